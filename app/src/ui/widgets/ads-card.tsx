@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { Ads } from '../../models';
+import { navigatorKey } from '../../globals';
+import { NetworkImage } from './network-image';
+
+// The route name as a literal: importing the route table here would make an import cycle.
+const SPECIFIC_AD_ROUTE = '/series/specific_ad';
+
+export interface AdsCardProps {
+  ads: Ads;
+}
+
+/** An advertisement in a list; opens the ad page with the record. */
+export function AdsCard({ ads }: AdsCardProps) {
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        aspectRatio: '2 / 1',
+        px: '10px',
+        py: '5px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <ButtonBase
+        aria-label={ads.title ? `Реклама: ${ads.title}` : 'Реклама'}
+        onClick={() => void navigatorKey.pushNamed(SPECIFIC_AD_ROUTE, ads)}
+        sx={{
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          borderRadius: '10px',
+          overflow: 'hidden',
+          bgcolor: '#000',
+          textAlign: 'left',
+        }}
+      >
+        <NetworkImage
+          src={ads.preview ?? undefined}
+          transitionTag={'ad.cover.' + String(ads.id)}
+          fit="cover"
+        />
+        <Box
+          component="span"
+          sx={{
+            position: 'absolute',
+            top: '5px',
+            left: '5px',
+            px: '5px',
+            py: '2px',
+            borderRadius: '5px',
+            bgcolor: 'rgba(255,255,255,0.38)',
+            color: '#000',
+            fontSize: 14,
+          }}
+        >
+          Реклама
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}

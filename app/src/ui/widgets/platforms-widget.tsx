@@ -1,0 +1,108 @@
+import Box from '@mui/material/Box';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ErrorIcon from '@mui/icons-material/Error';
+import { useTheme } from '@mui/material/styles';
+import type { Platform } from '../../models';
+import { formatRuLongDate, parseDateTime } from '../../models/base/date-time';
+import { apiRootAddress } from '../../config';
+import { NetworkImage } from './network-image';
+
+/** Logo address: platform logos come as paths on the API server's root. */
+export function platformLogoAddress(platform: Platform): string | undefined {
+  return platform.logoPath ? apiRootAddress() + platform.logoPath : undefined;
+}
+
+/** The release date on one platform in the long "ru" form; empty when the text is unreadable. */
+export function platformReleaseDateText(platform: Platform): string {
+  const date = parseDateTime(platform.datePlatformRelease);
+  return date === undefined ? '' : formatRuLongDate(date);
+}
+
+// Tooltips open on a long press on touch screens, on hover with a mouse.
+const TOUCH_DELAY = 500;
+
+export interface PlatformsProps {
+  platforms?: Platform[] | null;
+}
+
+/** The platforms side by side, each logo in a dark circle. */
+export function PlatformsRow({ platforms }: PlatformsProps) {
+  if (!platforms || platforms.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'row' }}>
+      {platforms.map((platform, index) => {
+        const errorIcon = <ErrorIcon sx={{ width: 20, height: 20, color: '#fff' }} />;
+        return (
+          <Tooltip
+            key={platform.id ?? `i${index}`}
+            title={platform.name ?? ''}
+            enterTouchDelay={TOUCH_DELAY}
+          >
+            <Box
+              aria-label={platform.name ?? undefined}
+              role="img"
+              sx={{
+                width: 30,
+                height: 30,
+                mx: '1px',
+                p: '5px',
+                boxSizing: 'border-box',
+                borderRadius: '50%',
+                bgcolor: 'rgba(0,0,0,0.38)',
+                flex: 'none',
+              }}
+            >
+              <NetworkImage
+                src={platformLogoAddress(platform)}
+                fit="contain"
+                placeholder={errorIcon}
+                errorView={errorIcon}
+              />
+            </Box>
+          </Tooltip>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The platforms one under the other, each with its own release date. */
+export function PlatformsColumn({ platforms }: PlatformsProps) {
+  const textColor = useTheme().palette.text.primary;
+  if (!platforms || platforms.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {platforms.map((platform, index) => {
+        const errorIcon = <ErrorIcon sx={{ width: 20, height: 20, color: textColor }} />;
+        return (
+          <Tooltip
+            key={platform.id ?? `i${index}`}
+            title={platform.name ?? ''}
+            enterTouchDelay={TOUCH_DELAY}
+            placement="bottom-start"
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', py: '10px' }}>
+              <Box
+                role="img"
+                aria-label={platform.name ?? undefined}
+                sx={{ width: 20, height: 20, flex: 'none' }}
+              >
+                <NetworkImage
+                  src={platformLogoAddress(platform)}
+                  fit="contain"
+                  tint={textColor}
+                  placeholder={errorIcon}
+                  errorView={errorIcon}
+                />
+              </Box>
+              <Typography sx={{ ml: '20px', fontSize: 15 }}>
+                {platformReleaseDateText(platform)}
+              </Typography>
+            </Box>
+          </Tooltip>
+        );
+      })}
+    </Box>
+  );
+}

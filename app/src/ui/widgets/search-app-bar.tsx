@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import { SliverHeaderFrame } from './sliver-header';
+import { MenuButton } from './simple-app-bar';
+
+export const SEARCH_APP_BAR_HEIGHT = 75;
+
+/** What a header with a search field needs from its owner (the field's text is owned there). */
+export interface SearchRowProps {
+  title: string;
+  hint: string;
+  onMenu: () => void;
+  searchText: string;
+  onSearchTextChange: (text: string) => void;
+  isSearch: boolean;
+  onSearch: () => void;
+  onClear: () => void;
+}
+
+/** Menu button, then the title and magnifier, or in search mode the field and the cross. */
+export function SearchRow({
+  title,
+  hint,
+  onMenu,
+  searchText,
+  onSearchTextChange,
+  isSearch,
+  onSearch,
+  onClear,
+}: SearchRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', minHeight: 48 }}>
+      <MenuButton onMenu={onMenu} />
+      {isSearch ? (
+        <TextField
+          variant="filled"
+          hiddenLabel
+          size="small"
+          autoFocus
+          placeholder={hint}
+          value={searchText}
+          onChange={(event) => onSearchTextChange(event.target.value)}
+          sx={{ flex: 1, mx: '4px' }}
+          slotProps={{
+            input: { disableUnderline: true, sx: { borderRadius: '4px' } },
+            htmlInput: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' },
+          }}
+        />
+      ) : (
+        <Typography component="h1" noWrap sx={{ fontSize: 20, ml: '8px', flex: 1 }}>
+          {title}
+        </Typography>
+      )}
+      {isSearch ? (
+        <IconButton aria-label="Очистить поиск" onClick={onClear} color="inherit">
+          <ClearIcon />
+        </IconButton>
+      ) : (
+        <IconButton aria-label="Поиск" onClick={onSearch} color="inherit">
+          <SearchIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+export interface SearchSliverAppBarProps extends Omit<SearchRowProps, 'hint'> {
+  hint?: string;
+  shrinkOffset?: number;
+}
+
+/** Header of the series page: title or search field. */
+export function SearchSliverAppBar({
+  shrinkOffset,
+  hint = 'Поиск по сериям',
+  ...row
+}: SearchSliverAppBarProps) {
+  return (
+    <SliverHeaderFrame fullHeight={SEARCH_APP_BAR_HEIGHT} shrinkOffset={shrinkOffset}>
+      <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+        <Box sx={{ flex: 1 }}>
+          <SearchRow hint={hint} {...row} />
+        </Box>
+      </Box>
+    </SliverHeaderFrame>
+  );
+}
