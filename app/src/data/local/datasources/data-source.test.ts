@@ -1,0 +1,252 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Comment, Game, Genre, News, NewsSource, Platform, User } from '../../../models';
+import { openDatabase, type AppDatabase } from './app-database';
+import { DataSource } from './data-source';
+
+let counter = 0;
+const opened: AppDatabase[] = [];
+
+async function freshDataSource(name = `data-source-${++counter}`): Promise<DataSource> {
+  const db = openDatabase({ name });
+  opened.push(await db);
+  return new DataSource(db);
+}
+
+afterEach(async () => {
+  for (const db of opened.splice(0)) {
+    db.close();
+    await db.delete();
+  }
+});
+
+function platform(id: number, name = `Платформа ${id}`): Platform {
+  return Object.assign(new Platform(), { id, name, datePlatformRelease: '2026-01-01 00:00:00' });
+}
+
+function genre(id: number, name = `Жанр ${id}`): Genre {
+  return Object.assign(new Genre(), { id, name });
+}
+
+function game(id: number, fields: Partial<Game> = {}): Game {
+  return Object.assign(new Game(), { id, title: `Игра ${id}`, ...fields });
+}
+
+function source(id: number, name: string): NewsSource {
+  return Object.assign(new NewsSource(), { id, name, url: `https://example.org/${id}` });
+}
+
+function newsItem(id: number, rss: string): News {
+  return Object.assign(new News(), { id, title: `Новость ${id}`, rss });
+}
+
+function user(id: number, username: string): User {
+  return Object.assign(new User(), { id, username, email: `${username}@example.org` });
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const ids = (list: { id?: number }[] | undefined) => list?.map((item) => item.id);
+
+describe('DataSource on a first start', () => {
+  it('gives no result for paged queries and catalogue lists, empty lists for the rest', async () => {
+    const ds = await freshDataSource();
+    expect(await ds.getGames({ page: 1, perPage: 20 })).toBeUndefined();
+    expect(await ds.getNews({ page: 1, perPage: 20 })).toBeUndefined();
+    expect(await ds.getSeries({ page: 1, perPage: 20 })).toBeUndefined();
+    expect(await ds.getDiscounts({ page: 1, perPage: 20 })).toBeUndefined();
+    expect(await ds.getGenres()).toBeUndefined();
+    expect(await ds.getPlatforms()).toBeUndefined();
+    expect(await ds.getNewsSources()).toBeUndefined();
+    expect(await ds.getVideoNewsSources()).toBeUndefined();
+    expect(await ds.getUser()).toBeUndefined();
+    expect(await ds.getAds()).toEqual([]);
+    expect(await ds.getGenresFilter()).toEqual([]);
+    expect(await ds.getPlatformsFilter()).toEqual([]);
+    expect(await ds.getNewsSourcesFilter()).toEqual([]);
+    expect(await ds.getVideoNewsSourcesFilter()).toEqual([]);
+  });
+});
+
+describe('DataSource paged queries', () => {
+  it('pages games by id whatever the order they were written in', async () => {
+    const ds = await freshDataSource();
+    await ds.insertGames(range(13, 25).map((id) => game(id)));
+    await ds.insertGames(
+      range(1, 12)
+        .reverse()
+        .map((id) => game(id)),
+    );
+
+    expect(ids(await ds.getGames({ page: 1, perPage: 20 }))).toEqual(range(1, 20));
+    expect(ids(await ds.getGames({ page: 2, perPage: 20 }))).toEqual(range(21, 25));
+    // Past the end: an empty page, not "no result".
+    expect(await ds.getGames({ page: 3, perPage: 20 })).toEqual([]);
+  });
+
+  it('pages before filtering, so a match on page 2 is not on page 1', async () => {
+    const ds = await freshDataSource();
+    await ds.insertGames([
+      ...range(1, 24).map((id) => game(id)),
+      game(25, { title: 'Halo Infinite' }),
+    ]);
+
+    expect(await ds.getGames({ page: 1, perPage: 20, title: 'Halo' })).toEqual([]);
+    expect(ids(await ds.getGames({ page: 2, perPage: 20, title: 'Halo' }))).toEqual([25]);
+  });
+
+  it('compares the title case-sensitively and ignores the mode', async () => {
+    const ds = await freshDataSource();
+    await ds.insertGames([game(1, { title: 'DOOM Eternal' }), game(2, { title: 'Doom 64' })]);
+
+    expect(ids(await ds.getGames({ page: 1, perPage: 20, title: 'doom' }))).toEqual([]);
+    expect(ids(await ds.getGames({ page: 1, perPage: 20, title: 'DOOM' }))).toEqual([1]);
+    expect(ids(await ds.getGames({ page: 1, perPage: 20, mode: 'future' }))).toEqual([1, 2]);
+  });
+
+  it.each([
+    {
+      name: 'one of two selected platforms',
+      platforms: [1, 9],
+      genres: undefined,
+      expected: [1, 2],
+    },
+    { name: 'a platform none carries', platforms: [9], genres: undefined, expected: [] },
+    { name: 'a selected genre', platforms: undefined, genres: [5], expected: [1] },
+    { name: 'platform and genre together', platforms: [2], genres: [6], expected: [2] },
+    { name: 'platform of one, genre of another', platforms: [1], genres: [6], expected: [2] },
+    { name: 'nothing selected', platforms: undefined, genres: undefined, expected: [1, 2, 3] },
+  ])('keeps games carrying $name', async ({ platforms, genres, expected }) => {
+    const ds = await freshDataSource();
+    await ds.insertGames([
+      game(1, { gamePlatformReleases: [platform(1)], gameGenres: [genre(5)] }),
+      game(2, { gamePlatformReleases: [platform(1), platform(2)], gameGenres: [genre(6)] }),
+      // No lists at all: matches no given filter.
+      game(3),
+    ]);
+    const result = await ds.getGames({
+      page: 1,
+      perPage: 20,
+      platforms: platforms?.map((id) => platform(id, 'другое имя')),
+      genres: genres?.map((id) => genre(id, 'другое имя')),
+    });
+    expect(ids(result)).toEqual(expected);
+  });
+
+  it('keeps news whose rss is exactly the name of a selected source', async () => {
+    const ds = await freshDataSource();
+    await ds.insertNews([newsItem(1, 'A'), newsItem(2, 'AB'), newsItem(3, 'a'), newsItem(4, 'B')]);
+
+    expect(ids(await ds.getNews({ page: 1, perPage: 20, sources: [source(7, 'A')] }))).toEqual([1]);
+    expect(ids(await ds.getNews({ page: 1, perPage: 20 }))).toEqual([1, 2, 3, 4]);
+  });
+
+  it('decodes only the records of the requested page', async () => {
+    const ds = await freshDataSource();
+    await ds.insertGames(range(1, 100).map((id) => game(id)));
+    const decode = vi.spyOn(Game, 'fromJson');
+    try {
+      expect(ids(await ds.getGames({ page: 3, perPage: 20 }))).toEqual(range(41, 60));
+      expect(decode).toHaveBeenCalledTimes(20);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+});
+
+describe('DataSource writers', () => {
+  it('upsert replaces a stored game whole', async () => {
+    const ds = await freshDataSource();
+    const comment = Object.assign(new Comment(), { id: 1, message: 'Жду!' });
+    await ds.insertGames([game(7, { title: 'Старое', comments: [comment] })]);
+    await ds.insertGames([game(7, { title: 'Новое' })]);
+
+    const [stored] = (await ds.getGames({ page: 1, perPage: 20 })) ?? [];
+    expect(stored.title).toBe('Новое');
+    expect(stored.comments).toBeUndefined();
+  });
+
+  it('replace keeps list order and leaves only the last list', async () => {
+    const ds = await freshDataSource();
+    await ds.insertGenres([genre(3), genre(1), genre(2)]);
+    await ds.insertGenres([genre(2), genre(3), genre(1)]);
+    expect(ids(await ds.getGenres())).toEqual([2, 3, 1]);
+  });
+
+  it('an empty selection empties the saved filter', async () => {
+    const ds = await freshDataSource();
+    await ds.insertPlatformsFilter([platform(1), platform(2)]);
+    await ds.insertPlatformsFilter([]);
+    expect(await ds.getPlatformsFilter()).toEqual([]);
+  });
+
+  it('a replace that fails keeps the old content', async () => {
+    const ds = await freshDataSource();
+    await ds.insertGenresFilter([genre(1), genre(2)]);
+    // A function cannot be stored: the add fails after the delete.
+    const broken = Object.assign(genre(3), { toJson: () => ({ id: 3, name: () => 'x' }) });
+
+    await expect(ds.insertGenresFilter([genre(4), broken])).rejects.toThrow();
+    expect(ids(await ds.getGenresFilter())).toEqual([1, 2]);
+  });
+
+  it('readers during a replace see the old or the new list, never an empty one', async () => {
+    const ds = await freshDataSource();
+    await ds.insertPlatforms([platform(1), platform(2)]);
+
+    const writes = [
+      ds.insertPlatforms([platform(3)]),
+      ds.insertPlatforms([platform(4), platform(5)]),
+    ];
+    const reads = [ds.getPlatforms(), ds.getPlatforms(), ds.getPlatforms()];
+    await Promise.all(writes);
+    for (const read of await Promise.all(reads)) {
+      expect([[1, 2], [3], [4, 5]]).toContainEqual(ids(read));
+    }
+    expect(ids(await ds.getPlatforms())).toEqual([4, 5]);
+  });
+
+  it('a fetched source list leaves the saved selection as it was, across restarts', async () => {
+    const name = `data-source-${++counter}`;
+    const first = await freshDataSource(name);
+    await first.insertNewsSourcesFilter([source(2, 'Игромания')]);
+    await first.insertVideoNewsSourcesFilter([source(9, 'Канал')]);
+    await first.insertNewsSources([source(1, 'StopGame'), source(2, 'Игромания')]);
+    await first.insertVideoNewsSources([source(8, 'Другой'), source(9, 'Канал')]);
+
+    opened.pop()?.close();
+    const second = await freshDataSource(name);
+    expect(ids(await second.getNewsSourcesFilter())).toEqual([2]);
+    expect(ids(await second.getVideoNewsSourcesFilter())).toEqual([9]);
+    expect(ids(await second.getNewsSources())).toEqual([1, 2]);
+    expect(ids(await second.getVideoNewsSources())).toEqual([8, 9]);
+  });
+
+  it('keeps one user: the last one inserted, until removed', async () => {
+    const ds = await freshDataSource();
+    await ds.insertUser(user(1, 'first'));
+    await ds.insertUser(user(1, 'second'));
+    expect((await ds.getUser())?.username).toBe('second');
+
+    await ds.removeUser();
+    expect(await ds.getUser()).toBeUndefined();
+  });
+});
+
+describe('DataSource without a usable IndexedDB', () => {
+  it('fails every operation with the opening error', async () => {
+    const refusing = {
+      open() {
+        throw new DOMException('storage is blocked', 'SecurityError');
+      },
+      deleteDatabase: () => indexedDB.deleteDatabase('unused'),
+      cmp: (a: unknown, b: unknown) => indexedDB.cmp(a, b),
+      databases: async () => [],
+    } as unknown as IDBFactory;
+    const ds = new DataSource(openDatabase({ name: 'refused', indexedDB: refusing }));
+
+    await expect(ds.getGames({ page: 1, perPage: 20 })).rejects.toThrow(/blocked/);
+    await expect(ds.insertGames([game(1)])).rejects.toThrow(/blocked/);
+    await expect(ds.getGenresFilter()).rejects.toThrow(/blocked/);
+    await expect(ds.removeUser()).rejects.toThrow(/blocked/);
+  });
+});

@@ -1,0 +1,305 @@
+import type { Table } from 'dexie';
+import {
+  Ads,
+  Discount,
+  Game,
+  Genre,
+  News,
+  NewsSource,
+  Platform,
+  Series,
+  User,
+} from '../../../models';
+import type { HasId } from '../../../models/base/id-collection';
+import type { AppDatabase, CollectionName, StoredMap } from './app-database';
+
+type Decoder<T> = (json: unknown) => T;
+
+interface Encodable {
+  toJson(): StoredMap;
+}
+
+export interface GamesQuery {
+  page: number;
+  perPage: number;
+  title?: string;
+  platforms?: Iterable<Platform>;
+  genres?: Iterable<Genre>;
+  /** Not applied: the cache holds released and coming games together. */
+  mode?: string;
+  /** Never given by the callers; not applied. */
+  series?: unknown;
+}
+
+export interface NewsQuery {
+  page: number;
+  perPage: number;
+  sources?: Iterable<NewsSource>;
+}
+
+export interface SeriesQuery {
+  page: number;
+  perPage: number;
+  seriesName?: string;
+}
+
+export interface PageQuery {
+  page: number;
+  perPage: number;
+}
+
+// Same key rule as IdCollection: records without an id all share one key.
+function idKey(item: HasId): number {
+  return item.id ?? Number.NaN;
+}
+
+function idSet(items: Iterable<HasId> | undefined): Set<number> | undefined {
+  if (items === undefined) return undefined;
+  const ids = new Set<number>();
+  for (const item of items) ids.add(idKey(item));
+  return ids;
+}
+
+/** At least one entry of `list` is selected; an absent list matches no given filter. */
+function carriesAny(list: HasId[] | undefined, selected: Set<number>): boolean {
+  return list !== undefined && list.some((item) => selected.has(idKey(item)));
+}
+
+/**
+ * The only access to the local cache database. Every operation waits for the database that is
+ * still being opened when this object is made; if it cannot be opened, every operation fails
+ * with the opening error.
+ *
+ * Paged readers complete with `undefined` ("no result") when the collection is empty, and with a
+ * list (possibly empty) otherwise. Paging comes before filtering: the filters only see the
+ * requested page of the whole collection in key order.
+ */
+export class DataSource {
+  private readonly _database: Promise<AppDatabase>;
+
+  constructor(database: Promise<AppDatabase>) {
+    this._database = database;
+    // Failures surface through the operations that wait for it, not as an unhandled rejection.
+    database.catch(() => undefined);
+  }
+
+  // ---- writers: upsert by id --------------------------------------------------------------
+
+  insertGames(games: Game[]): Promise<void> {
+    return this._upsert('games_db', games);
+  }
+
+  insertNews(news: News[]): Promise<void> {
+    return this._upsert('news_db', news);
+  }
+
+  insertSeries(series: Series[]): Promise<void> {
+    return this._upsert('series_db', series);
+  }
+
+  insertDiscounts(discounts: Discount[]): Promise<void> {
+    return this._upsert('discounts_db', discounts);
+  }
+
+  // ---- writers: replace the whole collection ----------------------------------------------
+
+  insertGenres(genres: Genre[]): Promise<void> {
+    return this._replace('genres_db', genres);
+  }
+
+  insertPlatforms(platforms: Platform[]): Promise<void> {
+    return this._replace('platforms_db', platforms);
+  }
+
+  insertAds(ads: Ads[]): Promise<void> {
+    return this._replace('ads_db', ads);
+  }
+
+  insertGenresFilter(genres: Genre[]): Promise<void> {
+    return this._replace('genres_filter_db', genres);
+  }
+
+  insertPlatformsFilter(platforms: Platform[]): Promise<void> {
+    return this._replace('platforms_filter_db', platforms);
+  }
+
+  insertNewsSourcesFilter(sources: NewsSource[]): Promise<void> {
+    return this._replace('news_sources_filter_db', sources);
+  }
+
+  insertVideoNewsSourcesFilter(sources: NewsSource[]): Promise<void> {
+    return this._replace('video_news_sources_filter_db', sources);
+  }
+
+  /** The fetched news-source list; the saved selection stays in its own collection. */
+  insertNewsSources(sources: NewsSource[]): Promise<void> {
+    return this._replace('news_sources_db', sources);
+  }
+
+  /** The fetched video-channel list; the saved selection stays in its own collection. */
+  insertVideoNewsSources(sources: NewsSource[]): Promise<void> {
+    return this._replace('video_news_sources_db', sources);
+  }
+
+  insertUser(user: User): Promise<void> {
+    return this._replace('user_db', [user]);
+  }
+
+  async removeUser(): Promise<void> {
+    const db = await this._database;
+    await db.collection('user_db').clear();
+  }
+
+  // ---- paged readers ----------------------------------------------------------------------
+
+  async getGames(query: GamesQuery): Promise<Game[] | undefined> {
+    const page = await this._readPage('games_db', query, Game.fromJson);
+    if (page === undefined) return undefined;
+    const { title } = query;
+    const platforms = idSet(query.platforms);
+    const genres = idSet(query.genres);
+    return page.filter(
+      (game) =>
+        (title === undefined || (game.title !== undefined && game.title.includes(title))) &&
+        (platforms === undefined || carriesAny(game.gamePlatformReleases, platforms)) &&
+        (genres === undefined || carriesAny(game.gameGenres, genres)),
+    );
+  }
+
+  async getNews(query: NewsQuery): Promise<News[] | undefined> {
+    const page = await this._readPage('news_db', query, News.fromJson);
+    if (page === undefined || query.sources === undefined) return page;
+    const names = new Set<string>();
+    for (const source of query.sources) if (source.name !== undefined) names.add(source.name);
+    return page.filter((item) => item.rss !== undefined && names.has(item.rss));
+  }
+
+  async getSeries(query: SeriesQuery): Promise<Series[] | undefined> {
+    const page = await this._readPage('series_db', query, Series.fromJson);
+    const { seriesName } = query;
+    if (page === undefined || seriesName === undefined) return page;
+    return page.filter(
+      (series) => series.seriesName !== undefined && series.seriesName.includes(seriesName),
+    );
+  }
+
+  getDiscounts(query: PageQuery): Promise<Discount[] | undefined> {
+    return this._readPage('discounts_db', query, Discount.fromJson);
+  }
+
+  // ---- whole-collection readers -----------------------------------------------------------
+
+  getGenres(): Promise<Genre[] | undefined> {
+    return this._readAllOrNone('genres_db', Genre.fromJson);
+  }
+
+  getPlatforms(): Promise<Platform[] | undefined> {
+    return this._readAllOrNone('platforms_db', Platform.fromJson);
+  }
+
+  getNewsSources(): Promise<NewsSource[] | undefined> {
+    return this._readAllOrNone('news_sources_db', NewsSource.fromJson);
+  }
+
+  getVideoNewsSources(): Promise<NewsSource[] | undefined> {
+    return this._readAllOrNone('video_news_sources_db', NewsSource.fromJson);
+  }
+
+  getAds(): Promise<Ads[]> {
+    return this._readAll('ads_db', Ads.fromJson);
+  }
+
+  getGenresFilter(): Promise<Genre[]> {
+    return this._readAll('genres_filter_db', Genre.fromJson);
+  }
+
+  getPlatformsFilter(): Promise<Platform[]> {
+    return this._readAll('platforms_filter_db', Platform.fromJson);
+  }
+
+  getNewsSourcesFilter(): Promise<NewsSource[]> {
+    return this._readAll('news_sources_filter_db', NewsSource.fromJson);
+  }
+
+  getVideoNewsSourcesFilter(): Promise<NewsSource[]> {
+    return this._readAll('video_news_sources_filter_db', NewsSource.fromJson);
+  }
+
+  async getUser(): Promise<User | undefined> {
+    const db = await this._database;
+    const first = await db.collection('user_db').toCollection().first();
+    return first === undefined ? undefined : User.fromJson(first);
+  }
+
+  // ---- internals --------------------------------------------------------------------------
+
+  private async _upsert(name: CollectionName, records: Encodable[]): Promise<void> {
+    // The map carries "id", which is the key of these collections.
+    const maps = records.map((record) => record.toJson());
+    const db = await this._database;
+    if (maps.length > 0) await db.collection(name).bulkPut(maps);
+  }
+
+  /**
+   * Delete then add, in one transaction: a failure part-way leaves the old content, and a
+   * reader running alongside sees the old or the new content, never an empty collection.
+   */
+  private async _replace(name: CollectionName, records: Encodable[]): Promise<void> {
+    const maps = records.map((record) => record.toJson());
+    const db = await this._database;
+    const table = db.collection(name);
+    await db.transaction('rw', table, async () => {
+      await table.clear();
+      if (maps.length > 0) await table.bulkAdd(maps);
+    });
+  }
+
+  /**
+   * Reads one page in key order without touching the rest of the collection: a key-only
+   * cursor skips to the page, then only the page's values are fetched and decoded.
+   */
+  private async _readPage<T>(
+    name: CollectionName,
+    { page, perPage }: PageQuery,
+    decode: Decoder<T>,
+  ): Promise<T[] | undefined> {
+    const db = await this._database;
+    const table = db.collection(name);
+    const maps = await db.transaction('r', table, () => readPageMaps(table, page, perPage));
+    return maps === undefined ? undefined : maps.map(decode);
+  }
+
+  private async _readAll<T>(name: CollectionName, decode: Decoder<T>): Promise<T[]> {
+    const db = await this._database;
+    const maps = await db.collection(name).toArray();
+    return maps.map(decode);
+  }
+
+  private async _readAllOrNone<T>(
+    name: CollectionName,
+    decode: Decoder<T>,
+  ): Promise<T[] | undefined> {
+    const list = await this._readAll(name, decode);
+    return list.length === 0 ? undefined : list;
+  }
+}
+
+async function readPageMaps(
+  table: Table<StoredMap, number>,
+  page: number,
+  perPage: number,
+): Promise<StoredMap[] | undefined> {
+  const offset = Math.max(0, (page - 1) * perPage);
+  const keys =
+    perPage > 0 ? await table.toCollection().offset(offset).limit(perPage).primaryKeys() : [];
+  if (keys.length === 0) {
+    const any = await table.toCollection().limit(1).primaryKeys();
+    return any.length === 0 ? undefined : [];
+  }
+  // Keys are unique and ascending, so the closed range between the first and the last key of
+  // the page holds exactly the page.
+  return table
+    .where(':id')
+    .between(keys[0], keys[keys.length - 1], true, true)
+    .toArray();
+}
