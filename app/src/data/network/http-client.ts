@@ -1,0 +1,104 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+import { config } from '../../config';
+import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
+import { HeadersInterceptor } from './interceptors/headers-interceptor';
+import { LogInterceptor } from './interceptors/log-interceptor';
+import { serializeQuery } from './query-string';
+
+export const HTTP_TIMEOUT_MS = 15000;
+
+/** Texts a person sees for failures of the HTTP client itself. */
+export const HttpErrorTexts = {
+  noConnection: 'Нет соединения с сервером',
+  timeout: 'Сервер не ответил вовремя',
+  serverError: (status: number) => `Ошибка сервера (${status})`,
+  badResponse: 'Сервер прислал непонятный ответ',
+  canceled: 'Запрос отменён',
+} as const;
+
+function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {
+  const raw = AxiosHeaders.from((headers ?? {}) as AxiosHeaders).getContentType();
+  const mediaType = String(raw ?? '').split(';')[0].trim().toLowerCase();
+  return /(^|\/|\+)json$/.test(mediaType);
+}
+
+/**
+ * The decoded body: the JSON value when the answer says it is JSON and is not empty,
+ * otherwise the body's text (so an empty body gives "").
+ */
+export function decodeBody(
+  text: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): unknown {
+  if (typeof text !== 'string') return text;
+  if (text.trim() === '' || !isJsonContentType(headers)) return text;
+  return JSON.parse(text);
+}
+
+/** Puts our Russian wording on the client's own errors; they stay AxiosErrors. */
+export function describeHttpError(error: AxiosError): string {
+  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return HttpErrorTexts.canceled;
+  const status = error.response?.status;
+  if (status !== undefined && (status < 200 || status > 299)) return HttpErrorTexts.serverError(status);
+  if (status !== undefined) return HttpErrorTexts.badResponse;
+  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+    return HttpErrorTexts.timeout;
+  }
+  return HttpErrorTexts.noConnection;
+}
+
+export interface HttpClientOptions {
+  baseUrl?: string;
+  timeoutMs?: number;
+}
+
+/**
+ * The one HTTP client: base address, 15 s time-out, our query-string form, the
+ * `Authorization` header and the traffic log.
+ */
+export function createHttpClient(
+  sharedPrefHelper: SharedPreferenceHelper,
+  options: HttpClientOptions = {},
+): AxiosInstance {
+  const client = axios.create({
+    baseURL: options.baseUrl ?? config.apiBaseUrl,
+    timeout: options.timeoutMs ?? HTTP_TIMEOUT_MS,
+    paramsSerializer: { serialize: (params) => serializeQuery(params) },
+    responseType: 'text',
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
+    transformResponse: [
+      function (this: InternalAxiosRequestConfig, data: unknown, headers: AxiosResponseHeaders, status?: number) {
+        try {
+          return decodeBody(data, headers);
+        } catch (e) {
+          // A broken error body must not hide the status; a broken success body fails.
+          if (status !== undefined && (status < 200 || status > 299)) return data;
+          throw AxiosError.from(e as Error, AxiosError.ERR_BAD_RESPONSE, this);
+        }
+      },
+    ],
+  });
+
+  const headers = new HeadersInterceptor(sharedPrefHelper);
+  const log = new LogInterceptor();
+  // Axios runs request interceptors last-added first: the header goes on, then the log sees it.
+  client.interceptors.request.use((request) => log.onRequest(request));
+  client.interceptors.request.use((request) => headers.onRequest(request));
+  // Response interceptors run in order: log the raw failure, then give it our wording.
+  client.interceptors.response.use(
+    (response) => log.onResponse(response),
+    (error: unknown) => log.onError(error),
+  );
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    if (axios.isAxiosError(error)) error.message = describeHttpError(error);
+    return Promise.reject(error);
+  });
+  return client;
+}
