@@ -1,0 +1,20 @@
+// The phone's back button: let the app pop a layer, and leave the app when nothing is left.
+import { Capacitor } from '@capacitor/core';
+
+/** `onBack` returns whether it handled the action. Returns a function that stops listening. */
+export function listenToHardwareBack(onBack: () => boolean): () => void {
+  if (!Capacitor.isNativePlatform()) return () => {};
+  let stopped = false;
+  let remove: (() => void) | undefined;
+  void import('@capacitor/app').then(async ({ App }) => {
+    const handle = await App.addListener('backButton', () => {
+      if (!onBack()) void App.exitApp();
+    });
+    if (stopped) void handle.remove();
+    else remove = () => void handle.remove();
+  });
+  return () => {
+    stopped = true;
+    remove?.();
+  };
+}

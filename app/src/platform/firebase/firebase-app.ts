@@ -1,0 +1,26 @@
+// Firebase core, loaded only when a Firebase config is compiled in (it is heavy and otherwise unused).
+import { Capacitor } from '@capacitor/core';
+import type { FirebaseApp } from 'firebase/app';
+import { config, hasFirebaseConfig } from '../../config';
+
+let app: Promise<FirebaseApp | undefined> | undefined;
+
+/** Initialises the web SDK once; phones initialise Firebase natively from their config files. */
+export function initFirebase(): Promise<FirebaseApp | undefined> {
+  if (!app) {
+    app = (async () => {
+      if (!hasFirebaseConfig() || Capacitor.isNativePlatform()) return undefined;
+      const { initializeApp } = await import('firebase/app');
+      const f = config.firebase;
+      return initializeApp({
+        apiKey: f.apiKey,
+        authDomain: f.authDomain,
+        projectId: f.projectId,
+        messagingSenderId: f.messagingSenderId,
+        appId: f.appId,
+        measurementId: f.measurementId,
+      });
+    })();
+  }
+  return app;
+}
