@@ -36,7 +36,10 @@ export function formatDateTime(date: Date): string {
 
 // Day number of a local calendar date, free of daylight-saving shifts.
 function dayNumber(date: Date): number {
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+  const utc = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years below 100 as they are.
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round(utc.getTime() / 86_400_000);
 }
 
 /**
@@ -58,15 +61,20 @@ const RELATIVE_CAPTIONS = new Map<number, string>([
 
 export const UNKNOWN_RELEASE_CAPTION = 'Не определена';
 
+// Formatted in UTC from the local calendar date, so the output never depends on which time
+// zone the formatter happened to resolve when it was created.
 const longDateFormat = new Intl.DateTimeFormat('ru', {
   year: 'numeric',
   month: 'long',
   day: 'numeric',
+  timeZone: 'UTC',
 });
 
-/** "5 марта 2025 г.": the "ru" long date (skeleton yMMMMd). */
+/** "5 марта 2025 г.": the "ru" long date (skeleton yMMMMd) of the local calendar date. */
 export function formatRuLongDate(date: Date): string {
-  return longDateFormat.format(date);
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return longDateFormat.format(utc);
 }
 
 /** The year alone (skeleton "y"), four digits. */
