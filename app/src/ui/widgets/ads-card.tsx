@@ -2,10 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Ads } from '../../models';
 import { navigatorKey } from '../../globals';
+import { RouteNames } from '../../constants/route-names';
 import { NetworkImage } from './network-image';
-
-// The route name as a literal: importing the route table here would make an import cycle.
-const SPECIFIC_AD_ROUTE = '/series/specific_ad';
 
 export interface AdsCardProps {
   ads: Ads;
@@ -25,7 +23,7 @@ export function AdsCard({ ads }: AdsCardProps) {
     >
       <ButtonBase
         aria-label={ads.title ? `Реклама: ${ads.title}` : 'Реклама'}
-        onClick={() => void navigatorKey.pushNamed(SPECIFIC_AD_ROUTE, ads)}
+        onClick={() => void navigatorKey.pushNamed(RouteNames.specificAd, ads)}
         sx={{
           position: 'relative',
           display: 'block',

@@ -3,14 +3,11 @@ import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { navigatorKey } from '../../globals';
+import { RouteNames } from '../../constants/route-names';
 import { SearchRow, type SearchRowProps } from './search-app-bar';
 import { SliverHeaderFrame } from './sliver-header';
 
 export const GAMES_APP_BAR_HEIGHT = 150;
-
-// Literals rather than the route table: importing it here would make an import cycle.
-const FILTERS_PLATFORMS_ROUTE = '/games/filters_platforms';
-const FILTERS_GENRES_ROUTE = '/games/filters_genres';
 
 export function platformsButtonLabel(count: number): string {
   return count === 0 ? 'Все платформы' : `Платформы ( ${count} )`;
@@ -44,11 +41,11 @@ export function GamesSliverAppBar({
       <Box sx={{ display: 'flex', gap: '10px', px: '10px', height: 39, alignItems: 'center' }}>
         <FilterButton
           label={platformsButtonLabel(selectedPlatformsCount)}
-          onClick={() => void navigatorKey.pushNamed(FILTERS_PLATFORMS_ROUTE)}
+          onClick={() => void navigatorKey.pushNamed(RouteNames.filtersPlatforms)}
         />
         <FilterButton
           label={genresButtonLabel(selectedGenresCount)}
-          onClick={() => void navigatorKey.pushNamed(FILTERS_GENRES_ROUTE)}
+          onClick={() => void navigatorKey.pushNamed(RouteNames.filtersGenres)}
         />
       </Box>
       <Tabs

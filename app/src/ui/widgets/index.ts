@@ -20,4 +20,3 @@ export {
   nextShrinkOffset,
   useSliverShrinkOffset,
 } from './sliver-header';
-export { transitionName } from './transition-name';

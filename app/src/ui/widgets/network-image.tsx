@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { transitionName } from './transition-name';
+import { heroName } from '../../utils/navigation/hero';
 
 type LoadState = 'loading' | 'loaded' | 'error';
 
@@ -76,7 +76,7 @@ export function NetworkImage({
             objectFit: fit,
             objectPosition: 'left top',
             opacity: load === 'loaded' && !tint ? 1 : 0,
-            viewTransitionName: transitionTag ? transitionName(transitionTag) : undefined,
+            viewTransitionName: transitionTag ? heroName(transitionTag) : undefined,
             ...imgStyle,
           }}
         />

@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import { Genre, Platform } from '../../../../models';
+import { navigatorKey } from '../../../../globals';
+import { GamesStore } from '../../../../stores/ui/games/games-store';
+import { useStore } from '../../../store-context';
+
+// A row's height: the name with 15 above and below, then the 2-unit divider.
+const ROW_HEIGHT = 50;
+const DIVIDER_HEIGHT = 2;
+
+interface FilterRecord {
+  id?: number;
+  name?: string;
+}
+
+export interface FilterListProps<T extends FilterRecord> {
+  title: string;
+  records: readonly T[];
+  /** The catch-all first row: a record without id. */
+  catchAll: T;
+  isSelected: (record: T) => boolean;
+  nothingSelected: boolean;
+  onCatchAll: () => void;
+  onToggle: (record: T) => void;
+  emptyText: string;
+  /** Shown instead of `emptyText` when the last load of the list failed. */
+  errorText: string;
+  loadFailed: boolean;
+}
+
+/** A filter page: the catch-all row, then one checkable row per record. */
+export const FilterList = observer(function FilterList<T extends FilterRecord>({
+  title,
+  records,
+  catchAll,
+  isSelected,
+  nothingSelected,
+  onCatchAll,
+  onToggle,
+  emptyText,
+  errorText,
+  loadFailed,
+}: FilterListProps<T>) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const count = records.length === 0 ? 0 : records.length + 1;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => ROW_HEIGHT + (index < count - 1 ? DIVIDER_HEIGHT : 0),
+    overscan: 5,
+    initialRect: { width: 390, height: 780 },
+  });
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="primary" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+          <IconButton
+            aria-label="Назад"
+            color="inherit"
+            edge="start"
+            onClick={() => navigatorKey.pop()}
+            sx={{ position: 'absolute', left: 16 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box ref={setScrollElement} sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+        {count === 0 ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography align="center">{loadFailed ? errorText : emptyText}</Typography>
+          </Box>
+        ) : (
+          <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const record = item.index === 0 ? catchAll : records[item.index - 1];
+              const checked = item.index === 0 ? nothingSelected : isSelected(record);
+              return (
+                <div
+                  key={item.index === 0 ? 'all' : `r${record.id ?? item.index}`}
+                  role="listitem"
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    height: item.size,
+                    transform: `translateY(${item.start}px)`,
+                  }}
+                >
+                  <FilterRow
+                    name={record.name ?? ''}
+                    checked={checked}
+                    onTap={() => (record.id === undefined ? onCatchAll() : onToggle(record))}
+                  />
+                  {item.index < count - 1 && (
+                    <Box sx={{ height: DIVIDER_HEIGHT, bgcolor: 'divider' }} />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </Box>
+    </Box>
+  );
+}) as <T extends FilterRecord>(props: FilterListProps<T>) => React.ReactElement;
+
+function FilterRow({ name, checked, onTap }: { name: string; checked: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={name}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        height: ROW_HEIGHT,
+        px: '20px',
+        display: 'flex',
+        justifyContent: 'space-between',
+        color: checked ? 'secondary.main' : 'text.primary',
+      }}
+    >
+      <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 16 }}>
+        {name}
+      </Typography>
+      {checked && <CheckIcon sx={{ color: 'secondary.main' }} />}
+    </ButtonBase>
+  );
+}
+
+function catchAllGenre(): Genre {
+  const genre = new Genre();
+  genre.name = 'Все жанры';
+  return genre;
+}
+
+function catchAllPlatform(): Platform {
+  const platform = new Platform();
+  platform.name = 'Все платформы';
+  return platform;
+}
+
+/** The genre filter of the release calendar. */
+export const GenresFilterScreen = observer(function GenresFilterScreen() {
+  const gamesStore = useStore(GamesStore);
+  const filters = gamesStore.gameFiltersStore;
+  const [catchAll] = useState(catchAllGenre);
+  return (
+    <FilterList
+      title="Жанры"
+      records={gamesStore.genres}
+      catchAll={catchAll}
+      isSelected={(genre) => filters.selectedGenres.has(genre)}
+      nothingSelected={filters.isGenresFiltersEmpty}
+      onCatchAll={() => void filters.clearGenresFilter()}
+      onToggle={(genre) => void filters.reverseGenre(genre)}
+      emptyText="Жанров не найдено"
+      errorText="Не удалось загрузить список жанров"
+      loadFailed={gamesStore.genresLoadFailed}
+    />
+  );
+});
+
+/** The platform filter of the release calendar. */
+export const PlatformsFilterScreen = observer(function PlatformsFilterScreen() {
+  const gamesStore = useStore(GamesStore);
+  const filters = gamesStore.gameFiltersStore;
+  const [catchAll] = useState(catchAllPlatform);
+  return (
+    <FilterList
+      title="Платформы"
+      records={gamesStore.platforms}
+      catchAll={catchAll}
+      isSelected={(platform) => filters.selectedPlatforms.has(platform)}
+      nothingSelected={filters.isPlatformsFiltersEmpty}
+      onCatchAll={() => void filters.clearPlatformsFilter()}
+      onToggle={(platform) => void filters.reversePlatform(platform)}
+      emptyText="Платформ не найдено"
+      errorText="Не удалось загрузить список платформ"
+      loadFailed={gamesStore.platformsLoadFailed}
+    />
+  );
+});

@@ -1,0 +1,235 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Ads, Game } from '../../../../models';
+import { navigatorKey } from '../../../../globals';
+import { RouteNames } from '../../../../constants/route-names';
+import { GamesStore } from '../../../../stores/ui/games/games-store';
+import { BaseStore } from '../../../../stores/ui/base-store';
+import { AdsStore } from '../../../../stores/ui/ads/ads-store';
+import { UserStore } from '../../../../stores/user/user-store';
+import { useStore } from '../../../store-context';
+import { AdsCard } from '../../../widgets/ads-card';
+import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/games-app-bar';
+import { LoadingView } from '../../../widgets/loading-widget';
+import { useSliverShrinkOffset } from '../../../widgets/sliver-header';
+import { GameCard } from './game-card';
+import { gameRowAt, gameRowCount } from './games-rows';
+
+/** Distance from the end of the list under which the next page is asked for. */
+export const PAGING_THRESHOLD = 500;
+
+export const EMPTY_GAMES_TEXT = 'Нет игр с указанными параметрами';
+export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
+
+/** The release calendar: two tabs of game cards under a header with search and filters. */
+export const GamesScreen = observer(function GamesScreen() {
+  const gamesStore = useStore(GamesStore);
+  const baseStore = useStore(BaseStore);
+  const adsStore = useStore(AdsStore);
+  const userStore = useStore(UserStore);
+  // The search field's own text (its controller); the store holds the search itself.
+  const [searchText, setSearchText] = useState('');
+
+  const search = gamesStore.gamesSearchStore;
+  const onSearchTextChange = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      search.setSearch(text.trim());
+    },
+    [search],
+  );
+  const onSearch = useCallback(() => search.setSearch(''), [search]);
+  const onClear = useCallback(() => {
+    search.setSearch(undefined);
+    // Emptying a field that held text is itself a change, so search mode stays on until the
+    // cross is pressed on an empty field.
+    if (searchText !== '') onSearchTextChange('');
+  }, [search, searchText, onSearchTextChange]);
+
+  if (gamesStore.loading) {
+    return (
+      <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
+        <LoadingView />
+      </Box>
+    );
+  }
+
+  const filters = gamesStore.gameFiltersStore;
+  const tabIndex = gamesStore.currentTabIndex;
+  const games = tabIndex === 1 ? gamesStore.comingGames : gamesStore.games;
+  const showAds = adsStore.ads.length > 0 && userStore.isAdsPossible;
+
+  return (
+    <GamesList
+      games={games}
+      tabIndex={tabIndex}
+      onTabChange={(index) => gamesStore.setCurrentTabIndex(index)}
+      showAds={showAds}
+      drawAd={() => adsStore.randomAds}
+      adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
+      loadFailed={gamesLoadFailed(gamesStore)}
+      onNearEnd={() => gamesStore.fetchNextGamesPage()}
+      onGameTap={(game) => {
+        gamesStore.setSelectedGame(game);
+        void navigatorKey.pushNamed(RouteNames.specificGame);
+      }}
+      header={(shrinkOffset, changeTab) => (
+        <GamesSliverAppBar
+          title="Календарь релизов"
+          onMenu={() => baseStore.setMenuExpand(true)}
+          searchText={searchText}
+          onSearchTextChange={onSearchTextChange}
+          isSearch={search.isSearchNotEmpty}
+          onSearch={onSearch}
+          onClear={onClear}
+          selectedGenresCount={filters.selectedGenres.size}
+          selectedPlatformsCount={filters.selectedPlatforms.size}
+          tabIndex={tabIndex}
+          onTabChange={changeTab}
+          shrinkOffset={shrinkOffset}
+        />
+      )}
+    />
+  );
+});
+
+/** Whether the last games request failed, so an empty list is an error rather than a result. */
+function gamesLoadFailed(gamesStore: GamesStore): boolean {
+  return gamesStore.lastLoadFailed;
+}
+
+export interface GamesListProps {
+  games: readonly Game[];
+  tabIndex: number;
+  onTabChange: (index: number) => void;
+  showAds: boolean;
+  drawAd: () => Ads;
+  adsKey: string;
+  loadFailed: boolean;
+  onNearEnd: () => void;
+  onGameTap: (game: Game) => void;
+  header: (shrinkOffset: number, onTabChange: (index: number) => void) => ReactNode;
+}
+
+export const GamesList = observer(function GamesList({
+  games,
+  tabIndex,
+  onTabChange,
+  showAds,
+  drawAd,
+  adsKey,
+  loadFailed,
+  onNearEnd,
+  onGameTap,
+  header,
+}: GamesListProps) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(390);
+  const shrinkOffset = useSliverShrinkOffset(scrollElement, GAMES_APP_BAR_HEIGHT);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    const update = () => {
+      if (scrollElement.clientWidth > 0) setWidth(scrollElement.clientWidth);
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const count = gameRowCount(games.length, showAds);
+  // A card's area is as wide as the list and half as high.
+  const rowHeight = width / 2;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (games.length === 0 && index === 0 ? 120 : rowHeight),
+    scrollMargin: GAMES_APP_BAR_HEIGHT,
+    overscan: 3,
+    initialRect: { width: 390, height: 844 },
+  });
+
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight, tabIndex, games.length === 0]);
+
+  const onScroll = () => {
+    if (!scrollElement) return;
+    const after = scrollElement.scrollHeight - scrollElement.scrollTop - scrollElement.clientHeight;
+    if (after < PAGING_THRESHOLD) onNearEnd();
+  };
+
+  const changeTab = (index: number) => {
+    if (scrollElement) scrollElement.scrollTop = 0;
+    onTabChange(index);
+  };
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={setScrollElement}
+      onScroll={onScroll}
+      data-testid="games-scroll"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.default',
+        boxSizing: 'border-box',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      {header(shrinkOffset, changeTab)}
+      <div
+        role="list"
+        aria-label={tabIndex === 1 ? 'Будущие' : 'Вышедшие'}
+        style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
+      >
+        {items.map((item) => {
+          const row = gameRowAt(games, item.index, showAds);
+          const key =
+            row.kind === 'game' ? `g${row.game.id ?? 'x'}-${row.gameIndex}` : row.kind;
+          return (
+            <div
+              key={key}
+              role="listitem"
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: item.size,
+                transform: `translateY(${item.start - GAMES_APP_BAR_HEIGHT}px)`,
+              }}
+            >
+              {row.kind === 'game' && <GameCard game={row.game} onTap={onGameTap} />}
+              {row.kind === 'ad' && <AdRow key={adsKey} drawAd={drawAd} />}
+              {row.kind === 'empty' && (
+                <Typography
+                  align="center"
+                  sx={{ py: '50px', color: 'rgba(0,0,0,0.38)' }}
+                >
+                  {loadFailed ? GAMES_LOAD_ERROR_TEXT : EMPTY_GAMES_TEXT}
+                </Typography>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+});
+
+/** The ad slot; it draws its ad once when it appears rather than on every scroll frame. */
+function AdRow({ drawAd }: { drawAd: () => Ads }) {
+  const [ads] = useState(drawAd);
+  return <AdsCard ads={ads} />;
+}
