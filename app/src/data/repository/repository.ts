@@ -1,0 +1,439 @@
+import axios from 'axios';
+import {
+  Ads,
+  AuthResult,
+  Discount,
+  DiscountsResponse,
+  FavoriteGamesResponse,
+  FavoriteSeriesResponse,
+  Game,
+  GamesResponse,
+  Genre,
+  LastAndComingAaaGamesResponse,
+  Meta,
+  News,
+  NewsResponse,
+  NewsSource,
+  Platform,
+  Series,
+  SeriesResponse,
+  User,
+  isJsonMap,
+  type UserUpdateValues,
+} from '../../models';
+import { debugLog } from '../../utils/logger';
+import type { DataSource } from '../local/datasources/data-source';
+import type { Api, DiscountsQuery, GamesQuery, NewsQuery, SeriesQuery } from '../network/api/api';
+import { CustomException } from '../network/exceptions/custom-exception';
+import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
+
+export interface GamesRequest extends GamesQuery {
+  /** Never given by the callers; not sent. */
+  series?: unknown;
+}
+
+export type NewsRequest = Omit<NewsQuery, 'orderBy'>;
+export type SeriesRequest = SeriesQuery;
+export type DiscountsRequest = DiscountsQuery;
+
+export interface LikedNewsRequest {
+  perPage?: number;
+  page?: number;
+}
+
+/** Shown when a rejected sign-in or sign-up names no reason. */
+export const AUTH_FAILED_TEXT = 'Не удалось выполнить вход';
+
+// Page size for an offline read when the caller gave none (the server's own default).
+const DEFAULT_PER_PAGE = 20;
+
+interface PagedResponse<T> {
+  data?: T[];
+  meta?: Meta;
+}
+
+/**
+ * The one data facade: server first, answers copied into the local cache, and the cache asked
+ * the same question when the server cannot answer.
+ */
+export class Repository {
+  constructor(
+    private readonly _api: Api,
+    private readonly _dataSource: DataSource,
+    private readonly _sharedPrefHelper: SharedPreferenceHelper,
+  ) {}
+
+  // ---- cached paged lists -----------------------------------------------------------------
+
+  getGames({
+    perPage,
+    page,
+    title,
+    platforms,
+    genres,
+    mode,
+  }: GamesRequest = {}): Promise<GamesResponse> {
+    return this._cachedPage<Game, GamesResponse>(
+      () => this._api.getGames({ perPage, page, title, platforms, genres, mode }),
+      (games) => this._dataSource.insertGames(games),
+      (cachePage, cachePerPage) =>
+        this._dataSource.getGames({
+          page: cachePage,
+          perPage: cachePerPage,
+          title,
+          platforms,
+          genres,
+          mode,
+        }),
+      () => new GamesResponse(),
+      { page, perPage },
+      'games',
+    );
+  }
+
+  getSeries({ perPage, page, seriesName }: SeriesRequest = {}): Promise<SeriesResponse> {
+    return this._cachedPage<Series, SeriesResponse>(
+      () => this._api.getSeries({ perPage, page, seriesName }),
+      (series) => this._dataSource.insertSeries(series),
+      (cachePage, cachePerPage) =>
+        this._dataSource.getSeries({ page: cachePage, perPage: cachePerPage, seriesName }),
+      () => new SeriesResponse(),
+      { page, perPage },
+      'series',
+    );
+  }
+
+  /** Offline, neither the type nor the search text is applied: both kinds share one cache. */
+  getNews({ perPage, page, title, sources, type }: NewsRequest = {}): Promise<NewsResponse> {
+    return this._cachedPage<News, NewsResponse>(
+      () => this._api.getNews({ perPage, page, title, sources, type }),
+      (news) => this._dataSource.insertNews(news),
+      (cachePage, cachePerPage) =>
+        this._dataSource.getNews({ page: cachePage, perPage: cachePerPage, sources }),
+      () => new NewsResponse(),
+      { page, perPage },
+      'news',
+    );
+  }
+
+  getDiscounts({ perPage, page }: DiscountsRequest = {}): Promise<DiscountsResponse> {
+    return this._cachedPage<Discount, DiscountsResponse>(
+      () => this._api.getDiscounts({ perPage, page }),
+      (discounts) => this._dataSource.insertDiscounts(discounts),
+      (cachePage, cachePerPage) =>
+        this._dataSource.getDiscounts({ page: cachePage, perPage: cachePerPage }),
+      () => new DiscountsResponse(),
+      { page, perPage },
+      'discounts',
+    );
+  }
+
+  // ---- cached whole lists -----------------------------------------------------------------
+
+  getGenres(): Promise<Genre[]> {
+    return this._cachedList(
+      () => this._api.getGenres(),
+      (list) => this._dataSource.insertGenres(list),
+      () => this._dataSource.getGenres(),
+      'genres',
+    );
+  }
+
+  getPlatforms(): Promise<Platform[]> {
+    return this._cachedList(
+      () => this._api.getPlatforms(),
+      (list) => this._dataSource.insertPlatforms(list),
+      () => this._dataSource.getPlatforms(),
+      'platforms',
+    );
+  }
+
+  getAds(): Promise<Ads[]> {
+    return this._cachedList(
+      () => this._api.getAds(),
+      (list) => this._dataSource.insertAds(list),
+      () => this._dataSource.getAds(),
+      'ads',
+    );
+  }
+
+  /** Cached apart from the saved source selection, which a fetch leaves alone. */
+  getNewsSources(): Promise<NewsSource[]> {
+    return this._cachedList(
+      () => this._api.getNewsSources(),
+      (list) => this._dataSource.insertNewsSources(list),
+      () => this._dataSource.getNewsSources(),
+      'news sources',
+    );
+  }
+
+  getVideoNewsSources(): Promise<NewsSource[]> {
+    return this._cachedList(
+      () => this._api.getVideoNewsSources(),
+      (list) => this._dataSource.insertVideoNewsSources(list),
+      () => this._dataSource.getVideoNewsSources(),
+      'video channels',
+    );
+  }
+
+  // ---- network only -----------------------------------------------------------------------
+
+  getLastAndComingAaaGames(): Promise<LastAndComingAaaGamesResponse> {
+    return this._api.getLastAndComingAaaGames();
+  }
+
+  getSpecificGame(id: number): Promise<Game> {
+    return this._api.getSpecificGame(id);
+  }
+
+  getSpecificSeries(id: number): Promise<Series> {
+    return this._api.getSpecificSeries(id);
+  }
+
+  getSpecificNews(id: number): Promise<News> {
+    return this._api.getSpecificNews(id);
+  }
+
+  getFavoriteGames(): Promise<FavoriteGamesResponse> {
+    return this._api.getFavoriteGames();
+  }
+
+  getFavoriteSeries(): Promise<FavoriteSeriesResponse> {
+    return this._api.getFavoriteSeries();
+  }
+
+  async getPersonalNews(): Promise<News[]> {
+    const response = await this._api.getPersonalNews();
+    return response.news ?? [];
+  }
+
+  getLikedNews({ perPage, page }: LikedNewsRequest = {}): Promise<NewsResponse> {
+    return this._api.getNews({ perPage, page, orderBy: 'likes' });
+  }
+
+  addFavorite(gameId: number): Promise<boolean> {
+    return this._api.addFavorite(gameId);
+  }
+
+  removeFavorite(gameId: number): Promise<boolean> {
+    return this._api.removeFavorite(gameId);
+  }
+
+  addFavoriteSeries(seriesId: number): Promise<boolean> {
+    return this._api.addFavoriteSeries(seriesId);
+  }
+
+  removeFavoriteSeries(seriesId: number): Promise<boolean> {
+    return this._api.removeFavoriteSeries(seriesId);
+  }
+
+  changeNewsLike(newsId: number): Promise<boolean> {
+    return this._api.changeNewsLike(newsId);
+  }
+
+  sendComment(gameId: number, message: string): Promise<boolean> {
+    return this._api.sendComment(gameId, message);
+  }
+
+  sendPushToken(token: string): Promise<boolean> {
+    return this._api.sendPushToken(token);
+  }
+
+  async updateUser(values: UserUpdateValues = {}): Promise<boolean> {
+    await this._api.updateUser(values);
+    return true;
+  }
+
+  // ---- session and profile ----------------------------------------------------------------
+
+  async login(email: string, password: string): Promise<AuthResult> {
+    const result = await this._authenticate(() => this._api.login(email, password));
+    const saving = this._saveToken(result);
+    // After a sign-in the server learns the device's push token; once the session token is
+    // saved, so the request carries it. Nobody waits for this or sees its outcome.
+    void saving
+      .then(() => this._sharedPrefHelper.pushToken)
+      .then((pushToken) => {
+        if (pushToken !== undefined && pushToken !== '') return this._api.sendPushToken(pushToken);
+      })
+      .catch((error: unknown) => debugLog('Repository: push token not sent after sign-in', error));
+    return result;
+  }
+
+  async register(email: string, password: string): Promise<AuthResult> {
+    const result = await this._authenticate(() => this._api.register(email, password));
+    void this._saveToken(result).catch((error: unknown) =>
+      debugLog('Repository: session token not saved', error),
+    );
+    return result;
+  }
+
+  /**
+   * Signs out on the phone only: the cached user goes, then the session token. The token goes
+   * even when the cache cannot be written (for instance when IndexedDB is unavailable), so
+   * signing out always works.
+   */
+  async logout(): Promise<void> {
+    try {
+      await this._dataSource.removeUser();
+    } catch (error) {
+      debugLog('Repository: cached user not removed at sign-out', error);
+    }
+    await this._sharedPrefHelper.removeAuthToken();
+  }
+
+  isLoggedIn(): Promise<boolean> {
+    return this._sharedPrefHelper.isLoggedIn;
+  }
+
+  async fetchUser(): Promise<User> {
+    let user: User;
+    try {
+      user = await this._api.getUser();
+    } catch (error) {
+      const cached = await this._dataSource.getUser();
+      if (cached !== undefined) return cached;
+      throw error;
+    }
+    this._writeInBackground(this._dataSource.insertUser(user), 'user');
+    return user;
+  }
+
+  // ---- saved filters and preferences ------------------------------------------------------
+
+  saveGenresFilter(genres: Genre[]): Genre[] {
+    this._writeInBackground(this._dataSource.insertGenresFilter(genres), 'genres filter');
+    return genres;
+  }
+
+  savePlatformsFilter(platforms: Platform[]): Platform[] {
+    this._writeInBackground(this._dataSource.insertPlatformsFilter(platforms), 'platforms filter');
+    return platforms;
+  }
+
+  saveNewsSourcesFilter(sources: NewsSource[]): NewsSource[] {
+    this._writeInBackground(
+      this._dataSource.insertNewsSourcesFilter(sources),
+      'news sources filter',
+    );
+    return sources;
+  }
+
+  saveVideoNewsSourcesFilter(sources: NewsSource[]): NewsSource[] {
+    this._writeInBackground(
+      this._dataSource.insertVideoNewsSourcesFilter(sources),
+      'video channels filter',
+    );
+    return sources;
+  }
+
+  getSavedGenresFilter(): Promise<Genre[]> {
+    return this._dataSource.getGenresFilter();
+  }
+
+  getSavedPlatformsFilter(): Promise<Platform[]> {
+    return this._dataSource.getPlatformsFilter();
+  }
+
+  getSavedNewsSourcesFilter(): Promise<NewsSource[]> {
+    return this._dataSource.getNewsSourcesFilter();
+  }
+
+  getSavedVideoNewsSourcesFilter(): Promise<NewsSource[]> {
+    return this._dataSource.getVideoNewsSourcesFilter();
+  }
+
+  getTheme(): Promise<string | undefined> {
+    return this._sharedPrefHelper.theme;
+  }
+
+  saveTheme(theme: string): Promise<boolean> {
+    return this._sharedPrefHelper.saveTheme(theme);
+  }
+
+  savePushToken(token: string): Promise<boolean> {
+    return this._sharedPrefHelper.savePushToken(token);
+  }
+
+  // ---- internals --------------------------------------------------------------------------
+
+  private async _cachedPage<T, R extends PagedResponse<T>>(
+    fetch: () => Promise<R>,
+    write: (list: T[]) => Promise<void>,
+    read: (page: number, perPage: number) => Promise<T[] | undefined>,
+    empty: () => R,
+    { page, perPage }: { page?: number; perPage?: number },
+    what: string,
+  ): Promise<R> {
+    let response: R;
+    try {
+      response = await fetch();
+    } catch (error) {
+      // A failing cache read replaces the server's error.
+      const cached = await read(page ?? 1, perPage ?? DEFAULT_PER_PAGE);
+      if (cached === undefined || cached.length === 0) throw error;
+      const offline = empty();
+      offline.data = cached;
+      offline.meta = new Meta();
+      offline.meta.currentPage = page;
+      offline.meta.perPage = perPage;
+      return offline;
+    }
+    if (response.data !== undefined) this._writeInBackground(write(response.data), what);
+    return response;
+  }
+
+  private async _cachedList<T>(
+    fetch: () => Promise<T[]>,
+    write: (list: T[]) => Promise<void>,
+    read: () => Promise<T[] | undefined>,
+    what: string,
+  ): Promise<T[]> {
+    let list: T[];
+    try {
+      list = await fetch();
+    } catch (error) {
+      const cached = await read();
+      if (cached === undefined || cached.length === 0) throw error;
+      return cached;
+    }
+    this._writeInBackground(write(list), what);
+    return list;
+  }
+
+  /** Cache writes are not waited for; a failing one only reaches the debug output. */
+  private _writeInBackground(write: Promise<void>, what: string): void {
+    write.catch((error: unknown) => debugLog(`Repository: cache write of ${what} failed`, error));
+  }
+
+  private _saveToken(result: AuthResult): Promise<void> {
+    // An answer without a token leaves the session as it was.
+    if (result.token === undefined) return Promise.resolve();
+    return this._sharedPrefHelper.saveAuthToken(result.token);
+  }
+
+  private async _authenticate(call: () => Promise<AuthResult>): Promise<AuthResult> {
+    try {
+      return await call();
+    } catch (error) {
+      if (axios.isAxiosError(error) && error.response?.status === 422) {
+        throw new CustomException(rejectionMessage(error.response.data));
+      }
+      throw error;
+    }
+  }
+}
+
+/** The server's error texts joined by single blanks; its `message` when it lists none. */
+function rejectionMessage(body: unknown): string {
+  if (!isJsonMap(body)) return AUTH_FAILED_TEXT;
+  let result: AuthResult;
+  try {
+    result = AuthResult.fromJson(body);
+  } catch {
+    return AUTH_FAILED_TEXT;
+  }
+  if (result.errors !== undefined && result.errors.length > 0) return result.errors.join(' ');
+  if (result.message !== undefined && result.message !== '') return result.message;
+  return AUTH_FAILED_TEXT;
+}

@@ -1,0 +1,48 @@
+import { openDatabase, type AppDatabase } from '../../data/local/datasources/app-database';
+import { DataSource } from '../../data/local/datasources/data-source';
+import { Repository } from '../../data/repository/repository';
+import { SharedPreferenceHelper } from '../../data/sharedpref/shared-preference-helper';
+import type { PreferenceStore } from '../../platform/preferences';
+import { NetworkModule, type ModuleOptions } from './network-module';
+
+export interface LocalModuleOptions extends ModuleOptions {
+  /** Database name; "demo.db" when absent. */
+  databaseName?: string;
+  /** An IndexedDB factory other than the global one (tests). */
+  indexedDB?: IDBFactory;
+}
+
+/** The network factories plus the local ones; the container asks this one object for all. */
+export class LocalModule extends NetworkModule {
+  declare protected readonly _options: LocalModuleOptions;
+
+  constructor(options: LocalModuleOptions = {}) {
+    super(options);
+  }
+
+  provideDatabase(): Promise<AppDatabase> {
+    return openDatabase({ name: this._options.databaseName, indexedDB: this._options.indexedDB });
+  }
+
+  provideSharedPreferences(): Promise<PreferenceStore> {
+    return this._openPreferenceStore();
+  }
+
+  /** Handed the preference store while it is still loading. */
+  provideSharedPreferenceHelper(): SharedPreferenceHelper {
+    return new SharedPreferenceHelper(this.provideSharedPreferences());
+  }
+
+  /** Handed the database while it is still opening. */
+  provideDataSource(): DataSource {
+    return new DataSource(this.provideDatabase());
+  }
+
+  provideRepository(): Repository {
+    return new Repository(
+      this.provideUserApi(),
+      this.provideDataSource(),
+      this.provideSharedPreferenceHelper(),
+    );
+  }
+}

@@ -1,0 +1,44 @@
+import type { AxiosInstance } from 'axios';
+import { Api } from '../../data/network/api/api';
+import { createHttpClient } from '../../data/network/http-client';
+import { RestClient } from '../../data/network/rest-client';
+import { SharedPreferenceHelper } from '../../data/sharedpref/shared-preference-helper';
+import { openPreferenceStore, type PreferenceStore } from '../../platform/preferences';
+
+export interface ModuleOptions {
+  /** API base address; the compiled-in setting when absent. */
+  apiBaseUrl?: string;
+  timeoutMs?: number;
+  /** Opens the preference store; the platform's one store of the process when absent. */
+  openPreferences?: () => Promise<PreferenceStore>;
+}
+
+/** Factory of the network objects. Each call builds new objects. */
+export class NetworkModule {
+  constructor(protected readonly _options: ModuleOptions = {}) {}
+
+  /**
+   * The HTTP client. Its `HeadersInterceptor` reads the session token through a helper of its
+   * own over the same preference store that the repository's helper uses.
+   */
+  provideHttpClient(): AxiosInstance {
+    const headersHelper = new SharedPreferenceHelper(this._openPreferenceStore());
+    return createHttpClient(headersHelper, {
+      baseUrl: this._options.apiBaseUrl,
+      timeoutMs: this._options.timeoutMs,
+    });
+  }
+
+  provideRestClient(): RestClient {
+    return new RestClient(this.provideHttpClient());
+  }
+
+  provideUserApi(): Api {
+    return new Api(this.provideRestClient());
+  }
+
+  /** Still loading when handed over; its owners wait for it on each use. */
+  protected _openPreferenceStore(): Promise<PreferenceStore> {
+    return (this._options.openPreferences ?? openPreferenceStore)();
+  }
+}
