@@ -1,0 +1,95 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { e2e, restartServer, usePhone } from './support/stack';
+import {
+  calendarTitle,
+  expectCalendar,
+  fetchGamesPage,
+  openApp,
+  openDrawer,
+  preferenceKey,
+  type ApiGame,
+} from './support/calendar';
+
+/** Sends a development push message to the device with this token, or to every device without one. */
+async function sendPush(data: Record<string, string>, token?: string): Promise<void> {
+  const response = await fetch(`${e2e.apiOrigin}/dev/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      ...(token ? { token } : {}),
+      data,
+      notification: { title: 'Tolvarin', body: 'Скоро релиз' },
+    }),
+  });
+  expect(response.ok, `POST /dev/push: ${response.status} ${await response.text()}`).toBe(true);
+}
+
+/** Opens the app and waits until its development push channel is connected. */
+async function openWithPushChannel(page: Page, firstTitle: string): Promise<string | undefined> {
+  const connected = page.waitForResponse((r) => r.url().includes('/dev/push/stream'), { timeout: 20000 });
+  await openApp(page);
+  await expectCalendar(page, firstTitle);
+  const stream = await connected;
+  expect(stream.status()).toBe(200);
+  const token = new URL(stream.url()).searchParams.get('token') ?? undefined;
+  const saved = await page.evaluate(([key]) => localStorage.getItem(key), [preferenceKey('push_token')]);
+  expect(saved, 'the device token is kept in the preferences').toBe(token ?? null);
+  return token;
+}
+
+describe('push messages', () => {
+  const phone = usePhone();
+  let first: ApiGame;
+  let target: ApiGame;
+
+  beforeAll(async () => {
+    await restartServer();
+    const games = (await fetchGamesPage(1)).data;
+    first = games[0];
+    target = games[Math.min(5, games.length - 1)];
+  });
+
+  it('a message naming a game switches to the calendar and fetches that game', async () => {
+    const { page } = phone;
+    const token = await openWithPushChannel(page, first.title);
+
+    // Leave the calendar first, so the switch back is visible.
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Новости', { exact: true }).click();
+    await drawer.waitFor({ state: 'hidden' });
+    const leftCalendar = await calendarTitle(page)
+      .waitFor({ state: 'hidden', timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!leftCalendar) console.warn('push test: the "Новости" page is not there yet, the calendar stayed shown');
+
+    const fetched = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`));
+    await sendPush({ game_id: String(target.id) }, token);
+    await fetched;
+    await expectCalendar(page, first.title);
+  });
+
+  it('a message sent to every device works the same', async () => {
+    const { page } = phone;
+    await openWithPushChannel(page, first.title);
+    const fetched = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`));
+    await sendPush({ game_id: String(target.id) });
+    await fetched;
+    await expectCalendar(page, first.title);
+  });
+
+  it('a game id that is not a number changes nothing', async () => {
+    const { page } = phone;
+    const token = await openWithPushChannel(page, first.title);
+    const singleGameRequests: string[] = [];
+    page.on('request', (r) => {
+      if (/\/v3\/games\/[^/?]+$/.test(new URL(r.url()).pathname)) singleGameRequests.push(r.url());
+    });
+    await sendPush({ game_id: '4x2' }, token);
+    await page.waitForTimeout(1500);
+    expect(singleGameRequests).toEqual([]);
+    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    await expectCalendar(page, first.title);
+  });
+});

@@ -1,0 +1,43 @@
+import type { ChildProcess } from 'node:child_process';
+
+export const appDir: string;
+export const repoRoot: string;
+export const chromiumArgs: string[];
+
+export function findChromium(): string;
+export function freePort(): Promise<number>;
+export function stopChild(child: ChildProcess, graceMs?: number): Promise<void>;
+export function killAllChildren(): void;
+
+export interface CompanionServer {
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** origin + "/v3" */
+  apiBaseUrl: string;
+  port: number;
+  child: ChildProcess;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export function startCompanionServer(options?: {
+  port?: number;
+  corsOrigins?: string[];
+  extraArgs?: string[];
+  timeoutMs?: number;
+  log?: boolean;
+}): Promise<CompanionServer>;
+
+export function buildApp(options: {
+  apiOrigin: string;
+  outDir: string;
+  siteUrl?: string;
+}): Promise<string>;
+
+export interface StaticServer {
+  origin: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+export function serveStatic(options: { dir: string; port?: number }): Promise<StaticServer>;
