@@ -23,9 +23,14 @@ export const HttpErrorTexts = {
   canceled: 'Запрос отменён',
 } as const;
 
-function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {
+function isJsonContentType(
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): boolean {
   const raw = AxiosHeaders.from((headers ?? {}) as AxiosHeaders).getContentType();
-  const mediaType = String(raw ?? '').split(';')[0].trim().toLowerCase();
+  const mediaType = String(raw ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   return /(^|\/|\+)json$/.test(mediaType);
 }
 
@@ -44,10 +49,14 @@ export function decodeBody(
 
 /** Puts our Russian wording on the client's own errors; they stay AxiosErrors. */
 export function describeHttpError(error: AxiosError): string {
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return HttpErrorTexts.canceled;
+  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED)
+    return HttpErrorTexts.canceled;
   const status = error.response?.status;
-  if (status !== undefined && (status < 200 || status > 299)) return HttpErrorTexts.serverError(status);
-  if (status !== undefined) return HttpErrorTexts.badResponse;
+  if (status !== undefined && (status < 200 || status > 299))
+    return HttpErrorTexts.serverError(status);
+  // An answer that could not be decoded (axios keeps no response on such errors).
+  if (status !== undefined || error.code === AxiosError.ERR_BAD_RESPONSE)
+    return HttpErrorTexts.badResponse;
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
     return HttpErrorTexts.timeout;
   }
@@ -74,7 +83,12 @@ export function createHttpClient(
     responseType: 'text',
     transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
     transformResponse: [
-      function (this: InternalAxiosRequestConfig, data: unknown, headers: AxiosResponseHeaders, status?: number) {
+      function (
+        this: InternalAxiosRequestConfig,
+        data: unknown,
+        headers: AxiosResponseHeaders,
+        status?: number,
+      ) {
         try {
           return decodeBody(data, headers);
         } catch (e) {

@@ -1,4 +1,10 @@
-import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, CancelToken, GenericAbortSignal } from 'axios';
+import type {
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  CancelToken,
+  GenericAbortSignal,
+} from 'axios';
 import type { QueryParameters } from './query-string';
 
 export interface RequestExtras {
@@ -31,7 +37,10 @@ export class RestClient {
   ): Promise<unknown> {
     const requestConfig = this._requestConfig(extras);
     if (data !== undefined) {
-      requestConfig.headers = { 'Content-Type': 'application/json; charset=utf-8', ...requestConfig.headers };
+      requestConfig.headers = {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...requestConfig.headers,
+      };
     }
     const response = await this._dio.post<unknown>(path, data, requestConfig);
     return response.data;

@@ -60,7 +60,9 @@ export class CapacitorPreferenceStore implements PreferenceStore {
     private readonly _secretKeys: ReadonlySet<string>,
   ) {}
 
-  static async open(options: CapacitorPreferenceStoreOptions = {}): Promise<CapacitorPreferenceStore> {
+  static async open(
+    options: CapacitorPreferenceStoreOptions = {},
+  ): Promise<CapacitorPreferenceStore> {
     const plain = options.plain ?? capacitorPreferencesBackend;
     const secure = options.secure;
     const secretKeys = new Set(secure ? (options.secretKeys ?? []) : []);

@@ -86,7 +86,8 @@ function record<T>(body: unknown, fromJson: (json: unknown) => T, what: string):
 
 function list<T>(body: unknown, fromJson: (json: unknown) => T, what: string): T[] {
   if (body === null) return [];
-  if (!Array.isArray(body)) throw new TypeError(`${what}: expected a JSON array, got ${describe(body)}`);
+  if (!Array.isArray(body))
+    throw new TypeError(`${what}: expected a JSON array, got ${describe(body)}`);
   return body.map((item) => fromJson(item));
 }
 
@@ -99,24 +100,50 @@ function booleanByBody(body: unknown): boolean {
 export class Api {
   constructor(private readonly _restClient: RestClient) {}
 
-  async getGames({ perPage, page, title, platforms, genres, mode }: GamesQuery = {}): Promise<GamesResponse> {
+  async getGames({
+    perPage,
+    page,
+    title,
+    platforms,
+    genres,
+    mode,
+  }: GamesQuery = {}): Promise<GamesResponse> {
     const query: Query = new Map();
     putIfGiven(query, 'per-page', decimal(perPage));
     query.set('page', decimal(page));
     putIfGiven(query, 'title', title);
     query.set('mode', mode);
-    putIfGiven(query, 'platforms', joined(platforms, (p) => p.name));
-    putIfGiven(query, 'genres', joined(genres, (g) => g.name));
+    putIfGiven(
+      query,
+      'platforms',
+      joined(platforms, (p) => p.name),
+    );
+    putIfGiven(
+      query,
+      'genres',
+      joined(genres, (g) => g.name),
+    );
     const body = await this._restClient.get('/games', { queryParameters: query });
     return record(body, GamesResponse.fromJson, 'GamesResponse');
   }
 
-  async getNews({ perPage, page, title, sources, type, orderBy }: NewsQuery = {}): Promise<NewsResponse> {
+  async getNews({
+    perPage,
+    page,
+    title,
+    sources,
+    type,
+    orderBy,
+  }: NewsQuery = {}): Promise<NewsResponse> {
     const query: Query = new Map();
     putIfGiven(query, 'per-page', decimal(perPage));
     query.set('page', decimal(page));
     putIfGiven(query, 'title', title);
-    putIfGiven(query, 'rss_ids', joined(sources, (s) => s.id));
+    putIfGiven(
+      query,
+      'rss_ids',
+      joined(sources, (s) => s.id),
+    );
     putIfGiven(query, 'type', type);
     putIfGiven(query, 'order_by', orderBy);
     const body = await this._restClient.get('/news', { queryParameters: query });
@@ -187,7 +214,11 @@ export class Api {
 
   /** The video channels. */
   async getVideoNewsSources(): Promise<NewsSource[]> {
-    return list(await this._restClient.get('/meta/rss-youtube'), NewsSource.fromJson, 'video channels');
+    return list(
+      await this._restClient.get('/meta/rss-youtube'),
+      NewsSource.fromJson,
+      'video channels',
+    );
   }
 
   async getAds(): Promise<Ads[]> {

@@ -9,7 +9,8 @@ export function maskFields(value: unknown, key: string): unknown {
   if (value !== null && typeof value === 'object' && isPlainObject(value)) {
     const masked: Record<string, unknown> = {};
     for (const [name, item] of Object.entries(value)) {
-      masked[name] = name === key && item !== null && item !== undefined ? MASK : maskFields(item, key);
+      masked[name] =
+        name === key && item !== null && item !== undefined ? MASK : maskFields(item, key);
     }
     return masked;
   }
@@ -37,7 +38,12 @@ function isPlainObject(value: object): boolean {
 // A request body may already be JSON text; anything else that is not a plain JSON value
 // (form data, binary) is described rather than printed.
 function describeBody(body: unknown, secretKey: string): unknown {
-  if (body === undefined || body === null || typeof body === 'number' || typeof body === 'boolean') {
+  if (
+    body === undefined ||
+    body === null ||
+    typeof body === 'number' ||
+    typeof body === 'boolean'
+  ) {
     return body;
   }
   if (typeof body === 'string') {

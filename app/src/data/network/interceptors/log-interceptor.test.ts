@@ -1,0 +1,67 @@
+import { inspect } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../../utils/logger';
+import { MemoryPreferenceStore } from '../../../platform/preferences/preference-store';
+import { SharedPreferenceHelper } from '../../sharedpref/shared-preference-helper';
+import { Api } from '../api/api';
+import { createHttpClient } from '../http-client';
+import { RestClient } from '../rest-client';
+import { jsonReply, startTestServer, type TestServer } from '../testing/http-test-server';
+
+const SESSION = 'session-token-4f9a';
+const PASSWORD = 'hunter2-пароль';
+const FRESH = 'fresh-token-77c1';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function captured(run: (api: Api) => Promise<unknown>): Promise<string> {
+  const helper = new SharedPreferenceHelper(
+    Promise.resolve(new MemoryPreferenceStore({ auth_token: SESSION })),
+  );
+  const api = new Api(new RestClient(createHttpClient(helper, { baseUrl: server.baseUrl })));
+  const lines: string[] = [];
+  const restore = captureDebugLog((...args) =>
+    lines.push(args.map((a) => inspect(a, { depth: 10 })).join(' ')),
+  );
+  try {
+    await run(api).catch(() => undefined);
+  } finally {
+    restore();
+  }
+  return lines.join('\n');
+}
+
+describe('traffic log', () => {
+  it('logs a sign-in without the session token, the password or the new token', async () => {
+    server.respond(() => jsonReply({ success: true, token: FRESH, message: 'ok' }));
+    const log = await captured((api) => api.login('a@b.ru', PASSWORD));
+    expect(log).toContain('POST');
+    expect(log).toContain('/v3/sign-in');
+    expect(log).toContain('a@b.ru');
+    expect(log).toContain("message: 'ok'");
+    for (const secret of [SESSION, PASSWORD, FRESH]) expect(log).not.toContain(secret);
+    expect(log).toMatch(/Authorization: '\*+'/);
+    expect(log).toMatch(/password: '\*+'/);
+    expect(log).toMatch(/token: '\*+'/);
+  });
+
+  it('logs a failed sign-up with its status and without secrets', async () => {
+    server.respond(() => jsonReply({ success: false, token: FRESH, errors: ['Занято'] }, 422));
+    const log = await captured((api) => api.register('a@b.ru', PASSWORD));
+    expect(log).toContain('422');
+    expect(log).toContain('Занято');
+    for (const secret of [SESSION, PASSWORD, FRESH]) expect(log).not.toContain(secret);
+  });
+
+  it('logs the full address of a query', async () => {
+    server.respond(() => jsonReply({ data: [] }));
+    const log = await captured((api) => api.getGames({ page: 1, mode: 'publish', title: 'a b' }));
+    expect(log).toContain(`GET ${server.baseUrl}/games?page=1&title=a+b&mode=publish`);
+    expect(log).not.toContain(SESSION);
+  });
+});
