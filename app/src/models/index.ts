@@ -15,3 +15,4 @@ export * from './discounts/discounts-response';
 export * from './user/user';
 export * from './user/user-update-request';
 export * from './auth/auth';
+export * from './events/events';
