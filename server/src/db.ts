@@ -1,0 +1,126 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS platforms (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, short TEXT NOT NULL, color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS genres (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
+CREATE TABLE IF NOT EXISTS series (
+  id INTEGER PRIMARY KEY, series_name TEXT NOT NULL, name_search TEXT NOT NULL, description TEXT NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 1, color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS games (
+  id INTEGER PRIMARY KEY, title TEXT NOT NULL, title_search TEXT NOT NULL, description TEXT NOT NULL,
+  release_date TEXT, publish_at TEXT, published INTEGER NOT NULL DEFAULT 1,
+  website TEXT NOT NULL, youtube TEXT NOT NULL, youtube_btnlink TEXT NOT NULL, twitch TEXT NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+  is_aaa INTEGER NOT NULL DEFAULT 0, only_year INTEGER NOT NULL DEFAULT 0,
+  color TEXT NOT NULL, color2 TEXT NOT NULL,
+  first_release TEXT, last_release TEXT
+);
+CREATE INDEX IF NOT EXISTS games_first_release ON games(first_release);
+CREATE TABLE IF NOT EXISTS game_platforms (
+  game_id INTEGER NOT NULL REFERENCES games(id), platform_id INTEGER NOT NULL REFERENCES platforms(id),
+  release_at TEXT NOT NULL, PRIMARY KEY (game_id, platform_id)
+);
+CREATE INDEX IF NOT EXISTS game_platforms_platform ON game_platforms(platform_id);
+CREATE TABLE IF NOT EXISTS game_genres (
+  game_id INTEGER NOT NULL REFERENCES games(id), genre_id INTEGER NOT NULL REFERENCES genres(id),
+  position INTEGER NOT NULL, PRIMARY KEY (game_id, genre_id)
+);
+CREATE INDEX IF NOT EXISTS game_genres_genre ON game_genres(genre_id);
+CREATE TABLE IF NOT EXISTS game_series (
+  game_id INTEGER NOT NULL REFERENCES games(id), series_id INTEGER NOT NULL REFERENCES series(id),
+  PRIMARY KEY (game_id, series_id)
+);
+CREATE INDEX IF NOT EXISTS game_series_series ON game_series(series_id);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, username TEXT,
+  password_hash TEXT NOT NULL, password_salt TEXT NOT NULL, photo TEXT,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+  is_time_alert INTEGER NOT NULL DEFAULT 0, time_alert TEXT, days_of_week TEXT,
+  aaa_notifications INTEGER NOT NULL DEFAULT 0, is_advertising INTEGER NOT NULL DEFAULT 1,
+  is_shares INTEGER NOT NULL DEFAULT 0, is_favorite_list INTEGER NOT NULL DEFAULT 0,
+  is_favorite_series INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS favorites (
+  user_id INTEGER NOT NULL REFERENCES users(id), game_id INTEGER NOT NULL REFERENCES games(id),
+  created_at TEXT NOT NULL, PRIMARY KEY (user_id, game_id)
+);
+CREATE TABLE IF NOT EXISTS favorite_series (
+  user_id INTEGER NOT NULL REFERENCES users(id), series_id INTEGER NOT NULL REFERENCES series(id),
+  created_at TEXT NOT NULL, PRIMARY KEY (user_id, series_id)
+);
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY, game_id INTEGER NOT NULL REFERENCES games(id),
+  user_id INTEGER NOT NULL REFERENCES users(id), message TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_game ON comments(game_id);
+CREATE TABLE IF NOT EXISTS news_sources (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, url TEXT NOT NULL, kind TEXT NOT NULL, color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS news (
+  id INTEGER PRIMARY KEY, title TEXT NOT NULL, title_search TEXT NOT NULL, description TEXT NOT NULL, pub_date TEXT NOT NULL,
+  link TEXT NOT NULL, source_id INTEGER NOT NULL REFERENCES news_sources(id),
+  game_id INTEGER REFERENCES games(id), series_id INTEGER REFERENCES series(id),
+  seed_likes INTEGER NOT NULL DEFAULT 0, color TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS news_pub ON news(pub_date);
+CREATE TABLE IF NOT EXISTS news_likes (
+  user_id INTEGER NOT NULL REFERENCES users(id), news_id INTEGER NOT NULL REFERENCES news(id),
+  PRIMARY KEY (user_id, news_id)
+);
+CREATE INDEX IF NOT EXISTS news_likes_news ON news_likes(news_id);
+CREATE TABLE IF NOT EXISTS discounts (
+  id INTEGER PRIMARY KEY, title TEXT NOT NULL, type_id INTEGER NOT NULL, type TEXT NOT NULL,
+  description TEXT NOT NULL, link TEXT NOT NULL, date_start TEXT NOT NULL, date_end TEXT NOT NULL,
+  color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ads (
+  id INTEGER PRIMARY KEY, title TEXT NOT NULL, description TEXT NOT NULL, youtube TEXT NOT NULL,
+  link TEXT NOT NULL, btn_title TEXT NOT NULL, color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+const TABLES = [
+  'meta', 'ads', 'discounts', 'news_likes', 'news', 'news_sources', 'comments', 'favorite_series',
+  'favorites', 'push_tokens', 'sessions', 'users', 'game_series', 'game_genres', 'game_platforms',
+  'games', 'series', 'genres', 'platforms',
+];
+
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as
+    | { value: string }
+    | undefined;
+  return row !== undefined;
+}
+
+/** Drops every row so the seed can start again from an empty catalogue. */
+export function clearDatabase(db: Db): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+  })();
+  db.pragma('foreign_keys = ON');
+}

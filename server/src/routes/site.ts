@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { escapeXml } from '../pictures.js';
+
+function page(title: string, paragraphs: string[]): string {
+  const body = paragraphs.map((p) => `<p>${escapeXml(p)}</p>`).join('\n');
+  return `<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeXml(title)} — Толварин</title>
+<style>
+body { font-family: Arial, Helvetica, sans-serif; margin: 0; padding: 24px; line-height: 1.5;
+       background: #121212; color: #eeeeee; }
+h1 { font-size: 22px; }
+a { color: #8ab4f8; }
+</style>
+</head>
+<body>
+<h1>${escapeXml(title)}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+const PAGES: Record<string, string> = {
+  '/donation': page('Поддержать проект', [
+    'Толварин — календарь релизов и игровые новости, которые мы делаем в свободное время.',
+    'Если приложение вам полезно, вы можете поддержать разработку: расскажите о нём друзьям, ' +
+      'оставьте отзыв или пришлите идею, что улучшить.',
+    'Это демонстрационный сервер: платежи здесь не принимаются.',
+  ]),
+  '/privacy-policy/policy': page('Политика конфиденциальности', [
+    'Мы храним только то, что нужно для работы приложения: адрес электронной почты, имя, аватар, ' +
+      'избранные игры и серии, отметки «нравится», комментарии и настройки уведомлений.',
+    'Пароли хранятся только в виде стойких хешей, а токены сессий — только в виде хешей.',
+    'Токен push-уведомлений используется лишь для отправки уведомлений на ваше устройство.',
+    'Мы не передаём ваши данные третьим лицам и не продаём их. Чтобы удалить аккаунт, напишите нам.',
+  ]),
+  '/privacy-policy/license-agreement': page('Лицензионное соглашение', [
+    'Приложение предоставляется «как есть», без каких-либо гарантий.',
+    'Вы можете пользоваться приложением бесплатно в личных некоммерческих целях.',
+    'Названия игр, изображения и новости в демонстрационном каталоге вымышлены.',
+    'Оставляя комментарии, вы обязуетесь соблюдать закон и уважать других пользователей.',
+  ]),
+};
+
+export function registerSite(app: FastifyInstance): void {
+  for (const [path, html] of Object.entries(PAGES)) {
+    app.get(path, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(html),
+    );
+  }
+}
