@@ -22,6 +22,7 @@ import {
   type UserUpdateValues,
 } from '../../models';
 import { debugLog } from '../../utils/logger';
+import { CacheUnavailableError } from '../local/datasources/cache-unavailable-error';
 import type { DataSource } from '../local/datasources/data-source';
 import type { Api, DiscountsQuery, GamesQuery, NewsQuery, SeriesQuery } from '../network/api/api';
 import { CustomException } from '../network/exceptions/custom-exception';
@@ -291,7 +292,7 @@ export class Repository {
     try {
       user = await this._api.getUser();
     } catch (error) {
-      const cached = await this._dataSource.getUser();
+      const cached = await readCache(() => this._dataSource.getUser(), error);
       if (cached !== undefined) return cached;
       throw error;
     }
@@ -328,19 +329,19 @@ export class Repository {
   }
 
   getSavedGenresFilter(): Promise<Genre[]> {
-    return this._dataSource.getGenresFilter();
+    return savedSelection(this._dataSource.getGenresFilter());
   }
 
   getSavedPlatformsFilter(): Promise<Platform[]> {
-    return this._dataSource.getPlatformsFilter();
+    return savedSelection(this._dataSource.getPlatformsFilter());
   }
 
   getSavedNewsSourcesFilter(): Promise<NewsSource[]> {
-    return this._dataSource.getNewsSourcesFilter();
+    return savedSelection(this._dataSource.getNewsSourcesFilter());
   }
 
   getSavedVideoNewsSourcesFilter(): Promise<NewsSource[]> {
-    return this._dataSource.getVideoNewsSourcesFilter();
+    return savedSelection(this._dataSource.getVideoNewsSourcesFilter());
   }
 
   getTheme(): Promise<string | undefined> {
@@ -369,8 +370,7 @@ export class Repository {
     try {
       response = await fetch();
     } catch (error) {
-      // A failing cache read replaces the server's error.
-      const cached = await read(page ?? 1, perPage ?? DEFAULT_PER_PAGE);
+      const cached = await readCache(() => read(page ?? 1, perPage ?? DEFAULT_PER_PAGE), error);
       if (cached === undefined || cached.length === 0) throw error;
       const offline = empty();
       offline.data = cached;
@@ -393,7 +393,7 @@ export class Repository {
     try {
       list = await fetch();
     } catch (error) {
-      const cached = await read();
+      const cached = await readCache(read, error);
       if (cached === undefined || cached.length === 0) throw error;
       return cached;
     }
@@ -421,6 +421,31 @@ export class Repository {
       }
       throw error;
     }
+  }
+}
+
+/**
+ * The offline answer. A failing cache read replaces the server's error, except when there is
+ * no cache at all (IndexedDB unavailable): then the caller gets the server's error, as if the
+ * cache were empty.
+ */
+async function readCache<T>(read: () => Promise<T>, serverError: unknown): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (error instanceof CacheUnavailableError) throw serverError;
+    throw error;
+  }
+}
+
+/** Without a cache nothing saved can be read back: the selection is empty. */
+async function savedSelection<T>(read: Promise<T[]>): Promise<T[]> {
+  try {
+    return await read;
+  } catch (error) {
+    if (!(error instanceof CacheUnavailableError)) throw error;
+    debugLog('Repository: saved filter not read', error);
+    return [];
   }
 }
 

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Comment, Game, Genre, News, NewsSource, Platform, User } from '../../../models';
+import { Game } from '../../../models';
+import {
+  makeComment,
+  makeGame,
+  makeGenre,
+  makeNews,
+  makeNewsSource,
+  makePlatform,
+  makeUser,
+} from '../../../models/test-fixtures';
 import { openDatabase, type AppDatabase } from './app-database';
+import { CacheUnavailableError } from './cache-unavailable-error';
 import { DataSource } from './data-source';
 
 let counter = 0;
@@ -19,28 +29,21 @@ afterEach(async () => {
   }
 });
 
-function platform(id: number, name = `Платформа ${id}`): Platform {
-  return Object.assign(new Platform(), { id, name, datePlatformRelease: '2026-01-01 00:00:00' });
-}
+const platform = (id: number, name = `Платформа ${id}`) => makePlatform({ id, name });
+const genre = (id: number, name = `Жанр ${id}`) => makeGenre({ id, name });
+const source = (id: number, name: string) => makeNewsSource({ id, name });
+const newsItem = (id: number, rss: string) => makeNews({ id, rss });
+const user = (id: number, username: string) => makeUser({ id, username });
 
-function genre(id: number, name = `Жанр ${id}`): Genre {
-  return Object.assign(new Genre(), { id, name });
-}
-
+/** A full game, but without platform and genre lists unless given. */
 function game(id: number, fields: Partial<Game> = {}): Game {
-  return Object.assign(new Game(), { id, title: `Игра ${id}`, ...fields });
-}
-
-function source(id: number, name: string): NewsSource {
-  return Object.assign(new NewsSource(), { id, name, url: `https://example.org/${id}` });
-}
-
-function newsItem(id: number, rss: string): News {
-  return Object.assign(new News(), { id, title: `Новость ${id}`, rss });
-}
-
-function user(id: number, username: string): User {
-  return Object.assign(new User(), { id, username, email: `${username}@example.org` });
+  return makeGame({
+    id,
+    title: `Игра ${id}`,
+    gamePlatformReleases: undefined,
+    gameGenres: undefined,
+    ...fields,
+  });
 }
 
 const range = (from: number, to: number) =>
@@ -156,9 +159,8 @@ describe('DataSource paged queries', () => {
 describe('DataSource writers', () => {
   it('upsert replaces a stored game whole', async () => {
     const ds = await freshDataSource();
-    const comment = Object.assign(new Comment(), { id: 1, message: 'Жду!' });
-    await ds.insertGames([game(7, { title: 'Старое', comments: [comment] })]);
-    await ds.insertGames([game(7, { title: 'Новое' })]);
+    await ds.insertGames([game(7, { title: 'Старое', comments: [makeComment()] })]);
+    await ds.insertGames([game(7, { title: 'Новое', comments: undefined })]);
 
     const [stored] = (await ds.getGames({ page: 1, perPage: 20 })) ?? [];
     expect(stored.title).toBe('Новое');
@@ -244,9 +246,15 @@ describe('DataSource without a usable IndexedDB', () => {
     } as unknown as IDBFactory;
     const ds = new DataSource(openDatabase({ name: 'refused', indexedDB: refusing }));
 
-    await expect(ds.getGames({ page: 1, perPage: 20 })).rejects.toThrow(/blocked/);
-    await expect(ds.insertGames([game(1)])).rejects.toThrow(/blocked/);
-    await expect(ds.getGenresFilter()).rejects.toThrow(/blocked/);
-    await expect(ds.removeUser()).rejects.toThrow(/blocked/);
+    for (const operation of [
+      () => ds.getGames({ page: 1, perPage: 20 }),
+      () => ds.insertGames([game(1)]),
+      () => ds.getGenresFilter(),
+      () => ds.removeUser(),
+    ]) {
+      const error = await operation().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(CacheUnavailableError);
+      expect((error as Error).message).toMatch(/storage is blocked/);
+    }
   });
 });

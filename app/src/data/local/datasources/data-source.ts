@@ -12,6 +12,7 @@ import {
 } from '../../../models';
 import type { HasId } from '../../../models/base/id-collection';
 import type { AppDatabase, CollectionName, StoredMap } from './app-database';
+import { CacheUnavailableError } from './cache-unavailable-error';
 
 type Decoder<T> = (json: unknown) => T;
 
@@ -68,7 +69,7 @@ function carriesAny(list: HasId[] | undefined, selected: Set<number>): boolean {
 /**
  * The only access to the local cache database. Every operation waits for the database that is
  * still being opened when this object is made; if it cannot be opened, every operation fails
- * with the opening error.
+ * with a `CacheUnavailableError` carrying the opening error.
  *
  * Paged readers complete with `undefined` ("no result") when the collection is empty, and with a
  * list (possibly empty) otherwise. Paging comes before filtering: the filters only see the
@@ -78,9 +79,11 @@ export class DataSource {
   private readonly _database: Promise<AppDatabase>;
 
   constructor(database: Promise<AppDatabase>) {
-    this._database = database;
+    this._database = database.catch((error: unknown) => {
+      throw new CacheUnavailableError(error);
+    });
     // Failures surface through the operations that wait for it, not as an unhandled rejection.
-    database.catch(() => undefined);
+    this._database.catch(() => undefined);
   }
 
   // ---- writers: upsert by id --------------------------------------------------------------

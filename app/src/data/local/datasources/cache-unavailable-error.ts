@@ -1,0 +1,13 @@
+/**
+ * The cache database could not be opened (IndexedDB missing, blocked storage, private
+ * browsing, quota). Every cache operation then fails with this error; the app keeps working
+ * against the server.
+ */
+export class CacheUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`Local cache unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'CacheUnavailableError';
+  }
+}
