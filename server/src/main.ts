@@ -1,0 +1,81 @@
+import { parseArgs } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { buildServer, LOG_OPTIONS } from './app.js';
+import { DEFAULT_DEMO_ACCOUNTS, type DemoAccount } from './seed.js';
+
+const DEFAULT_DB = fileURLToPath(new URL('../data/tolvarin.db', import.meta.url));
+const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host 127.0.0.1] [--db PATH|:memory:] [--reset]
+                 [--cors-origin URL]... [--dev]`;
+
+function demoAccountsFromEnv(text: string | undefined): DemoAccount[] | undefined {
+  if (!text) return undefined;
+  return text.split(',').map((pair) => {
+    const at = pair.indexOf(':');
+    if (at <= 0) throw new Error('TOLVARIN_DEMO_ACCOUNTS must look like email:password,email:password');
+    const email = pair.slice(0, at).trim();
+    const known = DEFAULT_DEMO_ACCOUNTS.find((a) => a.email === email);
+    return { email, password: pair.slice(at + 1), username: known?.username ?? email.split('@')[0] };
+  });
+}
+
+const isLoopback = (host: string): boolean => /^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(host);
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: process.env.PORT ?? '8080' },
+      host: { type: 'string', default: '127.0.0.1' },
+      db: { type: 'string', default: DEFAULT_DB },
+      reset: { type: 'boolean', default: false },
+      'cors-origin': { type: 'string', multiple: true, default: [] },
+      dev: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad --port: ${values.port}`);
+  const envOrigins = (process.env.TOLVARIN_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  let dev = values.dev || process.env.NODE_ENV === 'development';
+  if (dev && !isLoopback(values.host)) {
+    console.error('The development push channel stays off: it is only served on a loopback address.');
+    dev = false;
+  }
+  const app = buildServer({
+    db: values.db === ':memory:' ? ':memory:' : resolve(values.db),
+    reset: values.reset,
+    corsOrigins: [...values['cors-origin'], ...envOrigins],
+    dev,
+    demoAccounts: demoAccountsFromEnv(process.env.TOLVARIN_DEMO_ACCOUNTS),
+    authRateLimit: process.env.TOLVARIN_AUTH_RATE_LIMIT ? Number(process.env.TOLVARIN_AUTH_RATE_LIMIT) : undefined,
+    publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
+    // Logs go to stderr so stdout carries only the address line that scripts wait for.
+    logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? 'info', stream: process.stderr },
+  });
+  await app.listen({ port, host: values.host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = values.host === '0.0.0.0' || values.host === '::' ? '127.0.0.1' : values.host;
+  console.log(`Tolvarin server listening on http://${shownHost}:${actualPort}`);
+
+  let closing = false;
+  const stop = (): void => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
