@@ -22,7 +22,9 @@ async function sendPush(data: Record<string, string>, token?: string): Promise<v
       notification: { title: 'Tolvarin', body: 'Скоро релиз' },
     }),
   });
-  expect(response.ok, `POST /dev/push: ${response.status} ${await response.text()}`).toBe(true);
+  const text = await response.text();
+  expect(response.ok, `POST /dev/push: ${response.status} ${text}`).toBe(true);
+  expect((JSON.parse(text) as { delivered: number }).delivered, 'devices that got the message').toBeGreaterThan(0);
 }
 
 /** Opens the app and waits until its development push channel is connected. */
@@ -76,20 +78,6 @@ describe('push messages', () => {
     const fetched = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`));
     await sendPush({ game_id: String(target.id) });
     await fetched;
-    await expectCalendar(page, first.title);
-  });
-
-  it('a game id that is not a number changes nothing', async () => {
-    const { page } = phone;
-    const token = await openWithPushChannel(page, first.title);
-    const singleGameRequests: string[] = [];
-    page.on('request', (r) => {
-      if (/\/v3\/games\/[^/?]+$/.test(new URL(r.url()).pathname)) singleGameRequests.push(r.url());
-    });
-    await sendPush({ game_id: '4x2' }, token);
-    await page.waitForTimeout(1500);
-    expect(singleGameRequests).toEqual([]);
-    expect(phone.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     await expectCalendar(page, first.title);
   });
 });

@@ -80,7 +80,10 @@ export async function expectCalendar(page: Page, firstTitle: string): Promise<vo
   await gameTitle(page, firstTitle).waitFor({ state: 'visible' });
 }
 
-/** Finger-like scroll of the list under the middle of the screen. */
+/**
+ * Smooth scroll of the list under the middle of the screen. Synthesized touch gestures do
+ * not scroll in headless Chromium, so the compositor's wheel-driven gesture stands in.
+ */
 export async function swipeUp(page: Page, distance = 1500): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
@@ -89,8 +92,7 @@ export async function swipeUp(page: Page, distance = 1500): Promise<void> {
       y: 600,
       yDistance: -distance,
       speed: 6000,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
+      gestureSourceType: 'mouse',
     });
   } finally {
     await session.detach();
