@@ -1,0 +1,74 @@
+// How stores tell errors apart and word them.
+import axios from 'axios';
+import { debugLog } from '../utils/logger';
+import { Messages } from '../utils/messages-helper';
+import type { ErrorStore } from './error/error-store';
+
+/** Shown when the server answered but the answer could not be read. */
+export const MALFORMED_ANSWER_TEXT = 'Сервер прислал неверный ответ';
+
+/** An error of the HTTP client: no connection, time-out, a status outside 2xx. */
+export function isHttpClientError(error: unknown): boolean {
+  return axios.isAxiosError(error);
+}
+
+/**
+ * The text a person sees for an error. The HTTP client already words its own errors in
+ * Russian; a rejection by the server (CustomException) carries the server's texts.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** A failure nobody handles must still not become an unhandled rejection. */
+export function logUnexpected(where: string, error: unknown): void {
+  debugLog(`[${where}] failed:`, error);
+}
+
+/**
+ * Runs `onValue` with the result and `onError` with the failure, an error thrown by `onValue`
+ * included (an answer that cannot be handled counts as a failed request). Whatever `onError`
+ * throws is only logged.
+ */
+export function settle<T>(
+  where: string,
+  promise: Promise<T>,
+  onValue: (value: T) => void,
+  onError: (error: unknown) => void,
+): void {
+  promise
+    .then(onValue)
+    .catch(onError)
+    .catch((error: unknown) => logUnexpected(where, error));
+}
+
+/** Starts a call whose outcome nobody waits for; a failure goes to the debug output. */
+export function fireAndForget(where: string, promise: Promise<unknown>): void {
+  promise.catch((error: unknown) => logUnexpected(where, error));
+}
+
+/** Keeps the text in the store's error store and shows it as an error notice. */
+export function reportError(errorStore: ErrorStore, text: string): void {
+  errorStore.setErrorMessage(text);
+  Messages.showErrorMessage(text);
+}
+
+/**
+ * The rule of the list stores: an HTTP client error is reported with its own text; any other
+ * failure means the answer could not be read, reported with a fixed text (and logged).
+ */
+export function reportListError(where: string, errorStore: ErrorStore, error: unknown): void {
+  if (isHttpClientError(error)) {
+    reportError(errorStore, errorText(error));
+  } else {
+    logUnexpected(where, error);
+    reportError(errorStore, MALFORMED_ANSWER_TEXT);
+  }
+}
+
+/** Reports only errors of the HTTP client; anything else goes to the debug output. */
+export function reportHttpError(where: string, errorStore: ErrorStore, error: unknown): void {
+  if (isHttpClientError(error)) reportError(errorStore, errorText(error));
+  else logUnexpected(where, error);
+}

@@ -1,0 +1,44 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import type { Repository } from '../../../data/repository/repository';
+import type { Ads } from '../../../models';
+import { ErrorStore } from '../../error/error-store';
+import type { EventBus } from '../../event-bus';
+import { errorText, isHttpClientError, logUnexpected, settle } from '../../store-errors';
+
+/** The in-app advertisements, and a random one for each ad slot. */
+export class AdsStore {
+  ads: Ads[] = [];
+  readonly errorStore = new ErrorStore();
+
+  // The bus is taken for symmetry with the other stores; this one neither listens nor fires.
+  constructor(
+    private readonly _repository: Repository,
+    _eventBus?: EventBus,
+  ) {
+    makeObservable(
+      this,
+      { ads: observableShallow, _fetchAds: action, _onAds: action, _onAdsError: action },
+      { name: 'AdsStore', autoBind: true },
+    );
+    this._fetchAds();
+  }
+
+  /** One advertisement drawn anew at each read; read it only while `ads` is not empty. */
+  get randomAds(): Ads {
+    return this.ads[Math.floor(Math.random() * this.ads.length)];
+  }
+
+  _fetchAds(): void {
+    settle('AdsStore._fetchAds', this._repository.getAds(), this._onAds, this._onAdsError);
+  }
+
+  _onAds(ads: Ads[]): void {
+    this.ads.splice(0, this.ads.length, ...ads);
+  }
+
+  // Ads are extras: a failure is kept but never shown as a notice.
+  _onAdsError(error: unknown): void {
+    if (isHttpClientError(error)) this.errorStore.setErrorMessage(errorText(error));
+    else logUnexpected('AdsStore._fetchAds', error);
+  }
+}

@@ -1,0 +1,17 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import type { Ads } from '../../../models';
+import { ErrorStore } from '../../error/error-store';
+
+/** The advertisement that the ad page shows. */
+export class SpecificAdStore {
+  ads: Ads | undefined = undefined;
+  readonly errorStore = new ErrorStore();
+
+  constructor() {
+    makeObservable(this, { ads: observableRef, setAd: action }, { name: 'SpecificAdStore', autoBind: true });
+  }
+
+  setAd(ad: Ads): void {
+    this.ads = ad;
+  }
+}

@@ -1,0 +1,360 @@
+import { action, flow, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import type { Repository } from '../../../data/repository/repository';
+import { ChangeGamesFiltersEvent, GameChangeEvent, LoginEvent } from '../../../models/events/events';
+import {
+  Comment,
+  Game,
+  formatDateTime,
+  type FavoriteGamesResponse,
+  type GamesResponse,
+  type Genre,
+  type LastAndComingAaaGamesResponse,
+  type Platform,
+  type User,
+} from '../../../models';
+import { now } from '../../../utils/clock';
+import { ErrorStore } from '../../error/error-store';
+import type { EventBus } from '../../event-bus';
+import { syncFavoriteList, replaceFirstById } from '../../list-sync';
+import { PageCounter } from '../../paging';
+import {
+  errorText,
+  logUnexpected,
+  reportError,
+  reportHttpError,
+  reportListError,
+  settle,
+} from '../../store-errors';
+import { GameFiltersStore } from './game-filters-store';
+import { GamesSearchStore } from './games-search-store';
+
+const RELEASED = 'publish';
+const COMING = 'future';
+
+function copyOf(game: Game): Game {
+  return Game.fromJson(game.toJson());
+}
+
+/** Everything the release calendar, the hub's spotlight strip and the game screen show. */
+export class GamesStore {
+  /** Released games, page after page. */
+  games: Game[] = [];
+  /** Games still to come, first page only. */
+  comingGames: Game[] = [];
+  favoriteGames: Game[] = [];
+  lastAndComingAaaGames: Game[] = [];
+  selectedGame: Game | undefined = undefined;
+  genres: Genre[] = [];
+  platforms: Platform[] = [];
+  loading = false;
+  pageLoading = false;
+  /** 0 released games, 1 coming games. */
+  currentTabIndex = 0;
+
+  readonly gameFiltersStore: GameFiltersStore;
+  readonly gamesSearchStore: GamesSearchStore;
+  readonly errorStore = new ErrorStore();
+
+  private _comment: string | undefined = undefined;
+  private readonly _released = new PageCounter(100);
+  private _comingPerPage = 100;
+
+  constructor(
+    private readonly _repository: Repository,
+    private readonly _eventBus: EventBus,
+  ) {
+    makeObservable(
+      this,
+      {
+        games: observableShallow,
+        comingGames: observableShallow,
+        favoriteGames: observableShallow,
+        lastAndComingAaaGames: observableShallow,
+        selectedGame: observableRef,
+        genres: observableShallow,
+        platforms: observableShallow,
+        loading: observable,
+        pageLoading: observable,
+        currentTabIndex: observable,
+        setCurrentTabIndex: action,
+        fetchNextGamesPage: action,
+        setSelectedGame: action,
+        setSelectedGameById: action,
+        reverseFavorite: action,
+        setComment: action,
+        sendComment: action,
+        _fetchGames: action,
+        _fetchFavoritesGames: action,
+        _fetchLastAndComingAaaGames: action,
+        _fetchSpecificGame: action,
+        _onReleasedGames: action,
+        _onComingGames: action,
+        _onGamesError: action,
+        _onFavoriteGames: action,
+        _onLastAndComingAaaGames: action,
+        _onSpecificGame: action,
+        _onRequestError: action,
+        _onCommentUser: action,
+        _onCommentSent: action,
+        _onCommentError: action,
+        _restart: action,
+        _onLogin: action,
+      },
+      { name: 'GamesStore', autoBind: true },
+    );
+
+    this._eventBus.on(ChangeGamesFiltersEvent, () => this._restart());
+    this._eventBus.on(LoginEvent, () => this._onLogin());
+    this.gameFiltersStore = new GameFiltersStore(_repository, _eventBus);
+    this.gamesSearchStore = new GamesSearchStore(_eventBus);
+
+    this.loading = true;
+    this.pageLoading = true;
+    // A saved selection that cannot be read leaves the filter empty; the lists still load.
+    Promise.allSettled([
+      this.gameFiltersStore.fetchSavedGenresFilter(),
+      this.gameFiltersStore.fetchSavedPlatformsFilter(),
+    ]).then((results) => {
+      for (const result of results) {
+        if (result.status === 'rejected') logUnexpected('GamesStore.savedFilters', result.reason);
+      }
+      this._fetchGames();
+      settle(
+        'GamesStore.isLoggedIn',
+        this._repository.isLoggedIn(),
+        (isLoggedIn) => {
+          if (!isLoggedIn) return;
+          this._fetchFavoritesGames();
+          this._fetchLastAndComingAaaGames();
+        },
+        (error) => logUnexpected('GamesStore.isLoggedIn', error),
+      );
+    }).catch((error: unknown) => logUnexpected('GamesStore', error));
+    void this._fetchPlatforms();
+    void this._fetchGenres();
+  }
+
+  setCurrentTabIndex(index: number): void {
+    this.currentTabIndex = index;
+  }
+
+  /** Asks for the next page of released games unless the end is reached or one is loading. */
+  fetchNextGamesPage(): void {
+    if (!this._released.hasMore) return;
+    if (this.pageLoading) return;
+    this.pageLoading = true;
+    this._fetchGames();
+  }
+
+  setSelectedGame(game: Game): void {
+    this.selectedGame = game;
+  }
+
+  setSelectedGameById(id: number): void {
+    this._fetchSpecificGame(id);
+  }
+
+  /** Toggles the favourite flag at once; the server call is not waited for. */
+  reverseFavorite(game: Game): Promise<Game> {
+    // An absent flag counts as a favourite: the server is asked to remove it.
+    const wasFavorite = game.isFavorite !== false;
+    if (game.id !== undefined) {
+      settle(
+        'GamesStore.reverseFavorite',
+        wasFavorite ? this._repository.removeFavorite(game.id) : this._repository.addFavorite(game.id),
+        () => undefined,
+        (error) => reportHttpError('GamesStore.reverseFavorite', this.errorStore, error),
+      );
+    }
+    game.isFavorite = !wasFavorite;
+    this._synchronize(game);
+    this._eventBus.fire(new GameChangeEvent(game));
+    return Promise.resolve(game);
+  }
+
+  setComment(text: string | undefined): void {
+    this._comment = text;
+  }
+
+  /**
+   * Shows the comment on the game as soon as the author is known and sends it; completes at
+   * once. The typed text is kept.
+   */
+  sendComment(): Promise<void> {
+    const game = this.selectedGame;
+    if (game === undefined || game.id === undefined) return Promise.resolve();
+    const text = this._comment ?? '';
+    const comment = new Comment();
+    comment.message = text;
+    comment.createdAt = formatDateTime(now());
+    settle(
+      'GamesStore.sendComment',
+      this._repository.fetchUser(),
+      (user) => this._onCommentUser(comment, user),
+      (error) => logUnexpected('GamesStore.sendComment.fetchUser', error),
+    );
+    settle(
+      'GamesStore.sendComment',
+      this._repository.sendComment(game.id, text),
+      this._onCommentSent,
+      this._onCommentError,
+    );
+    return Promise.resolve();
+  }
+
+  _onCommentUser(comment: Comment, user: User): void {
+    if (this.selectedGame === undefined) return;
+    comment.user = user;
+    const copy = copyOf(this.selectedGame);
+    copy.comments = [...(copy.comments ?? []), comment];
+    this.selectedGame = copy;
+    this._synchronize(copy);
+    this._eventBus.fire(new GameChangeEvent(copy));
+  }
+
+  _onCommentSent(): void {
+    this.loading = false;
+  }
+
+  _onCommentError(error: unknown): void {
+    this.loading = false;
+    reportError(this.errorStore, errorText(error));
+  }
+
+  /** Released games for the next page and the first page of coming games, side by side. */
+  _fetchGames(): void {
+    const search = this.gamesSearchStore;
+    const filters = this.gameFiltersStore;
+    const query = {
+      title: search.isSearchNotEmpty ? search.search : undefined,
+      platforms: filters.isPlatformsFiltersNotEmpty ? filters.selectedPlatforms.toArray() : undefined,
+      genres: filters.isGenresFiltersNotEmpty ? filters.selectedGenres.toArray() : undefined,
+    };
+    const page = this._released.nextPage;
+    settle(
+      'GamesStore._fetchGames',
+      this._repository.getGames({ ...query, perPage: this._released.perPage, page, mode: RELEASED }),
+      (response) => this._onReleasedGames(page, response),
+      this._onGamesError,
+    );
+    settle(
+      'GamesStore._fetchGames',
+      this._repository.getGames({ ...query, perPage: this._comingPerPage, page: 1, mode: COMING }),
+      this._onComingGames,
+      this._onGamesError,
+    );
+  }
+
+  _onReleasedGames(page: number, response: GamesResponse): void {
+    const data = response.data ?? [];
+    this._released.arrived(page, response.meta, data.length);
+    if (page === 1) this.games.splice(0, this.games.length, ...data);
+    else this.games.push(...data);
+    this.loading = false;
+    this.pageLoading = false;
+  }
+
+  _onComingGames(response: GamesResponse): void {
+    if (response.meta === undefined) throw new TypeError('The answer has no "_meta" block');
+    if (response.meta.perPage !== undefined) this._comingPerPage = response.meta.perPage;
+    this.comingGames.splice(0, this.comingGames.length, ...(response.data ?? []));
+    this.loading = false;
+    this.pageLoading = false;
+  }
+
+  _onGamesError(error: unknown): void {
+    reportListError('GamesStore._fetchGames', this.errorStore, error);
+    this.loading = false;
+    this.pageLoading = false;
+  }
+
+  _fetchFavoritesGames(): void {
+    settle(
+      'GamesStore._fetchFavoritesGames',
+      this._repository.getFavoriteGames(),
+      this._onFavoriteGames,
+      this._onRequestError,
+    );
+  }
+
+  _onFavoriteGames(response: FavoriteGamesResponse): void {
+    this.favoriteGames.splice(0, this.favoriteGames.length, ...(response.favorite ?? []));
+    this.loading = false;
+  }
+
+  _fetchLastAndComingAaaGames(): void {
+    settle(
+      'GamesStore._fetchLastAndComingAaaGames',
+      this._repository.getLastAndComingAaaGames(),
+      this._onLastAndComingAaaGames,
+      this._onRequestError,
+    );
+  }
+
+  _onLastAndComingAaaGames(response: LastAndComingAaaGamesResponse): void {
+    this.lastAndComingAaaGames.splice(0, this.lastAndComingAaaGames.length, ...(response.games ?? []));
+    this.loading = false;
+  }
+
+  _fetchSpecificGame(id: number): void {
+    settle(
+      'GamesStore._fetchSpecificGame',
+      this._repository.getSpecificGame(id),
+      this._onSpecificGame,
+      this._onRequestError,
+    );
+  }
+
+  _onSpecificGame(game: Game): void {
+    this.selectedGame = game;
+    this.loading = false;
+  }
+
+  /** Favourites, spotlight and single game: report, and never leave `loading` set. */
+  _onRequestError(error: unknown): void {
+    reportListError('GamesStore', this.errorStore, error);
+    this.loading = false;
+  }
+
+  readonly _fetchGenres = flow(function* _fetchGenres(this: GamesStore) {
+    try {
+      const genres: Genre[] = yield this._repository.getGenres();
+      this.genres.push(...genres);
+    } catch (error) {
+      reportListError('GamesStore._fetchGenres', this.errorStore, error);
+    }
+  }).bind(this);
+
+  readonly _fetchPlatforms = flow(function* _fetchPlatforms(this: GamesStore) {
+    try {
+      const platforms: Platform[] = yield this._repository.getPlatforms();
+      this.platforms.push(...platforms);
+    } catch (error) {
+      reportListError('GamesStore._fetchPlatforms', this.errorStore, error);
+    }
+  }).bind(this);
+
+  /** A new filter or search: the released list starts again at page 1. */
+  _restart(): void {
+    this._released.restart();
+    this._fetchGames();
+  }
+
+  // Restarting from page 1 (rather than asking for the current page again) keeps a page from
+  // being appended twice; the spotlight list is fetched too, so the hub fills after a sign-in.
+  _onLogin(): void {
+    this._released.restart();
+    this._fetchGames();
+    this._fetchFavoritesGames();
+    this._fetchLastAndComingAaaGames();
+  }
+
+  /** Puts the changed game into every list that shows it. */
+  private _synchronize(game: Game): void {
+    this.selectedGame = copyOf(game);
+    replaceFirstById(this.games, game);
+    replaceFirstById(this.comingGames, game);
+    replaceFirstById(this.lastAndComingAaaGames, game);
+    syncFavoriteList(this.favoriteGames, game, game.isFavorite === true);
+  }
+}

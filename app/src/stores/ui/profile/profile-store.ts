@@ -1,0 +1,314 @@
+import { action, flow, makeObservable, observable, observableRef, reaction } from 'mobx';
+import type { Repository } from '../../../data/repository/repository';
+import { LoginEvent } from '../../../models/events/events';
+import type { User } from '../../../models';
+import {
+  DARK_THEME,
+  LIGHT_THEME,
+  ThemeModel,
+  ThemeNotifier,
+  type ThemeMode,
+} from '../../../utils/theme/theme-notifier';
+import { ErrorStore } from '../../error/error-store';
+import type { EventBus } from '../../event-bus';
+import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
+import type { UserStore } from '../../user/user-store';
+import { errorText, fireAndForget, logUnexpected, reportError, settle } from '../../store-errors';
+import { blobToBase64 } from './base64';
+import { ProfileErrorStore } from './profile-error-store';
+
+export const ProfileMessages = {
+  nameEmpty: 'Имя не может быть пустым',
+  optionsNotLoaded: 'Не удалось загрузить профиль',
+  userNotLoaded: 'Профиль ещё не загружен',
+} as const;
+
+/** The theme of the app: the notifier the app root listens to and the mode it applied last. */
+export interface ThemeSwitch {
+  notifier: ThemeNotifier;
+  /** The mode the app root applied last; the notifier's own mode when not given. */
+  appliedMode?: () => ThemeMode;
+}
+
+export interface ProfileShell {
+  navigator?: RouteReplacer;
+  theme?: ThemeSwitch;
+}
+
+/** Keeps only hours and minutes: "09:30:00" is sent as "09:30". */
+export function timeWithoutSeconds(time: string | undefined): string | undefined {
+  if (time === undefined) return undefined;
+  const parts = time.split(':');
+  return parts.length < 2 ? time : `${parts[0]}:${parts[1]}`;
+}
+
+/** The profile being edited, the notification options, the ads switch and the theme. */
+export class ProfileStore {
+  name: string | undefined = undefined;
+  /** A newly chosen avatar picture, not yet uploaded. */
+  image: Blob | undefined = undefined;
+  isDaylyNotifications = false;
+  /** Weekdays of the daily reminder: "пн" … "вс". */
+  readonly notificationDays = observable.set<string>(undefined, { name: 'ProfileStore.notificationDays' });
+  /** "HH:mm"; any further ":" part is ignored when shown or sent. */
+  notificationsTime: string | undefined = undefined;
+  isAaaNotifications = false;
+  isPromoNotifications = false;
+  isAdsDisabled = false;
+  isFavoriteGamesNotifications = false;
+  isFavoriteSeriesNotifications = false;
+  isDarkMode = true;
+  loading = false;
+  keyboardVisible = false;
+
+  readonly profileErrorStore = new ProfileErrorStore();
+  readonly errorStore = new ErrorStore();
+
+  private readonly _navigator: RouteReplacer;
+  private readonly _theme: Required<ThemeSwitch>;
+
+  constructor(
+    private readonly _repository: Repository,
+    eventBus: EventBus,
+    private readonly _userStore: UserStore,
+    shell: ProfileShell = {},
+  ) {
+    this._navigator = shell.navigator ?? noNavigation;
+    const notifier = shell.theme?.notifier ?? new ThemeNotifier(new ThemeModel('dark'));
+    this._theme = {
+      notifier,
+      appliedMode: shell.theme?.appliedMode ?? (() => notifier.value.themeMode),
+    };
+    makeObservable(
+      this,
+      {
+        name: observable,
+        image: observableRef,
+        isDaylyNotifications: observable,
+        notificationsTime: observable,
+        isAaaNotifications: observable,
+        isPromoNotifications: observable,
+        isAdsDisabled: observable,
+        isFavoriteGamesNotifications: observable,
+        isFavoriteSeriesNotifications: observable,
+        isDarkMode: observable,
+        loading: observable,
+        keyboardVisible: observable,
+        setName: action,
+        setAvatarFile: action,
+        setKeyboardVisible: action,
+        validateName: action,
+        validateAll: action,
+        setDaylyNotifications: action,
+        setNotificationDays: action,
+        setNotificationTime: action,
+        setAaaNotifications: action,
+        setPromoNotifications: action,
+        setAdsDisabled: action,
+        setFavoriteGamesNotifications: action,
+        setFavoriteSeriesNotifications: action,
+        changeTheme: action,
+        _fetchOptions: action,
+        _onOptionsUser: action,
+        _onTheme: action,
+      },
+      { name: 'ProfileStore', autoBind: true },
+    );
+    reaction(() => this.name, this.validateName, { name: 'ProfileStore.name validation' });
+    eventBus.on(LoginEvent, () => this._fetchOptions());
+    this._fetchOptions();
+  }
+
+  setName(value: string | undefined): void {
+    this.name = value;
+  }
+
+  setAvatarFile(file: Blob | undefined): void {
+    this.image = file;
+  }
+
+  setKeyboardVisible(value: boolean): void {
+    this.keyboardVisible = value;
+  }
+
+  /** An empty name is refused; no name at all may be saved. */
+  validateName(value: string | undefined): void {
+    this.profileErrorStore.name = value === '' ? ProfileMessages.nameEmpty : undefined;
+  }
+
+  validateAll(): void {
+    this.validateName(this.name);
+  }
+
+  /** Turning the reminder on saves nothing until days and a time are chosen. */
+  setDaylyNotifications(value: boolean): void {
+    this.isDaylyNotifications = value;
+    if (value) return;
+    this.notificationDays.clear();
+    this.notificationsTime = undefined;
+    void this.saveOptions();
+  }
+
+  /**
+   * The chosen days. The options screen may pass the store's own set after changing it or a
+   * new collection of the chosen days; either way the set then holds exactly those days.
+   */
+  setNotificationDays(days: Iterable<string>): void {
+    const chosen = [...days];
+    this.notificationDays.replace(chosen);
+    if (chosen.length === 0) {
+      this.isDaylyNotifications = false;
+      this.notificationsTime = undefined;
+    }
+    void this.saveOptions();
+  }
+
+  setNotificationTime(time: string | undefined): void {
+    this.notificationsTime = time;
+    void this.saveOptions();
+  }
+
+  setAaaNotifications(value: boolean): void {
+    this.isAaaNotifications = value;
+    void this.saveOptions();
+  }
+
+  setPromoNotifications(value: boolean): void {
+    this.isPromoNotifications = value;
+    void this.saveOptions();
+  }
+
+  setAdsDisabled(value: boolean): void {
+    this.isAdsDisabled = value;
+    void this.saveOptions();
+  }
+
+  setFavoriteGamesNotifications(value: boolean): void {
+    this.isFavoriteGamesNotifications = value;
+    void this.saveOptions();
+  }
+
+  setFavoriteSeriesNotifications(value: boolean): void {
+    this.isFavoriteSeriesNotifications = value;
+    void this.saveOptions();
+  }
+
+  /** Sends every option as it stands now. */
+  readonly saveOptions = flow(function* saveOptions(this: ProfileStore) {
+    const user = this._userStore.user;
+    if (user === undefined) {
+      this._refuseWithoutUser();
+      return;
+    }
+    const time = this.notificationsTime;
+    try {
+      yield this._repository.updateUser({
+        username: user.username,
+        email: user.email,
+        dailyNotifications:
+          this.isDaylyNotifications && this.notificationDays.size > 0 && time !== undefined && time !== '',
+        days: [...this.notificationDays],
+        notificationsTime: timeWithoutSeconds(time),
+        aaaNotifications: this.isAaaNotifications,
+        promoNotifications: this.isPromoNotifications,
+        adsDisabled: this.isAdsDisabled,
+        favoriteGamesNotifications: this.isFavoriteGamesNotifications,
+        favoriteSeriesNotifications: this.isFavoriteSeriesNotifications,
+      });
+    } catch (error) {
+      this.loading = false;
+      reportError(this.errorStore, errorText(error));
+      return;
+    }
+    // The user record then carries the new options.
+    void this._userStore.fetchUser();
+    this.errorStore.setErrorMessage(undefined);
+  }).bind(this);
+
+  /** Uploads a changed name or a new picture; on success a new main screen replaces all. */
+  readonly saveProfile = flow(function* saveProfile(this: ProfileStore) {
+    this.validateAll();
+    if (this.profileErrorStore.hasErrorsInProfile) return;
+    const user = this._userStore.user;
+    if (user === undefined) {
+      this._refuseWithoutUser();
+      return;
+    }
+    this.loading = true;
+    const image = this.image;
+    if (image === undefined && this.name === user.username) {
+      this.loading = false;
+      return;
+    }
+    try {
+      const photo: string | undefined = image === undefined ? undefined : yield blobToBase64(image);
+      yield this._repository.updateUser({ email: user.email, username: this.name, photo });
+    } catch (error) {
+      this.loading = false;
+      reportError(this.errorStore, errorText(error));
+      return;
+    }
+    void this._userStore.fetchUser();
+    this.loading = false;
+    this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+    this.errorStore.setErrorMessage(undefined);
+  }).bind(this);
+
+  /** Dark when the app shows light, light otherwise; the choice is kept on the phone. */
+  changeTheme(): void {
+    const next: ThemeMode = this._theme.appliedMode() === 'light' ? 'dark' : 'light';
+    this._theme.notifier.set(new ThemeModel(next));
+    const now = this._theme.notifier.value.themeMode;
+    fireAndForget('ProfileStore.changeTheme', this._repository.saveTheme(now === 'light' ? LIGHT_THEME : DARK_THEME));
+    this.isDarkMode = now === 'dark';
+  }
+
+  /** Loads the options from the user record (when signed in) and the theme preference. */
+  _fetchOptions(): void {
+    settle(
+      'ProfileStore._fetchOptions',
+      this._repository.isLoggedIn(),
+      action('ProfileStore._onSessionChecked', (isLoggedIn: boolean) => {
+        if (!isLoggedIn) return;
+        this.loading = true;
+        settle(
+          'ProfileStore._fetchOptions',
+          this._userStore.fetchUser(),
+          this._onOptionsUser,
+          (error) => logUnexpected('ProfileStore._fetchOptions', error),
+        );
+      }),
+      (error) => logUnexpected('ProfileStore._fetchOptions', error),
+    );
+    settle('ProfileStore._fetchOptions', this._repository.getTheme(), this._onTheme, (error) =>
+      logUnexpected('ProfileStore.getTheme', error),
+    );
+  }
+
+  _onOptionsUser(user: User | undefined): void {
+    this.loading = false;
+    if (user === undefined) {
+      // The user store reports a failed fetch only by giving no user.
+      reportError(this.errorStore, ProfileMessages.optionsNotLoaded);
+      return;
+    }
+    this.isDaylyNotifications = user.isTimeAlert;
+    if (user.daysOfWeek !== undefined) this.notificationDays.replace(user.daysOfWeek);
+    if (user.timeAlert !== undefined) this.notificationsTime = user.timeAlert;
+    this.isAaaNotifications = user.aaaNotifications;
+    this.isPromoNotifications = user.isShares;
+    this.isAdsDisabled = user.adsDisabled;
+    this.isFavoriteGamesNotifications = user.isFavoriteList;
+    this.isFavoriteSeriesNotifications = user.isFavoriteSeries;
+  }
+
+  _onTheme(theme: string | undefined): void {
+    this.isDarkMode = theme === undefined ? true : theme === DARK_THEME;
+  }
+
+  // Both screens are reached only when signed in, so this is a safety net: nothing is sent.
+  private _refuseWithoutUser(): void {
+    this.loading = false;
+    reportError(this.errorStore, ProfileMessages.userNotLoaded);
+  }
+}
