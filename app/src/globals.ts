@@ -1,11 +1,22 @@
 // Process-wide objects, each created once at first read and kept until the process ends.
+import type { AppComponent } from './di/components/app-component';
+import type { Repository } from './data/repository/repository';
+import { EventBus } from './stores/event-bus';
+import { AdsStore } from './stores/ui/ads/ads-store';
+import { BaseStore } from './stores/ui/base-store';
+import { DiscountsStore } from './stores/ui/discounts/discounts-store';
+import { GamesStore } from './stores/ui/games/games-store';
+import { NewsStore } from './stores/ui/news/news-store';
+import { ProfileStore } from './stores/ui/profile/profile-store';
+import { SeriesStore } from './stores/ui/series/series-store';
+import { UserStore } from './stores/user/user-store';
 import { AppNavigator } from './utils/navigation/app-navigator';
 import { ThemeModel, ThemeNotifier, type ThemeMode } from './utils/theme/theme-notifier';
 
 /** The app's navigator: code outside the view tree (push handler, cards, drawer) pushes and pops here. */
 export const navigatorKey = new AppNavigator();
 
-/** Holds the current `ThemeModel`; start-up sets the saved one before the root renders. */
+/** Holds the current `ThemeModel`; start-up puts the saved one in before the root renders. */
 export const themeNotifier = new ThemeNotifier(new ThemeModel('dark'));
 
 let _themeMode: ThemeMode = themeNotifier.value.themeMode;
@@ -18,3 +29,51 @@ export function themeMode(): ThemeMode {
 export function setThemeMode(mode: ThemeMode): void {
   _themeMode = mode;
 }
+
+let _appComponent: AppComponent | undefined;
+
+export function setAppComponent(component: AppComponent): void {
+  if (_appComponent && _appComponent !== component) throw new Error('The container is made once');
+  _appComponent = component;
+}
+
+export function appComponent(): AppComponent {
+  if (!_appComponent) throw new Error('The container is not built yet');
+  return _appComponent;
+}
+
+export function hasAppComponent(): boolean {
+  return _appComponent !== undefined;
+}
+
+export function repository(): Repository {
+  return appComponent().getRepository();
+}
+
+function once<T>(make: () => T): () => T {
+  let value: T | undefined;
+  let made = false;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value as T;
+  };
+}
+
+export const eventBus = once(() => new EventBus());
+export const userStore = once(() => new UserStore(repository(), eventBus()));
+export const baseStore = once(() => new BaseStore(eventBus()));
+export const gamesStore = once(() => new GamesStore(repository(), eventBus()));
+export const newsStore = once(() => new NewsStore(repository(), eventBus()));
+export const seriesStore = once(() => new SeriesStore(repository(), eventBus()));
+export const adsStore = once(() => new AdsStore(repository(), eventBus()));
+export const discountsStore = once(() => new DiscountsStore(repository(), eventBus()));
+export const profileStore = once(
+  () =>
+    new ProfileStore(repository(), eventBus(), userStore(), {
+      navigator: navigatorKey,
+      theme: { notifier: themeNotifier, appliedMode: themeMode },
+    }),
+);

@@ -1,0 +1,173 @@
+// The app root: hands the stores down, applies the theme, draws the navigator and notices,
+// records screen views and wires push messages.
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { SnackbarProvider } from 'notistack';
+import { darkTheme, lightTheme } from './constants/app-theme';
+import {
+  adsStore,
+  baseStore,
+  discountsStore,
+  eventBus,
+  gamesStore,
+  hasAppComponent,
+  navigatorKey,
+  newsStore,
+  profileStore,
+  repository,
+  seriesStore,
+  setThemeMode,
+  themeNotifier,
+  userStore,
+} from './globals';
+import { createAnalytics, type Analytics } from './platform/analytics/analytics';
+import { listenToHardwareBack } from './platform/back-button/back-button';
+import { createPushMessaging } from './platform/push/create-push-messaging';
+import { handlePushMessage } from './platform/push/push-handler';
+import type { PushMessage, PushMessaging } from './platform/push/push-messaging';
+import { Routes } from './routes';
+import { LoginStore } from './stores/ui/auth/login-store';
+import { RegistrationStore } from './stores/ui/auth/registration-store';
+import { SpecificAdStore } from './stores/ui/ads/specific-ad-store';
+import { SpecificDiscountStore } from './stores/ui/discounts/specific-discount-store';
+import { StoreProvider } from './ui/store-context';
+import { MainScreen } from './ui/screens/main/base/main-screen';
+import { debugLog } from './utils/logger';
+import { Messages } from './utils/messages-helper';
+import { NavigatorHost } from './utils/navigation/navigator-host';
+import { noticeComponents, showNotice } from './utils/theme/notices';
+
+export const APP_TITLE = 'Tolvarin';
+
+/** Every delivery of a push message ends here: opens the series and/or the game it names. */
+export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
+  // Without a running root (no container) there is nothing to open.
+  if (!hasAppComponent()) return;
+  await handlePushMessage(message, {
+    setCurrentPage: (page) => baseStore().setCurrentPage(page),
+    selectSeries: (id) => seriesStore().setSelectedSeriesById(id),
+    selectGame: (id) => gamesStore().setSelectedGameById(id),
+    pushNamed: (route) => navigatorKey.pushNamed(route),
+  });
+}
+
+/** Permission, token (saved; uploaded when signed in), and the handler for every kind of delivery. */
+export async function setUpPush(push: PushMessaging): Promise<() => void> {
+  const stops = [
+    push.onMessage(backgroundMessageHandler),
+    push.onMessageOpenedApp(backgroundMessageHandler),
+    push.onBackgroundMessage(backgroundMessageHandler),
+  ];
+  try {
+    await push.requestPermission();
+  } catch (e) {
+    debugLog('[push] permission request failed', e);
+  }
+  void push
+    .getToken()
+    .then(async (token) => {
+      if (!token) return;
+      const repo = repository();
+      await repo.savePushToken(token).catch((e: unknown) => debugLog('[push] token not saved', e));
+      if (await repo.isLoggedIn()) userStore().sendPushToken(token);
+    })
+    .catch((e: unknown) => debugLog('[push] no token', e));
+  void push
+    .getInitialMessage()
+    .then((message) => (message ? backgroundMessageHandler(message) : undefined))
+    .catch((e: unknown) => debugLog('[push] launch message failed', e));
+  return () => stops.forEach((stop) => stop());
+}
+
+let analytics: Analytics | undefined;
+
+function screenViewObserver() {
+  analytics ??= createAnalytics();
+  const a = analytics;
+  return { didBecomeCurrent: (route: { name: string }) => a.logScreenView(route.name) };
+}
+
+function makeStores(): readonly object[] {
+  const repo = repository();
+  const bus = eventBus();
+  // Order of the hand-down list; reading the process-wide ones here creates them.
+  return [
+    baseStore(),
+    userStore(),
+    new LoginStore(repo, bus, navigatorKey),
+    new RegistrationStore(repo, bus, navigatorKey),
+    profileStore(),
+    gamesStore(),
+    newsStore(),
+    seriesStore(),
+    adsStore(),
+    new SpecificAdStore(),
+    discountsStore(),
+    new SpecificDiscountStore(),
+  ];
+}
+
+export interface MyAppProps {
+  /** Tests hand in a fake push service; the real one is picked by platform and config. */
+  pushMessaging?: PushMessaging;
+}
+
+export function MyApp({ pushMessaging }: MyAppProps) {
+  const [stores] = useState(makeStores);
+  const [push] = useState(() => pushMessaging ?? createPushMessaging());
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    navigatorKey.setRouteNames(Object.keys(Routes.routes));
+    const stopHistory = navigatorKey.attachHistory(window);
+    const stopBack = listenToHardwareBack(() => navigatorKey.handleBack());
+    const stopObserver = navigatorKey.addObserver(screenViewObserver());
+    const stopNotices = Messages.setSink(showNotice);
+    return () => {
+      stopHistory();
+      stopBack();
+      stopObserver();
+      stopNotices();
+    };
+  }, []);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void setUpPush(push).then((s) => {
+      if (cancelled) s();
+      else stop = s;
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [push]);
+
+  return (
+    <StoreProvider stores={stores}>
+      <ThemedShell />
+    </StoreProvider>
+  );
+}
+
+const ThemedShell = observer(function ThemedShell() {
+  const mode = themeNotifier.value.themeMode;
+  // Recorded while rendering, so whatever runs after this theme sees it.
+  setThemeMode(mode);
+  return (
+    <ThemeProvider theme={mode === 'light' ? lightTheme : darkTheme}>
+      <CssBaseline />
+      <SnackbarProvider
+        maxSnack={4}
+        autoHideDuration={3000}
+        Components={noticeComponents}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
+      </SnackbarProvider>
+    </ThemeProvider>
+  );
+});

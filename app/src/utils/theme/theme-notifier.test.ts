@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { autorun } from 'mobx';
+import { ThemeModel, ThemeNotifier, themeModeFromSaved } from './theme-notifier';
+
+describe('saved theme', () => {
+  it.each([
+    ['light_theme', 'light'],
+    ['dark_theme', 'dark'],
+    [undefined, 'dark'],
+    [null, 'dark'],
+    ['', 'dark'],
+    ['LIGHT_THEME', 'dark'],
+  ] as const)('%j starts the %s theme', (saved, mode) => {
+    expect(themeModeFromSaved(saved)).toBe(mode);
+  });
+});
+
+describe('ThemeNotifier', () => {
+  it('tells observers and listeners about a new model, once per change', () => {
+    const notifier = new ThemeNotifier(new ThemeModel('dark'));
+    const seen: string[] = [];
+    let calls = 0;
+    const stop = autorun(() => seen.push(notifier.value.themeMode));
+    notifier.addListener(() => calls++);
+    notifier.set(new ThemeModel('light'));
+    const same = notifier.value;
+    notifier.set(same);
+    stop();
+    expect(seen).toEqual(['dark', 'light']);
+    expect(calls).toBe(1);
+  });
+});
