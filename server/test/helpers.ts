@@ -14,7 +14,7 @@ export async function signIn(app: FastifyInstance, who = DEMO): Promise<string> 
   return (res.json() as { token: string }).token;
 }
 
-export async function get<T = any>(app: FastifyInstance, url: string, token?: string, extra: Partial<InjectOptions> = {}) {
+export async function get<T = unknown>(app: FastifyInstance, url: string, token?: string, extra: Partial<InjectOptions> = {}) {
   const res = await app.inject({
     method: 'GET',
     url,
