@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { actionBound, makeObservable, observable } from 'mobx';
 
 /** The message of the last failed request of the store that owns it. */
 export class ErrorStore {
@@ -7,8 +7,8 @@ export class ErrorStore {
   constructor() {
     makeObservable(
       this,
-      { errorMessage: observable, setErrorMessage: action },
-      { name: 'ErrorStore', autoBind: true },
+      { errorMessage: observable, setErrorMessage: actionBound },
+      { name: 'ErrorStore' },
     );
   }
 

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { actionBound, computed, makeObservable, observable } from 'mobx';
 import { LoginEvent } from '../../models/events/events';
 import type { EventBus } from '../event-bus';
 
@@ -15,10 +15,10 @@ export class BaseStore {
         currentPage: observable,
         menuExpanded: observable,
         isPageSelected: computed,
-        setCurrentPage: action,
-        setMenuExpand: action,
+        setCurrentPage: actionBound,
+        setMenuExpand: actionBound,
       },
-      { name: 'BaseStore', autoBind: true },
+      { name: 'BaseStore' },
     );
     // A sign-in shows the default page of a signed-in user.
     eventBus.on(LoginEvent, () => this.setCurrentPage(undefined));

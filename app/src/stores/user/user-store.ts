@@ -1,4 +1,4 @@
-import { action, flow, makeObservable, observable, observableRef } from 'mobx';
+import { actionBound, flow, makeObservable, observable, observableRef } from 'mobx';
 import type { Repository } from '../../data/repository/repository';
 import { LoginEvent } from '../../models/events/events';
 import type { User } from '../../models';
@@ -24,14 +24,14 @@ export class UserStore {
         isLoggedIn: observable,
         user: observableRef,
         loading: observable,
-        checkIsLoggedIn: action,
-        logout: action,
-        sendPushToken: action,
-        _onSessionChecked: action,
-        _onLogin: action,
-        _onLoggedOut: action,
+        checkIsLoggedIn: actionBound,
+        logout: actionBound,
+        sendPushToken: actionBound,
+        _onSessionChecked: actionBound,
+        _onLogin: actionBound,
+        _onLoggedOut: actionBound,
       },
-      { name: 'UserStore', autoBind: true },
+      { name: 'UserStore' },
     );
     eventBus.on(LoginEvent, () => this._onLogin());
     this.checkIsLoggedIn();
@@ -46,10 +46,15 @@ export class UserStore {
 
   checkIsLoggedIn(): void {
     this.loading = true;
-    settle('UserStore.checkIsLoggedIn', this._repository.isLoggedIn(), this._onSessionChecked, (error) => {
-      debugLog('[UserStore] session check failed:', error);
-      this._onSessionChecked(false);
-    });
+    settle(
+      'UserStore.checkIsLoggedIn',
+      this._repository.isLoggedIn(),
+      this._onSessionChecked,
+      (error) => {
+        debugLog('[UserStore] session check failed:', error);
+        this._onSessionChecked(false);
+      },
+    );
   }
 
   _onSessionChecked(isLoggedIn: boolean): void {

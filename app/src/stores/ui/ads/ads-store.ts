@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { actionBound, makeObservable, observableShallow } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import type { Ads } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
@@ -17,8 +17,13 @@ export class AdsStore {
   ) {
     makeObservable(
       this,
-      { ads: observableShallow, _fetchAds: action, _onAds: action, _onAdsError: action },
-      { name: 'AdsStore', autoBind: true },
+      {
+        ads: observableShallow,
+        _fetchAds: actionBound,
+        _onAds: actionBound,
+        _onAdsError: actionBound,
+      },
+      { name: 'AdsStore' },
     );
     this._fetchAds();
   }

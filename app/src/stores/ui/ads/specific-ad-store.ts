@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { actionBound, makeObservable, observableRef } from 'mobx';
 import type { Ads } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
 
@@ -8,7 +8,7 @@ export class SpecificAdStore {
   readonly errorStore = new ErrorStore();
 
   constructor() {
-    makeObservable(this, { ads: observableRef, setAd: action }, { name: 'SpecificAdStore', autoBind: true });
+    makeObservable(this, { ads: observableRef, setAd: actionBound }, { name: 'SpecificAdStore' });
   }
 
   setAd(ad: Ads): void {

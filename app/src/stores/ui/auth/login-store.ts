@@ -1,4 +1,4 @@
-import { action, flow, makeObservable, observable, reaction } from 'mobx';
+import { actionBound, flow, makeObservable, observable, reaction } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { LoginEvent } from '../../../models/events/events';
 import { ErrorStore } from '../../error/error-store';
@@ -31,18 +31,20 @@ export class LoginStore {
         password: observable,
         isKeyboardVisible: observable,
         loading: observable,
-        setEmail: action,
-        setPassword: action,
-        setKeyboardVisible: action,
-        validateUserEmail: action,
-        validatePassword: action,
-        validateAll: action,
+        setEmail: actionBound,
+        setPassword: actionBound,
+        setKeyboardVisible: actionBound,
+        validateUserEmail: actionBound,
+        validatePassword: actionBound,
+        validateAll: actionBound,
       },
-      { name: 'LoginStore', autoBind: true },
+      { name: 'LoginStore' },
     );
     // Each field is checked as it changes, not at registration: a new form shows no errors.
     reaction(() => this.email, this.validateUserEmail, { name: 'LoginStore.email validation' });
-    reaction(() => this.password, this.validatePassword, { name: 'LoginStore.password validation' });
+    reaction(() => this.password, this.validatePassword, {
+      name: 'LoginStore.password validation',
+    });
   }
 
   setEmail(value: string | undefined): void {

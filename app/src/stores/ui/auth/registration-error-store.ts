@@ -22,7 +22,9 @@ export class RegistrationErrorStore {
 
   get hasErrorsInRegister(): boolean {
     return (
-      this.userEmail !== undefined || this.password !== undefined || this.confirmedPassword !== undefined
+      this.userEmail !== undefined ||
+      this.password !== undefined ||
+      this.confirmedPassword !== undefined
     );
   }
 

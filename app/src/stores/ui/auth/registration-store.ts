@@ -1,4 +1,4 @@
-import { action, flow, makeObservable, observable, reaction } from 'mobx';
+import { actionBound, flow, makeObservable, observable, reaction } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { LoginEvent } from '../../../models/events/events';
 import { ErrorStore } from '../../error/error-store';
@@ -33,20 +33,22 @@ export class RegistrationStore {
         confirmedPassword: observable,
         isKeyboardVisible: observable,
         loading: observable,
-        setEmail: action,
-        setPassword: action,
-        setConfirmedPassword: action,
-        setKeyboardVisible: action,
-        validateUserEmail: action,
-        validatePassword: action,
-        validateConfirmedPassword: action,
-        validateAll: action,
+        setEmail: actionBound,
+        setPassword: actionBound,
+        setConfirmedPassword: actionBound,
+        setKeyboardVisible: actionBound,
+        validateUserEmail: actionBound,
+        validatePassword: actionBound,
+        validateConfirmedPassword: actionBound,
+        validateAll: actionBound,
       },
-      { name: 'RegistrationStore', autoBind: true },
+      { name: 'RegistrationStore' },
     );
     // Checked as they change, not at registration. A new password does not re-check the
     // repeated one: a mismatch stays until that field changes or the form is sent.
-    reaction(() => this.email, this.validateUserEmail, { name: 'RegistrationStore.email validation' });
+    reaction(() => this.email, this.validateUserEmail, {
+      name: 'RegistrationStore.email validation',
+    });
     reaction(() => this.password, this.validatePassword, {
       name: 'RegistrationStore.password validation',
     });

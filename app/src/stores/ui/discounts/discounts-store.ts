@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { actionBound, makeObservable, observable, observableShallow } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import type { Discount, DiscountsResponse } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
@@ -28,12 +28,12 @@ export class DiscountsStore {
         discounts: observableShallow,
         loading: observable,
         pageLoading: observable,
-        fetchNextPage: action,
-        _fetchDiscounts: action,
-        _onDiscounts: action,
-        _onDiscountsError: action,
+        fetchNextPage: actionBound,
+        _fetchDiscounts: actionBound,
+        _onDiscounts: actionBound,
+        _onDiscountsError: actionBound,
       },
-      { name: 'DiscountsStore', autoBind: true },
+      { name: 'DiscountsStore' },
     );
     this.loading = true;
     this.pageLoading = true;

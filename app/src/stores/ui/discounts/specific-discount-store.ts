@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { actionBound, makeObservable, observableRef } from 'mobx';
 import type { Discount } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
 
@@ -10,8 +10,8 @@ export class SpecificDiscountStore {
   constructor() {
     makeObservable(
       this,
-      { discount: observableRef, setDiscount: action },
-      { name: 'SpecificDiscountStore', autoBind: true },
+      { discount: observableRef, setDiscount: actionBound },
+      { name: 'SpecificDiscountStore' },
     );
   }
 

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { actionBound, computed, makeObservable, observable } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { ChangeGamesFiltersEvent } from '../../../models/events/events';
 import { IdCollection, type Genre, type Platform } from '../../../models';
@@ -14,7 +14,10 @@ export class GameFiltersStore {
     }),
   );
   readonly selectedGenres = new IdCollection<Genre>(undefined, () =>
-    observable.map<number, Genre>(undefined, { deep: false, name: 'GameFiltersStore.selectedGenres' }),
+    observable.map<number, Genre>(undefined, {
+      deep: false,
+      name: 'GameFiltersStore.selectedGenres',
+    }),
   );
 
   constructor(
@@ -28,14 +31,14 @@ export class GameFiltersStore {
         isPlatformsFiltersNotEmpty: computed,
         isGenresFiltersEmpty: computed,
         isGenresFiltersNotEmpty: computed,
-        reversePlatform: action,
-        clearPlatformsFilter: action,
-        reverseGenre: action,
-        clearGenresFilter: action,
-        _addSavedPlatforms: action,
-        _addSavedGenres: action,
+        reversePlatform: actionBound,
+        clearPlatformsFilter: actionBound,
+        reverseGenre: actionBound,
+        clearGenresFilter: actionBound,
+        _addSavedPlatforms: actionBound,
+        _addSavedGenres: actionBound,
       },
-      { name: 'GameFiltersStore', autoBind: true },
+      { name: 'GameFiltersStore' },
     );
   }
 

@@ -1,6 +1,17 @@
-import { action, flow, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import {
+  actionBound,
+  flow,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+} from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
-import { ChangeGamesFiltersEvent, GameChangeEvent, LoginEvent } from '../../../models/events/events';
+import {
+  ChangeGamesFiltersEvent,
+  GameChangeEvent,
+  LoginEvent,
+} from '../../../models/events/events';
 import {
   Comment,
   Game,
@@ -76,31 +87,31 @@ export class GamesStore {
         loading: observable,
         pageLoading: observable,
         currentTabIndex: observable,
-        setCurrentTabIndex: action,
-        fetchNextGamesPage: action,
-        setSelectedGame: action,
-        setSelectedGameById: action,
-        reverseFavorite: action,
-        setComment: action,
-        sendComment: action,
-        _fetchGames: action,
-        _fetchFavoritesGames: action,
-        _fetchLastAndComingAaaGames: action,
-        _fetchSpecificGame: action,
-        _onReleasedGames: action,
-        _onComingGames: action,
-        _onGamesError: action,
-        _onFavoriteGames: action,
-        _onLastAndComingAaaGames: action,
-        _onSpecificGame: action,
-        _onRequestError: action,
-        _onCommentUser: action,
-        _onCommentSent: action,
-        _onCommentError: action,
-        _restart: action,
-        _onLogin: action,
+        setCurrentTabIndex: actionBound,
+        fetchNextGamesPage: actionBound,
+        setSelectedGame: actionBound,
+        setSelectedGameById: actionBound,
+        reverseFavorite: actionBound,
+        setComment: actionBound,
+        sendComment: actionBound,
+        _fetchGames: actionBound,
+        _fetchFavoritesGames: actionBound,
+        _fetchLastAndComingAaaGames: actionBound,
+        _fetchSpecificGame: actionBound,
+        _onReleasedGames: actionBound,
+        _onComingGames: actionBound,
+        _onGamesError: actionBound,
+        _onFavoriteGames: actionBound,
+        _onLastAndComingAaaGames: actionBound,
+        _onSpecificGame: actionBound,
+        _onRequestError: actionBound,
+        _onCommentUser: actionBound,
+        _onCommentSent: actionBound,
+        _onCommentError: actionBound,
+        _restart: actionBound,
+        _onLogin: actionBound,
       },
-      { name: 'GamesStore', autoBind: true },
+      { name: 'GamesStore' },
     );
 
     this._eventBus.on(ChangeGamesFiltersEvent, () => this._restart());
@@ -114,22 +125,24 @@ export class GamesStore {
     Promise.allSettled([
       this.gameFiltersStore.fetchSavedGenresFilter(),
       this.gameFiltersStore.fetchSavedPlatformsFilter(),
-    ]).then((results) => {
-      for (const result of results) {
-        if (result.status === 'rejected') logUnexpected('GamesStore.savedFilters', result.reason);
-      }
-      this._fetchGames();
-      settle(
-        'GamesStore.isLoggedIn',
-        this._repository.isLoggedIn(),
-        (isLoggedIn) => {
-          if (!isLoggedIn) return;
-          this._fetchFavoritesGames();
-          this._fetchLastAndComingAaaGames();
-        },
-        (error) => logUnexpected('GamesStore.isLoggedIn', error),
-      );
-    }).catch((error: unknown) => logUnexpected('GamesStore', error));
+    ])
+      .then((results) => {
+        for (const result of results) {
+          if (result.status === 'rejected') logUnexpected('GamesStore.savedFilters', result.reason);
+        }
+        this._fetchGames();
+        settle(
+          'GamesStore.isLoggedIn',
+          this._repository.isLoggedIn(),
+          (isLoggedIn) => {
+            if (!isLoggedIn) return;
+            this._fetchFavoritesGames();
+            this._fetchLastAndComingAaaGames();
+          },
+          (error) => logUnexpected('GamesStore.isLoggedIn', error),
+        );
+      })
+      .catch((error: unknown) => logUnexpected('GamesStore', error));
     void this._fetchPlatforms();
     void this._fetchGenres();
   }
@@ -161,7 +174,9 @@ export class GamesStore {
     if (game.id !== undefined) {
       settle(
         'GamesStore.reverseFavorite',
-        wasFavorite ? this._repository.removeFavorite(game.id) : this._repository.addFavorite(game.id),
+        wasFavorite
+          ? this._repository.removeFavorite(game.id)
+          : this._repository.addFavorite(game.id),
         () => undefined,
         (error) => reportHttpError('GamesStore.reverseFavorite', this.errorStore, error),
       );
@@ -227,13 +242,20 @@ export class GamesStore {
     const filters = this.gameFiltersStore;
     const query = {
       title: search.isSearchNotEmpty ? search.search : undefined,
-      platforms: filters.isPlatformsFiltersNotEmpty ? filters.selectedPlatforms.toArray() : undefined,
+      platforms: filters.isPlatformsFiltersNotEmpty
+        ? filters.selectedPlatforms.toArray()
+        : undefined,
       genres: filters.isGenresFiltersNotEmpty ? filters.selectedGenres.toArray() : undefined,
     };
     const page = this._released.nextPage;
     settle(
       'GamesStore._fetchGames',
-      this._repository.getGames({ ...query, perPage: this._released.perPage, page, mode: RELEASED }),
+      this._repository.getGames({
+        ...query,
+        perPage: this._released.perPage,
+        page,
+        mode: RELEASED,
+      }),
       (response) => this._onReleasedGames(page, response),
       this._onGamesError,
     );
@@ -292,7 +314,11 @@ export class GamesStore {
   }
 
   _onLastAndComingAaaGames(response: LastAndComingAaaGamesResponse): void {
-    this.lastAndComingAaaGames.splice(0, this.lastAndComingAaaGames.length, ...(response.games ?? []));
+    this.lastAndComingAaaGames.splice(
+      0,
+      this.lastAndComingAaaGames.length,
+      ...(response.games ?? []),
+    );
     this.loading = false;
   }
 

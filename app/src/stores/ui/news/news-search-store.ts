@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { actionBound, computed, makeObservable, observable } from 'mobx';
 import { NewsSearchEvent } from '../../../models/events/events';
 import type { EventBus } from '../../event-bus';
 
@@ -9,8 +9,8 @@ export class NewsSearchStore {
   constructor(private readonly _eventBus: EventBus) {
     makeObservable(
       this,
-      { search: observable, isSearchNotEmpty: computed, setSearch: action },
-      { name: 'NewsSearchStore', autoBind: true },
+      { search: observable, isSearchNotEmpty: computed, setSearch: actionBound },
+      { name: 'NewsSearchStore' },
     );
   }
 

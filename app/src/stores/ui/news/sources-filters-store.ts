@@ -1,9 +1,6 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { actionBound, computed, makeObservable, observable } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
-import {
-  ChangeNewsSourcesEvent,
-  ChangeVideoNewsSourcesEvent,
-} from '../../../models/events/events';
+import { ChangeNewsSourcesEvent, ChangeVideoNewsSourcesEvent } from '../../../models/events/events';
 import { IdCollection, type NewsSource } from '../../../models';
 import type { EventBus } from '../../event-bus';
 
@@ -35,11 +32,11 @@ abstract class SourcesFiltersStore {
       {
         isSourcesEmpty: computed,
         isSourcesNotEmpty: computed,
-        reverseSource: action,
-        clearSourcesFilter: action,
-        _addSavedSources: action,
+        reverseSource: actionBound,
+        clearSourcesFilter: actionBound,
+        _addSavedSources: actionBound,
       },
-      { name: _kind.name, autoBind: true },
+      { name: _kind.name },
     );
   }
 

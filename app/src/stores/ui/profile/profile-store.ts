@@ -1,4 +1,12 @@
-import { action, flow, makeObservable, observable, observableRef, reaction } from 'mobx';
+import {
+  action,
+  actionBound,
+  flow,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+} from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { LoginEvent } from '../../../models/events/events';
 import type { User } from '../../../models';
@@ -49,7 +57,9 @@ export class ProfileStore {
   image: Blob | undefined = undefined;
   isDaylyNotifications = false;
   /** Weekdays of the daily reminder: "пн" … "вс". */
-  readonly notificationDays = observable.set<string>(undefined, { name: 'ProfileStore.notificationDays' });
+  readonly notificationDays = observable.set<string>(undefined, {
+    name: 'ProfileStore.notificationDays',
+  });
   /** "HH:mm"; any further ":" part is ignored when shown or sent. */
   notificationsTime: string | undefined = undefined;
   isAaaNotifications = false;
@@ -94,25 +104,25 @@ export class ProfileStore {
         isDarkMode: observable,
         loading: observable,
         keyboardVisible: observable,
-        setName: action,
-        setAvatarFile: action,
-        setKeyboardVisible: action,
-        validateName: action,
-        validateAll: action,
-        setDaylyNotifications: action,
-        setNotificationDays: action,
-        setNotificationTime: action,
-        setAaaNotifications: action,
-        setPromoNotifications: action,
-        setAdsDisabled: action,
-        setFavoriteGamesNotifications: action,
-        setFavoriteSeriesNotifications: action,
-        changeTheme: action,
-        _fetchOptions: action,
-        _onOptionsUser: action,
-        _onTheme: action,
+        setName: actionBound,
+        setAvatarFile: actionBound,
+        setKeyboardVisible: actionBound,
+        validateName: actionBound,
+        validateAll: actionBound,
+        setDaylyNotifications: actionBound,
+        setNotificationDays: actionBound,
+        setNotificationTime: actionBound,
+        setAaaNotifications: actionBound,
+        setPromoNotifications: actionBound,
+        setAdsDisabled: actionBound,
+        setFavoriteGamesNotifications: actionBound,
+        setFavoriteSeriesNotifications: actionBound,
+        changeTheme: actionBound,
+        _fetchOptions: actionBound,
+        _onOptionsUser: actionBound,
+        _onTheme: actionBound,
       },
-      { name: 'ProfileStore', autoBind: true },
+      { name: 'ProfileStore' },
     );
     reaction(() => this.name, this.validateName, { name: 'ProfileStore.name validation' });
     eventBus.on(LoginEvent, () => this._fetchOptions());
@@ -206,7 +216,10 @@ export class ProfileStore {
         username: user.username,
         email: user.email,
         dailyNotifications:
-          this.isDaylyNotifications && this.notificationDays.size > 0 && time !== undefined && time !== '',
+          this.isDaylyNotifications &&
+          this.notificationDays.size > 0 &&
+          time !== undefined &&
+          time !== '',
         days: [...this.notificationDays],
         notificationsTime: timeWithoutSeconds(time),
         aaaNotifications: this.isAaaNotifications,
@@ -259,7 +272,10 @@ export class ProfileStore {
     const next: ThemeMode = this._theme.appliedMode() === 'light' ? 'dark' : 'light';
     this._theme.notifier.set(new ThemeModel(next));
     const now = this._theme.notifier.value.themeMode;
-    fireAndForget('ProfileStore.changeTheme', this._repository.saveTheme(now === 'light' ? LIGHT_THEME : DARK_THEME));
+    fireAndForget(
+      'ProfileStore.changeTheme',
+      this._repository.saveTheme(now === 'light' ? LIGHT_THEME : DARK_THEME),
+    );
     this.isDarkMode = now === 'dark';
   }
 

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { actionBound, computed, makeObservable, observable } from 'mobx';
 import { SeriesSearchEvent } from '../../../models/events/events';
 import type { EventBus } from '../../event-bus';
 
@@ -9,8 +9,8 @@ export class SeriesSearchStore {
   constructor(private readonly _eventBus: EventBus) {
     makeObservable(
       this,
-      { search: observable, isSearchNotEmpty: computed, setSearch: action },
-      { name: 'SeriesSearchStore', autoBind: true },
+      { search: observable, isSearchNotEmpty: computed, setSearch: actionBound },
+      { name: 'SeriesSearchStore' },
     );
   }
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { actionBound, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { GameChangeEvent, LoginEvent, SeriesSearchEvent } from '../../../models/events/events';
 import {
@@ -43,24 +43,24 @@ export class SeriesStore {
         currentTabIndex: observable,
         loading: observable,
         pageLoading: observable,
-        fetchNextPage: action,
-        setSelectedSeries: action,
-        setSelectedSeriesById: action,
-        reverseFavorite: action,
-        setCurrentTabIndex: action,
-        _fetchSeries: action,
-        _fetchFavoriteSeries: action,
-        _fetchSpecificSeries: action,
-        _onSeries: action,
-        _onSeriesError: action,
-        _onFavoriteSeries: action,
-        _onSpecificSeries: action,
-        _onRequestError: action,
-        _onGameChange: action,
-        _onSearch: action,
-        _onLogin: action,
+        fetchNextPage: actionBound,
+        setSelectedSeries: actionBound,
+        setSelectedSeriesById: actionBound,
+        reverseFavorite: actionBound,
+        setCurrentTabIndex: actionBound,
+        _fetchSeries: actionBound,
+        _fetchFavoriteSeries: actionBound,
+        _fetchSpecificSeries: actionBound,
+        _onSeries: actionBound,
+        _onSeriesError: actionBound,
+        _onFavoriteSeries: actionBound,
+        _onSpecificSeries: actionBound,
+        _onRequestError: actionBound,
+        _onGameChange: actionBound,
+        _onSearch: actionBound,
+        _onLogin: actionBound,
       },
-      { name: 'SeriesStore', autoBind: true },
+      { name: 'SeriesStore' },
     );
 
     this.seriesSearchStore = new SeriesSearchStore(eventBus);
