@@ -13,6 +13,7 @@ import { Genre, Platform } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { useStore } from '../../../store-context';
+import { listLoadFailed } from './load-failed';
 
 // A row's height: the name with 15 above and below, then the 2-unit divider.
 const ROW_HEIGHT = 50;
@@ -172,7 +173,7 @@ export const GenresFilterScreen = observer(function GenresFilterScreen() {
       onToggle={(genre) => void filters.reverseGenre(genre)}
       emptyText="Жанров не найдено"
       errorText="Не удалось загрузить список жанров"
-      loadFailed={gamesStore.genresLoadFailed}
+      loadFailed={listLoadFailed(gamesStore.genres, gamesStore.errorStore)}
     />
   );
 });
@@ -193,7 +194,7 @@ export const PlatformsFilterScreen = observer(function PlatformsFilterScreen() {
       onToggle={(platform) => void filters.reversePlatform(platform)}
       emptyText="Платформ не найдено"
       errorText="Не удалось загрузить список платформ"
-      loadFailed={gamesStore.platformsLoadFailed}
+      loadFailed={listLoadFailed(gamesStore.platforms, gamesStore.errorStore)}
     />
   );
 });

@@ -17,9 +17,13 @@ import { LoadingView } from '../../../widgets/loading-widget';
 import { useSliverShrinkOffset } from '../../../widgets/sliver-header';
 import { GameCard } from './game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
+import { listLoadFailed } from './load-failed';
 
 /** Distance from the end of the list under which the next page is asked for. */
 export const PAGING_THRESHOLD = 500;
+
+// The empty-list text with 50 above and below.
+const EMPTY_ROW_HEIGHT = 124;
 
 export const EMPTY_GAMES_TEXT = 'Нет игр с указанными параметрами';
 export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
@@ -70,7 +74,7 @@ export const GamesScreen = observer(function GamesScreen() {
       showAds={showAds}
       drawAd={() => adsStore.randomAds}
       adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
-      loadFailed={gamesLoadFailed(gamesStore)}
+      loadFailed={listLoadFailed(games, gamesStore.errorStore)}
       onNearEnd={() => gamesStore.fetchNextGamesPage()}
       onGameTap={(game) => {
         gamesStore.setSelectedGame(game);
@@ -95,11 +99,6 @@ export const GamesScreen = observer(function GamesScreen() {
     />
   );
 });
-
-/** Whether the last games request failed, so an empty list is an error rather than a result. */
-function gamesLoadFailed(gamesStore: GamesStore): boolean {
-  return gamesStore.lastLoadFailed;
-}
 
 export interface GamesListProps {
   games: readonly Game[];
@@ -148,15 +147,17 @@ export const GamesList = observer(function GamesList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => (games.length === 0 && index === 0 ? 120 : rowHeight),
+    estimateSize: (index) => (games.length === 0 && index === 0 ? EMPTY_ROW_HEIGHT : rowHeight),
     scrollMargin: GAMES_APP_BAR_HEIGHT,
     overscan: 3,
     initialRect: { width: 390, height: 844 },
   });
 
+  const empty = games.length === 0;
+  // Sizes are estimates keyed by index: drop them when the width, the tab or emptiness changes.
   useEffect(() => {
     virtualizer.measure();
-  }, [virtualizer, rowHeight, tabIndex, games.length === 0]);
+  }, [virtualizer, rowHeight, tabIndex, empty]);
 
   const onScroll = () => {
     if (!scrollElement) return;
