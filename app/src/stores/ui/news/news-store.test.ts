@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoginEvent } from '../../../models/events/events';
+import { makeNewsSource } from '../../../models/test-fixtures';
+import { EventBus } from '../../event-bus';
+import {
+  CatalogueServer,
+  makeRepository,
+  newsItems,
+  quiet,
+  recordNotices,
+  until,
+} from '../../test-harness';
+import { NewsStore } from './news-store';
+
+let server: CatalogueServer;
+let notices: ReturnType<typeof recordNotices>;
+
+beforeEach(async () => {
+  server = await CatalogueServer.start();
+  notices = recordNotices();
+});
+
+afterEach(async () => {
+  notices.restore();
+  await server.close();
+});
+
+function makeStore({ signedIn = false } = {}) {
+  const bus = new EventBus();
+  const setup = makeRepository(server, { signedIn });
+  return { bus, ...setup, store: new NewsStore(setup.repository, bus) };
+}
+
+describe('NewsStore paging', () => {
+  it('asks for pages 1, 2 and 3 of 45 text news and then stops', async () => {
+    server.news = newsItems(45);
+    const { store } = makeStore();
+    await until(() => store.news.length === 20 && !store.newsPageLoading);
+    for (const expected of [40, 45]) {
+      await quiet(server);
+      store.fetchNextNewsPage();
+      store.fetchNextNewsPage();
+      await until(() => store.news.length === expected);
+    }
+    await quiet(server);
+    store.fetchNextNewsPage();
+    await quiet(server);
+
+    expect(server.pages('/news', { type: 'news' })).toEqual([1, 2, 3]);
+  });
+
+  it('sends one liked-news request for two calls and asks for page 3 after it', async () => {
+    server.likedNews = newsItems(70, 100);
+    const { store } = makeStore();
+    await until(() => store.likedNews.length === 20);
+    await quiet(server);
+
+    const release = server.hold('/news');
+    store.fetchNextLikedNewsPage();
+    store.fetchNextLikedNewsPage();
+    await until(() => server.to('/news', { order_by: 'likes' }).length === 2);
+    release();
+    await until(() => store.likedNews.length === 40);
+    store.fetchNextLikedNewsPage();
+    await until(() => store.likedNews.length === 60);
+
+    expect(server.pages('/news', { order_by: 'likes' })).toEqual([1, 2, 3]);
+    const liked = server.to('/news', { order_by: 'likes' })[0].query;
+    expect(liked.has('type') || liked.has('rss_ids')).toBe(false);
+  });
+
+  it('restarts text news at page 1 for a new source and leaves video news alone', async () => {
+    server.news = newsItems(45);
+    server.videoNews = newsItems(3, 500);
+    const { store } = makeStore();
+    await until(() => store.news.length === 20 && store.videoNews.length === 3);
+    await quiet(server);
+    store.fetchNextNewsPage();
+    await until(() => store.news.length === 40);
+    await quiet(server);
+
+    store.newsFiltersStore.reverseSource(makeNewsSource({ id: 3 }));
+    await until(() => store.news.length === 20);
+    await quiet(server);
+
+    expect(server.pages('/news', { type: 'news' })).toEqual([1, 2, 1]);
+    expect(server.to('/news', { type: 'news' }).at(-1)!.query.get('rss_ids')).toBe('3');
+    expect(server.to('/news', { type: 'youtube' })).toHaveLength(1);
+  });
+
+  it('refetches text news from page 1 and video news with a search text', async () => {
+    server.news = newsItems(45);
+    const { store } = makeStore();
+    await until(() => store.news.length === 20);
+    await quiet(server);
+
+    store.searchStore.setSearch('ведьмак');
+    await quiet(server);
+
+    expect(server.to('/news', { type: 'news', title: 'ведьмак', page: '1' })).toHaveLength(1);
+    expect(server.to('/news', { type: 'youtube', title: 'ведьмак' })).toHaveLength(1);
+  });
+
+  it('asks for a failed further page again and never stays loading on an unreadable answer', async () => {
+    server.news = newsItems(45);
+    const { store } = makeStore();
+    await until(() => store.news.length === 20);
+    await quiet(server);
+
+    server.override('/news', () => ({ json: { data: [{ id: 'not a number' }], _meta: {} } }));
+    store.fetchNextNewsPage();
+    await until(() => !store.newsPageLoading);
+    await quiet(server);
+    expect(notices.errors()).toContain('Сервер прислал неверный ответ');
+    expect(store.loading).toBe(false);
+
+    server.override('/news', (request) => ({
+      json: {
+        data: server.news.slice(20, 40).map((n) => n.toJson()),
+        _meta: { totalCount: 45, perPage: 20, currentPage: Number(request.query.get('page')) },
+      },
+    }));
+    store.fetchNextNewsPage();
+    await until(() => store.news.length === 40);
+    expect(server.pages('/news', { type: 'news' })).toEqual([1, 2, 2]);
+  });
+});
+
+describe('NewsStore items', () => {
+  it('likes and unlikes an item at once, in the lists and on the item screen', async () => {
+    const [item] = newsItems(1, 1, { countLikes: 4, isLiked: false });
+    server.news = [item];
+    server.videoNews = [item];
+    const { store } = makeStore();
+    await until(() => store.news.length === 1 && store.videoNews.length === 1);
+    const shown = store.news[0];
+    store.setSelectedNews(shown);
+    expect(shown.isRead).toBe(true);
+
+    store.reverseNewsLike(shown);
+    expect(shown.isLiked).toBe(true);
+    expect(shown.countLikes).toBe(5);
+    expect(store.selectedNews).toBe(shown);
+
+    store.reverseNewsLike(shown);
+    expect(shown.isLiked).toBe(false);
+    expect(shown.countLikes).toBe(4);
+    await quiet(server);
+    expect(server.to('/news/like/1')).toHaveLength(2);
+    expect(server.to('/news/1')).toHaveLength(1);
+  });
+
+  it('treats an absent like flag as not liked', async () => {
+    const [item] = newsItems(1, 1, { countLikes: 2 });
+    item.isLiked = undefined;
+    server.news = [item];
+    const { store } = makeStore();
+    await until(() => store.news.length === 1);
+
+    store.reverseNewsLike(store.news[0]);
+
+    expect(store.news[0].isLiked).toBe(true);
+    expect(store.news[0].countLikes).toBe(3);
+  });
+
+  it('puts the personal news first in the special list', async () => {
+    server.personalNews = newsItems(2, 1);
+    server.likedNews = newsItems(3, 10);
+    const { store } = makeStore({ signedIn: true });
+    await until(() => store.specialNews.length === 5);
+
+    expect(store.specialNews.map((n) => n.id)).toEqual([1, 2, 10, 11, 12]);
+  });
+
+  it('loads the personal news after a sign-in while running', async () => {
+    server.personalNews = newsItems(2, 1);
+    const { store, bus } = makeStore();
+    await quiet(server);
+    expect(server.to('/news/personal-news-list')).toHaveLength(0);
+
+    bus.fire(new LoginEvent());
+    await until(() => store.personalNews.length === 2);
+  });
+
+  it('starts with the saved source selection in the first request', async () => {
+    const { store, repository } = makeStore();
+    await quiet(server);
+    repository.saveNewsSourcesFilter([makeNewsSource({ id: 3 }), makeNewsSource({ id: 7 })]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const again = new NewsStore(repository, new EventBus());
+    await until(() => !again.loading);
+    await quiet(server);
+
+    expect(server.to('/news', { type: 'news' }).at(-1)!.query.get('rss_ids')).toBe('3,7');
+    expect(again.newsFiltersStore.selectedSources.hasId(7)).toBe(true);
+    expect(store.newsFiltersStore.isSourcesEmpty).toBe(true);
+  });
+});

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoginEvent } from '../../../models/events/events';
+import { Series } from '../../../models';
+import { EventBus } from '../../event-bus';
+import {
+  CatalogueServer,
+  makeRepository,
+  quiet,
+  recordNotices,
+  seriesItems,
+  until,
+} from '../../test-harness';
+import { SeriesStore } from './series-store';
+
+let server: CatalogueServer;
+let notices: ReturnType<typeof recordNotices>;
+
+beforeEach(async () => {
+  server = await CatalogueServer.start();
+  notices = recordNotices();
+});
+
+afterEach(async () => {
+  notices.restore();
+  await server.close();
+});
+
+function makeStore({ signedIn = false } = {}) {
+  const bus = new EventBus();
+  const { repository } = makeRepository(server, { signedIn });
+  return { bus, store: new SeriesStore(repository, bus) };
+}
+
+describe('SeriesStore paging', () => {
+  it('asks for pages 1, 2 and 3 of 45 series, one request per page', async () => {
+    server.series = seriesItems(45);
+    const { store } = makeStore();
+    await until(() => store.series.length === 20 && !store.pageLoading);
+    for (const expected of [40, 45]) {
+      await quiet(server);
+      store.fetchNextPage();
+      store.fetchNextPage();
+      await until(() => store.series.length === expected);
+    }
+    await quiet(server);
+    store.fetchNextPage();
+    await quiet(server);
+
+    expect(server.pages('/series')).toEqual([1, 2, 3]);
+  });
+
+  it('restarts at page 1 for a new search text and replaces the list', async () => {
+    server.series = seriesItems(45);
+    const { store } = makeStore();
+    await until(() => store.series.length === 20);
+    await quiet(server);
+    store.fetchNextPage();
+    await until(() => store.series.length === 40);
+    await quiet(server);
+
+    store.seriesSearchStore.setSearch('');
+    await until(() => store.series.length === 20);
+    await quiet(server);
+
+    const last = server.to('/series').at(-1)!;
+    expect(last.query.get('page')).toBe('1');
+    expect(last.query.get('series_name')).toBe('');
+  });
+
+  it('asks for a failed page again and clears its flags on an unreadable answer', async () => {
+    server.series = seriesItems(45);
+    const { store } = makeStore();
+    await until(() => store.series.length === 20);
+    await quiet(server);
+
+    server.override('/series', () => ({ json: { data: 7, _meta: {} } }));
+    store.fetchNextPage();
+    await until(() => !store.pageLoading);
+    await quiet(server);
+    server.override('/series', () => ({ status: 503, json: {} }));
+    store.fetchNextPage();
+    await until(() => notices.errors().includes('Ошибка сервера (503)'));
+    expect(store.pageLoading).toBe(false);
+
+    expect(server.pages('/series')).toEqual([1, 2, 2]);
+  });
+});
+
+describe('SeriesStore favourites', () => {
+  it('toggles a series opened from the list in the list, the favourites and the screen', async () => {
+    server.series = seriesItems(3);
+    const { store } = makeStore({ signedIn: true });
+    await until(() => store.series.length === 3);
+    await quiet(server);
+    const listed = store.series[1];
+    store.setSelectedSeries(listed);
+
+    await store.reverseFavorite(store.selectedSeries!);
+    expect(store.series[1].isFavorite).toBe(true);
+    expect(store.favoriteSeries.map((s) => s.id)).toEqual([2]);
+    expect(store.selectedSeries?.isFavorite).toBe(true);
+
+    await store.reverseFavorite(store.selectedSeries!);
+    expect(store.series[1].isFavorite).toBe(false);
+    expect(store.favoriteSeries).toHaveLength(0);
+    expect(store.selectedSeries?.isFavorite).toBe(false);
+    await quiet(server);
+    expect(server.to('/favorite-series/add/2')).toHaveLength(1);
+    expect(server.to('/favorite-series/remove/2')).toHaveLength(1);
+  });
+
+  it('asks the server to remove a series without a flag and makes the flag false', async () => {
+    const { store } = makeStore();
+    await quiet(server);
+    const series = Series.fromJson({ id: 4, series_name: 'Без флага' });
+
+    await store.reverseFavorite(series);
+    await quiet(server);
+
+    expect(series.isFavorite).toBe(false);
+    expect(server.to('/favorite-series/remove/4')).toHaveLength(1);
+  });
+
+  it('loads the favourite series and restarts the list after a sign-in', async () => {
+    server.series = seriesItems(45);
+    server.favoriteSeries = seriesItems(2, 100);
+    const { store, bus } = makeStore();
+    await until(() => store.series.length === 20);
+    await quiet(server);
+    store.fetchNextPage();
+    await until(() => store.series.length === 40);
+    await quiet(server);
+
+    bus.fire(new LoginEvent());
+    await until(() => store.favoriteSeries.length === 2);
+    await quiet(server);
+
+    expect(server.pages('/series')).toEqual([1, 2, 1]);
+    expect(store.series).toHaveLength(20);
+  });
+});
