@@ -192,6 +192,7 @@ const DrawerContents = observer(function DrawerContents() {
             }}
             sx={{
               fontSize: 12,
+              textTransform: 'none',
               borderRadius: 2,
               bgcolor: 'secondary.main',
               color: theme.palette.mode === 'dark' ? '#000000' : '#FFFFFF',

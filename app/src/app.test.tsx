@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+// The app root against the companion server: real HTTP, real cache (fake-indexeddb), a fake push service.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { AppComponent } from './di/components/app-component';
+import { LocalModule } from './di/modules/local-module';
+import { NetworkModule } from './di/modules/network-module';
+import {
+  baseStore,
+  gamesStore,
+  navigatorKey,
+  setAppComponent,
+  themeMode,
+  themeNotifier,
+} from './globals';
+import { MemoryPreferenceStore } from './platform/preferences/preference-store';
+import type { PushHandler, PushMessaging } from './platform/push/push-messaging';
+import { APP_TITLE, MyApp } from './app';
+import { ThemeModel } from './utils/theme/theme-notifier';
+
+// Vitest runs from app/.
+const repoRoot = resolve(process.cwd(), '..');
+let server: ChildProcess;
+let apiBaseUrl: string;
+
+beforeAll(async () => {
+  server = spawn(
+    'npx',
+    [
+      'tsx',
+      'server/src/main.ts',
+      '--port',
+      '0',
+      '--db',
+      ':memory:',
+      '--dev',
+      '--cors-origin',
+      window.location.origin,
+    ],
+    // Own process group, so the server under npx goes when the test ends.
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  const errors: string[] = [];
+  server.stderr!.on('data', (chunk: Buffer) => errors.push(String(chunk)));
+  apiBaseUrl = await new Promise<string>((resolve, reject) => {
+    server.once('exit', (code) =>
+      reject(new Error(`server exited with ${code}: ${errors.join('').slice(-2000)}`)),
+    );
+    createInterface({ input: server.stdout! }).on('line', (line) => {
+      const m = /^Tolvarin server listening on (http:\/\/\S+)/.exec(line);
+      if (m) resolve(`${m[1]}/v3`);
+    });
+  });
+}, 60000);
+
+afterAll(() => {
+  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+});
+
+/** A push service the test drives: it hands out a token and delivers messages on demand. */
+class FakePush implements PushMessaging {
+  handlers: PushHandler[] = [];
+  permissionAsked = false;
+  async requestPermission() {
+    this.permissionAsked = true;
+    return true;
+  }
+  async getToken() {
+    return 'device-token-1';
+  }
+  onMessage(handler: PushHandler) {
+    this.handlers.push(handler);
+    return () => {};
+  }
+  async getInitialMessage() {
+    return undefined;
+  }
+  onMessageOpenedApp() {
+    return () => {};
+  }
+  onBackgroundMessage() {
+    return () => {};
+  }
+  async deliver(message: Record<string, unknown>) {
+    await Promise.all(this.handlers.map((h) => h(message)));
+  }
+}
+
+describe('MyApp', () => {
+  const prefs = new MemoryPreferenceStore();
+  const push = new FakePush();
+
+  beforeAll(async () => {
+    const options = {
+      apiBaseUrl,
+      openPreferences: async () => prefs,
+      databaseName: 'app-root-test',
+    };
+    setAppComponent(
+      await AppComponent.create(new NetworkModule(options), new LocalModule(options)),
+    );
+    render(<MyApp pushMessaging={push} />);
+  });
+
+  it('starts on the release calendar with the title, and saves the push token of a signed-out user', async () => {
+    expect(document.title).toBe(APP_TITLE);
+    await waitFor(
+      () => expect(screen.getAllByText('Календарь релизов').length).toBeGreaterThan(0),
+      {
+        timeout: 10000,
+      },
+    );
+    expect(push.permissionAsked).toBe(true);
+    await waitFor(async () => expect(await prefs.get('push_token')).toBe('device-token-1'));
+  });
+
+  it('switches to the calendar and fetches the game a push message names', async () => {
+    act(() => baseStore().setCurrentPage('donation'));
+    await act(() =>
+      push.deliver({ data: { game_id: '3' }, notification: { title: 'Релиз', body: 'Сегодня' } }),
+    );
+    expect(baseStore().currentPage).toBe('games');
+    await waitFor(() => expect(gamesStore().selectedGame?.id).toBe(3), { timeout: 10000 });
+    // The game page is not in this build's route table: nothing was pushed over the main screen.
+    expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('re-renders in the other theme and records the applied mode', async () => {
+    expect(themeMode()).toBe('dark');
+    act(() => themeNotifier.set(new ThemeModel('light')));
+    expect(themeMode()).toBe('light');
+    await waitFor(() =>
+      expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(255, 255, 255)'),
+    );
+  });
+});
