@@ -44,7 +44,12 @@ export function SearchRow({
           placeholder={hint}
           value={searchText}
           onChange={(event) => onSearchTextChange(event.target.value)}
-          sx={{ flex: 1, mx: '4px' }}
+          sx={{
+            flex: 1,
+            mx: '4px',
+            // The header has its own cross; hide the browser's one.
+            '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
+          }}
           slotProps={{
             input: { disableUnderline: true, sx: { borderRadius: '4px' } },
             htmlInput: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
@@ -119,7 +119,7 @@ export const FilterList = observer(function FilterList<T extends FilterRecord>({
       </Box>
     </Box>
   );
-}) as <T extends FilterRecord>(props: FilterListProps<T>) => React.ReactElement;
+}) as <T extends FilterRecord>(props: FilterListProps<T>) => ReactElement;
 
 function FilterRow({ name, checked, onTap }: { name: string; checked: boolean; onTap: () => void }) {
   return (

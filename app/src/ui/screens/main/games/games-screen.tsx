@@ -34,10 +34,11 @@ export const GamesScreen = observer(function GamesScreen() {
   const baseStore = useStore(BaseStore);
   const adsStore = useStore(AdsStore);
   const userStore = useStore(UserStore);
-  // The search field's own text (its controller); the store holds the search itself.
-  const [searchText, setSearchText] = useState('');
-
   const search = gamesStore.gamesSearchStore;
+  // The search field's own text (its controller). A page made anew starts from the store's
+  // search, so a search still in force is not shown as an empty field.
+  const [searchText, setSearchText] = useState(() => search.search ?? '');
+
   const onSearchTextChange = useCallback(
     (text: string) => {
       setSearchText(text);
