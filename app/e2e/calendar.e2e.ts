@@ -9,6 +9,7 @@ import {
   isGamesRequest,
   openApp,
   swipeUntil,
+  titlesOnScreen,
   visibleText,
   type ApiGame,
   type ApiGamesResponse,
@@ -78,8 +79,11 @@ describe('release calendar, signed out', () => {
     expect(askedForPage2).toBe(false);
 
     expect(await swipeUntil(page, async () => askedForPage2), 'no request for page 2').toBe(true);
-    const target = gameTitle(page, page2.data[0].title);
-    expect(await swipeUntil(page, () => target.isVisible(), 10, 800), 'page 2 games on screen').toBe(true);
+    // Titles only page 2 has (the seed may repeat a title across pages).
+    const page1Titles = new Set(page1.data.map((g) => g.title));
+    const page2Titles = page2.data.map((g) => g.title).filter((t) => !page1Titles.has(t));
+    const page2Shown = async () => (await titlesOnScreen(page, page2Titles)).length > 0;
+    expect(await swipeUntil(page, page2Shown, 10, 800), 'page 2 games on screen').toBe(true);
   });
 
   it('search narrows the list, the cross empties the field and then leaves search mode', async () => {

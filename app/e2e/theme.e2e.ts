@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { restartServer, screenshot, usePhone, type ThemeName } from './support/stack';
 import {
   expectCalendar,
@@ -53,40 +54,53 @@ describe('theme preference', () => {
 describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) => {
   const phone = usePhone((context) => presetTheme(context, theme));
 
-  it('calendar, coming tab, search, filter screens and drawer', async () => {
+  async function openCalendar(): Promise<Page> {
     const { page } = phone;
     await openApp(page);
     await expectCalendar(page, released.data[0].title);
     await expectTheme(page, theme);
-    // Let covers and platform logos arrive before the picture is taken.
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    return page;
+  }
+
+  // Covers and platform logos arrive before the picture is taken.
+  const settle = (page: Page) => page.waitForLoadState('networkidle').catch(() => undefined);
+
+  it('calendar', async () => {
+    const page = await openCalendar();
+    await settle(page);
     await screenshot(page, `calendar-${theme}`);
+  });
 
+  it('coming games tab', async () => {
+    const page = await openCalendar();
     await page.getByRole('tab', { name: 'Будущие' }).click();
-    if (coming.data.length > 0) await gameTitle(page, coming.data[0].title).waitFor();
-    else await visibleText(page, 'Нет игр с указанными параметрами').waitFor();
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await settle(page);
     await screenshot(page, `calendar-coming-${theme}`);
-    await page.getByRole('tab', { name: 'Вышедшие' }).click();
+    expect(coming.data.length, 'the seed has coming games').toBeGreaterThan(0);
+    await gameTitle(page, coming.data[0].title).waitFor();
+  });
 
+  it('search mode', async () => {
+    const page = await openCalendar();
     await page.getByRole('button', { name: 'Поиск', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Поиск по играм' }).waitFor();
     await screenshot(page, `calendar-search-${theme}`);
-    await page.getByRole('button', { name: 'Очистить поиск' }).click();
+  });
 
-    await page.getByRole('button', { name: 'Все жанры' }).click();
-    await visibleText(page, 'Все жанры').waitFor();
-    await visibleText(page, 'Жанры').waitFor();
-    await screenshot(page, `genres-filter-${theme}`);
-    await page.goBack();
+  it.each([
+    { button: 'Все жанры', title: 'Жанры', name: 'genres' },
+    { button: 'Все платформы', title: 'Платформы', name: 'platforms' },
+  ])('$name filter screen', async ({ button, title, name }) => {
+    const page = await openCalendar();
+    await page.getByRole('button', { name: button }).click();
+    await visibleText(page, title).waitFor();
+    await visibleText(page, button).waitFor();
+    await settle(page);
+    await screenshot(page, `${name}-filter-${theme}`);
+  });
 
-    await page.getByRole('button', { name: 'Все платформы' }).click();
-    await visibleText(page, 'Все платформы').waitFor();
-    await visibleText(page, 'Платформы').waitFor();
-    await screenshot(page, `platforms-filter-${theme}`);
-    await page.goBack();
-
-    await expectCalendar(page, released.data[0].title);
+  it('drawer', async () => {
+    const page = await openCalendar();
     await openDrawer(page);
     await page.waitForTimeout(400); // the drawer's slide-in
     await screenshot(page, `drawer-${theme}`);

@@ -72,6 +72,22 @@ export function visibleText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true }).last();
 }
 
+/** Which of `titles` are on screen right now, each as the whole text of an element. */
+export async function titlesOnScreen(page: Page, titles: readonly string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const set = new Set(wanted);
+    const found = new Set<string>();
+    for (const element of document.body.querySelectorAll('*')) {
+      if (element.childElementCount > 0) continue;
+      const text = element.textContent?.trim() ?? '';
+      if (!set.has(text)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.bottom > 0 && box.top < innerHeight && box.width > 0) found.add(text);
+    }
+    return [...found];
+  }, titles);
+}
+
 /** The calendar is up: its header, both tabs and a first released game. */
 export async function expectCalendar(page: Page, firstTitle: string): Promise<void> {
   await calendarTitle(page).waitFor({ state: 'visible' });
