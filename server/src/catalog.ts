@@ -128,6 +128,7 @@ type Stmt = BetterSqlite3.Statement;
 
 export class Catalog {
   private readonly cores = new Map<number, GameCore>();
+  private readonly idCache = new Map<string, { value: { ids: number[]; total: number }; until: string }>();
   private readonly s: Record<string, Stmt>;
   private readonly gameList: Record<keyof typeof MODE_SQL, { page: Stmt; count: Stmt }>;
 
@@ -155,6 +156,7 @@ export class Catalog {
         JOIN series s ON s.id = gs.series_id WHERE gs.game_id IN (SELECT value FROM json_each(?))
         ORDER BY gs.game_id, s.id`),
       gameExists: p('SELECT 1 FROM games WHERE id = ?').pluck(),
+      nextRelease: p('SELECT min(release_at) FROM game_platforms WHERE release_at > ?').pluck(),
       spotAaa: p(`SELECT g.id FROM games g WHERE g.is_aaa = 1 AND EXISTS (SELECT 1 FROM game_platforms gp
         WHERE gp.game_id = g.id AND gp.release_at >= @from AND gp.release_at <= @to)
         ORDER BY g.first_release ASC, g.id ASC`).pluck(),
@@ -206,9 +208,20 @@ export class Catalog {
       genres: f.genres && f.genres.length ? JSON.stringify(f.genres) : null,
       now: f.now,
     };
+    // Lists only change when a release moment passes, so one answer serves until then.
+    const key = JSON.stringify([f.mode ?? 'all', params.title, params.platforms, params.genres, f.limit, f.offset]);
+    const hit = this.idCache.get(key);
+    if (hit && f.now < hit.until) return hit.value;
     const total = list.count.get(params) as number;
     const ids = list.page.all({ ...params, limit: f.limit, offset: f.offset }) as number[];
+    if (this.idCache.size >= 1000) this.idCache.clear();
+    this.idCache.set(key, { value: { ids, total }, until: this.nextReleaseAfter(f.now) });
     return { ids, total };
+  }
+
+  /** The next moment at which some game comes out, after which released/coming lists change. */
+  nextReleaseAfter(now: string): string {
+    return (this.s.nextRelease.get(now) as string | null) ?? '9999-12-31 23:59:59';
   }
 
   gameExists(id: number): boolean {

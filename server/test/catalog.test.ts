@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { formatDateTime } from '../src/dates.js';
 import { get, makeServer } from './helpers.js';
@@ -157,6 +157,26 @@ describe('games list', () => {
           (p) => p.date_platform_release >= formatDateTime(from) && p.date_platform_release <= formatDateTime(to),
         ),
       ).toBe(true);
+    }
+  });
+});
+
+describe('passing time', () => {
+  it('moves a game from coming to released once its release moment has passed', async () => {
+    const timed = makeServer();
+    try {
+      const ids = async (mode: string) =>
+        (await get<Page<Game>>(timed, `/v3/games?page=1&mode=${mode}&per-page=100`)).body.data.map((g) => g.id);
+      const soonest = (await get<Page<Game>>(timed, '/v3/games?page=1&mode=future&per-page=1')).body.data[0];
+      expect(await ids('publish')).not.toContain(soonest.id);
+      const [y, mo, d, h, mi, sec] = firstRelease(soonest).split(/[- :]/).map(Number);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(y, mo - 1, d, h, mi, sec + 1));
+      expect((await ids('publish'))[0]).toBe(soonest.id);
+      expect(await ids('future')).not.toContain(soonest.id);
+    } finally {
+      vi.useRealTimers();
+      await timed.close();
     }
   });
 });

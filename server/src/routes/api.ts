@@ -21,6 +21,8 @@ export interface ApiOptions {
 }
 
 const MAX_PER_PAGE = 100;
+const GUEST_CACHE_SIZE = 500;
+const JSON_TYPE = 'application/json; charset=utf-8';
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 const positive = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
@@ -178,6 +180,7 @@ export function registerApi(app: FastifyInstance, o: ApiOptions): void {
   const { catalog, accounts } = o;
   const origin = (r: FastifyRequest): string => originOf(r, o.publicUrl);
   const view = (r: FastifyRequest) => catalog.viewContext(origin(r), r.userId);
+  const guestGames = new Map<string, { body: Buffer; until: string }>();
 
   // ---- games
 
@@ -194,19 +197,29 @@ export function registerApi(app: FastifyInstance, o: ApiOptions): void {
         },
       },
     },
-  }, async (request) => {
+  }, async (request, reply) => {
     const q = request.query as Query;
+    const now = formatDateTime(new Date());
+    // A guest's answer only changes when some game comes out, so it is kept, encoded, until then.
+    const key = request.userId === null ? `${origin(request)}${request.url}` : null;
+    const hit = key ? guestGames.get(key) : undefined;
+    if (hit && now < hit.until) return reply.type(JSON_TYPE).send(hit.body);
     const { page, perPage, offset } = paging(q, 100);
     const { ids, total } = catalog.gameIds({
       mode: q.mode as 'publish' | 'future' | undefined,
       title: search(q.title),
       platforms: list(q.platforms),
       genres: list(q.genres),
-      now: formatDateTime(new Date()),
+      now,
       limit: perPage,
       offset,
     });
-    return envelope(request, origin(request), catalog.games(ids, view(request)), total, page, perPage);
+    const answer = envelope(request, origin(request), catalog.games(ids, view(request)), total, page, perPage);
+    if (!key) return answer;
+    const body = Buffer.from(JSON.stringify(answer));
+    if (guestGames.size >= GUEST_CACHE_SIZE) guestGames.clear();
+    guestGames.set(key, { body, until: catalog.nextReleaseAfter(now) });
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get('/games/:id', { schema: { params: idParams } }, async (request) => {
