@@ -100,7 +100,7 @@ export class CatalogueServer {
   ) {}
 
   static async start(): Promise<CatalogueServer> {
-    let catalogue: CatalogueServer | undefined;
+    const holder: { catalogue?: CatalogueServer } = {};
     const server = createServer((request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -114,7 +114,7 @@ export class CatalogueServer {
           body: text === '' ? undefined : JSON.parse(text),
           authorization: request.headers.authorization,
         };
-        void catalogue!._serve(served).then((answer) => {
+        void holder.catalogue!._serve(served).then((answer) => {
           response.writeHead(answer.status ?? 200, {
             'Content-Type': 'application/json; charset=utf-8',
           });
@@ -124,8 +124,8 @@ export class CatalogueServer {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    catalogue = new CatalogueServer(server, `http://127.0.0.1:${port}/v3`);
-    return catalogue;
+    holder.catalogue = new CatalogueServer(server, `http://127.0.0.1:${port}/v3`);
+    return holder.catalogue;
   }
 
   /** Answers requests to `path` (below /v3, without query) with `route` instead. */

@@ -62,7 +62,9 @@ describe('DiscountsStore', () => {
     store.fetchNextPage();
     await until(() => !store.pageLoading);
     expect(notices.errors()).toEqual(['Ошибка сервера (500)']);
-    server.override('/share', () => ({ json: { data: [], _meta: { totalCount: 45, perPage: 10 } } }));
+    server.override('/share', () => ({
+      json: { data: [], _meta: { totalCount: 45, perPage: 10 } },
+    }));
     store.fetchNextPage();
     await quiet(server);
 

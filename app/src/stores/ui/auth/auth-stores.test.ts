@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoginEvent } from '../../../models/events/events';
+import { EventBus } from '../../event-bus';
+import { CatalogueServer, makeRepository, quiet, recordNotices, until } from '../../test-harness';
+import { FieldMessages } from './field-checks';
+import { LoginStore } from './login-store';
+import { RegistrationStore } from './registration-store';
+
+let server: CatalogueServer;
+let notices: ReturnType<typeof recordNotices>;
+
+beforeEach(async () => {
+  server = await CatalogueServer.start();
+  notices = recordNotices();
+});
+
+afterEach(async () => {
+  notices.restore();
+  await server.close();
+});
+
+function navigator() {
+  const opened: string[] = [];
+  return { opened, pushNamedAndRemoveAll: (name: string) => opened.push(name) };
+}
+
+describe('LoginStore', () => {
+  it('shows no message until a field changes', () => {
+    const store = new LoginStore(makeRepository(server).repository, new EventBus());
+    expect(store.loginErrorStore.hasErrorsInLogin).toBe(false);
+    expect(store.loginErrorStore.mainError).toBe('');
+
+    store.setEmail('not an address');
+    expect(store.loginErrorStore.mainError).toBe(FieldMessages.emailInvalid);
+    store.setEmail('Alice@Example.com');
+    expect(store.loginErrorStore.hasErrorsInLogin).toBe(false);
+  });
+
+  it('sends nothing with empty fields and names the e-mail first', async () => {
+    const store = new LoginStore(makeRepository(server).repository, new EventBus());
+    await store.login();
+    await quiet(server);
+
+    expect(store.loginErrorStore.password).toBe(FieldMessages.passwordEmpty);
+    expect(store.loginErrorStore.userEmail).toBe(FieldMessages.emailEmpty);
+    expect(store.loginErrorStore.mainError).toBe(FieldMessages.emailEmpty);
+    expect(store.loading).toBe(false);
+    expect(server.to('/sign-in')).toHaveLength(0);
+  });
+
+  it('shows the server texts of a rejection joined by blanks and keeps the form', async () => {
+    server.override('/sign-in', () => ({
+      status: 422,
+      json: { success: false, errors: ['Неверный пароль.', 'Попробуйте ещё раз.'] },
+    }));
+    const nav = navigator();
+    const bus = new EventBus();
+    let logins = 0;
+    bus.on(LoginEvent, () => logins++);
+    const store = new LoginStore(makeRepository(server).repository, bus, nav);
+    store.setEmail('alice@example.com');
+    store.setPassword('wrong');
+
+    const pending = store.login();
+    expect(store.loading).toBe(true);
+    await pending;
+
+    expect(store.loading).toBe(false);
+    expect(notices.errors()).toEqual(['Неверный пароль. Попробуйте ещё раз.']);
+    expect(store.errorStore.errorMessage).toBe('Неверный пароль. Попробуйте ещё раз.');
+    expect(store.email).toBe('alice@example.com');
+    expect(nav.opened).toEqual([]);
+    await quiet(server);
+    expect(logins).toBe(0);
+  });
+
+  it('signs in, tells the bus and replaces every screen by the main one', async () => {
+    const nav = navigator();
+    const { repository, preferences } = makeRepository(server);
+    const store = new LoginStore(repository, new EventBus(), nav);
+    store.setEmail('alice@example.com');
+    store.setPassword('secret');
+    await store.login();
+
+    expect(server.to('/sign-in')[0].body).toEqual({
+      email: 'alice@example.com',
+      password: 'secret',
+    });
+    expect(nav.opened).toEqual(['/main']);
+    expect(store.email).toBe('alice@example.com');
+    await until(() => preferences.get('auth_token') !== undefined);
+  });
+});
+
+describe('RegistrationStore', () => {
+  it('keeps a mismatch message until the repeated password changes', () => {
+    const store = new RegistrationStore(makeRepository(server).repository, new EventBus());
+    store.setConfirmedPassword('abc');
+    store.setPassword('abd');
+    expect(store.registrationErrorStore.confirmedPassword).toBe(FieldMessages.passwordsDiffer);
+
+    store.setPassword('abc');
+    expect(store.registrationErrorStore.confirmedPassword).toBe(FieldMessages.passwordsDiffer);
+    store.setConfirmedPassword('ab');
+    store.setConfirmedPassword('abc');
+    expect(store.registrationErrorStore.confirmedPassword).toBeUndefined();
+  });
+
+  it.each([
+    [{ email: undefined, password: undefined, confirmed: undefined }, FieldMessages.emailEmpty],
+    [{ email: 'alice@example.com', password: '', confirmed: 'x' }, FieldMessages.passwordEmpty],
+    [
+      { email: 'alice@example.com', password: 'x', confirmed: '' },
+      FieldMessages.confirmedPasswordEmpty,
+    ],
+    [{ email: 'alice@example.com', password: 'x', confirmed: 'y' }, FieldMessages.passwordsDiffer],
+    [{ email: 'alice@localhost', password: 'x', confirmed: 'x' }, FieldMessages.emailInvalid],
+  ])('sends nothing for %j and shows %s', async ({ email, password, confirmed }, message) => {
+    const store = new RegistrationStore(makeRepository(server).repository, new EventBus());
+    store.setEmail(email);
+    store.setPassword(password);
+    store.setConfirmedPassword(confirmed);
+    await store.register();
+    await quiet(server);
+
+    expect(store.registrationErrorStore.mainError).toBe(message);
+    expect(server.to('/sign-up')).toHaveLength(0);
+  });
+
+  it('empties the form after a sign-up, sending only the e-mail and the password', async () => {
+    const nav = navigator();
+    const store = new RegistrationStore(makeRepository(server).repository, new EventBus(), nav);
+    store.setEmail('bob@example.com');
+    store.setPassword('pw');
+    store.setConfirmedPassword('pw');
+    await store.register();
+
+    expect(server.to('/sign-up')[0].body).toEqual({ email: 'bob@example.com', password: 'pw' });
+    expect([store.email, store.password, store.confirmedPassword]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(store.registrationErrorStore.mainError).toBe(FieldMessages.emailEmpty);
+    expect(store.loading).toBe(false);
+    expect(nav.opened).toEqual(['/main']);
+  });
+});
