@@ -15,7 +15,8 @@ export function LoadingView() {
         flex: 1,
       }}
     >
-      <CircularProgress thickness={4} color="inherit" aria-label="Загрузка" />
+      {/* Drawn in the accent colour: the primary one is nearly the light background. */}
+      <CircularProgress thickness={4} color="secondary" aria-label="Загрузка" />
     </Box>
   );
 }
