@@ -15,8 +15,9 @@ export function LoadingView() {
         flex: 1,
       }}
     >
-      {/* Drawn in the accent colour: the primary one is nearly the light background. */}
-      <CircularProgress thickness={4} color="secondary" aria-label="Загрузка" />
+      {/* Accent colour: the primary one is nearly the light background. The 44-unit box at 40 px
+          makes thickness 4.4 a 4 px stroke. */}
+      <CircularProgress thickness={4.4} color="secondary" aria-label="Загрузка" />
     </Box>
   );
 }
