@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import type { AppComponent } from './di/components/app-component';
+import type { Repository } from './data/repository/repository';
+import { themeNotifier } from './globals';
+import { startApp, type StartupSteps } from './main';
+
+afterEach(cleanup);
+
+/** Renders what start-up shows into a Testing Library container. */
+function target() {
+  let rerender: ((ui: ReactNode) => void) | undefined;
+  return {
+    render(ui: ReactNode) {
+      act(() => {
+        if (rerender) rerender(ui);
+        else rerender = render(<>{ui}</>).rerender;
+      });
+    },
+  };
+}
+
+function container(savedTheme: string | undefined): AppComponent {
+  const repo = { getTheme: async () => savedTheme } as unknown as Repository;
+  return { getRepository: () => repo };
+}
+
+describe('start-up', () => {
+  it('shows a Russian error page when a step fails, and starts on retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let firebaseFails = true;
+    const steps: StartupSteps = {
+      initFirebase: async () => {
+        if (firebaseFails) throw new Error('firebase down');
+      },
+      lockOrientation: async () => {},
+      makeContainer: () => container('light_theme'),
+      root: () => <h1>Приложение</h1>,
+    };
+    const t = target();
+    await expect(startApp(t, steps)).resolves.toBe(false);
+    expect(screen.getByRole('heading', { name: 'Не удалось запустить приложение' })).toBeTruthy();
+    expect(screen.getByText('firebase down')).toBeTruthy();
+
+    firebaseFails = false;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByRole('heading', { name: 'Приложение' })).toBeTruthy();
+    // The saved theme is applied before the root renders.
+    expect(themeNotifier.value.themeMode).toBe('light');
+  });
+});
