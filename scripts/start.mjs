@@ -10,7 +10,12 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const children = [];
 
 function run(name, command, args, env) {
-  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  // Each child leads its own process group so that stopping reaches npm's children too.
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
   children.push(child);
   createInterface({ input: child.stdout }).on('line', (line) => {
     console.log(`[${name}] ${line}`);
@@ -20,7 +25,7 @@ function run(name, command, args, env) {
   });
   child.on('exit', (code, signal) => {
     console.log(`[${name}] stopped (${signal ?? code})`);
-    shutdown(code ?? 0);
+    shutdown(stopping ? 0 : (code ?? 1));
   });
   return child;
 }
@@ -29,8 +34,29 @@ let stopping = false;
 function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGINT');
-  setTimeout(() => process.exit(code), 1500).unref();
+  for (const c of children) {
+    if (c.exitCode !== null || c.signalCode !== null) continue;
+    try {
+      process.kill(-c.pid, 'SIGINT');
+    } catch {
+      c.kill('SIGINT');
+    }
+  }
+  const live = () => children.filter((c) => c.exitCode === null && c.signalCode === null);
+  const timer = setInterval(() => {
+    if (live().length === 0) process.exit(code);
+  }, 100);
+  setTimeout(() => {
+    for (const c of live()) {
+      try {
+        process.kill(-c.pid, 'SIGKILL');
+      } catch {
+        c.kill('SIGKILL');
+      }
+    }
+    clearInterval(timer);
+    process.exit(code);
+  }, 5000).unref();
 }
 
 process.on('SIGINT', () => shutdown(0));
@@ -38,6 +64,8 @@ process.on('SIGTERM', () => shutdown(0));
 
 run('server', npm, ['run', 'start', '-w', 'server', '--', '--dev', '--port', PORT, ...process.argv.slice(2)], {
   NODE_ENV: 'development',
+  // Request logs would bury the addresses; set LOG_LEVEL=info to see them.
+  LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
 });
 
 if (existsSync('app/index.html')) {
