@@ -72,3 +72,15 @@ export function reportHttpError(where: string, errorStore: ErrorStore, error: un
   if (isHttpClientError(error)) reportError(errorStore, errorText(error));
   else logUnexpected(where, error);
 }
+
+/** Wraps an asynchronous action so that a fault in it is logged instead of rejecting. */
+export function neverRejects<A extends unknown[], R>(
+  where: string,
+  run: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R | undefined> {
+  return (...args) =>
+    run(...args).catch((error: unknown) => {
+      logUnexpected(where, error);
+      return undefined;
+    });
+}

@@ -4,7 +4,7 @@ import { LoginEvent } from '../../../models/events/events';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
-import { errorText, reportError } from '../../store-errors';
+import { errorText, reportError, neverRejects } from '../../store-errors';
 import { checkEmail, checkPassword } from './field-checks';
 import { LoginErrorStore } from './login-error-store';
 
@@ -73,19 +73,22 @@ export class LoginStore {
   }
 
   /** Sends nothing while a field has an error; on success the main screen replaces all. */
-  readonly login = flow(function* login(this: LoginStore) {
-    this.validateAll();
-    if (this.loginErrorStore.hasErrorsInLogin) return;
-    this.loading = true;
-    try {
-      yield this._repository.login(this.email ?? '', this.password ?? '');
-    } catch (error) {
+  readonly login = neverRejects(
+    'LoginStore.login',
+    flow(function* login(this: LoginStore) {
+      this.validateAll();
+      if (this.loginErrorStore.hasErrorsInLogin) return;
+      this.loading = true;
+      try {
+        yield this._repository.login(this.email ?? '', this.password ?? '');
+      } catch (error) {
+        this.loading = false;
+        reportError(this.errorStore, errorText(error));
+        return;
+      }
+      this._eventBus.fire(new LoginEvent());
       this.loading = false;
-      reportError(this.errorStore, errorText(error));
-      return;
-    }
-    this._eventBus.fire(new LoginEvent());
-    this.loading = false;
-    this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
-  }).bind(this);
+      this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+    }).bind(this),
+  );
 }

@@ -4,7 +4,7 @@ import { LoginEvent } from '../../../models/events/events';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
-import { errorText, reportError } from '../../store-errors';
+import { errorText, reportError, neverRejects } from '../../store-errors';
 import { checkConfirmedPassword, checkEmail, checkPassword } from './field-checks';
 import { RegistrationErrorStore } from './registration-error-store';
 
@@ -92,22 +92,25 @@ export class RegistrationStore {
   }
 
   /** Sends nothing while a field has an error; on success the form is emptied. */
-  readonly register = flow(function* register(this: RegistrationStore) {
-    this.validateAll();
-    if (this.registrationErrorStore.hasErrorsInRegister) return;
-    this.loading = true;
-    try {
-      yield this._repository.register(this.email ?? '', this.password ?? '');
-    } catch (error) {
+  readonly register = neverRejects(
+    'RegistrationStore.register',
+    flow(function* register(this: RegistrationStore) {
+      this.validateAll();
+      if (this.registrationErrorStore.hasErrorsInRegister) return;
+      this.loading = true;
+      try {
+        yield this._repository.register(this.email ?? '', this.password ?? '');
+      } catch (error) {
+        this.loading = false;
+        reportError(this.errorStore, errorText(error));
+        return;
+      }
+      this._eventBus.fire(new LoginEvent());
       this.loading = false;
-      reportError(this.errorStore, errorText(error));
-      return;
-    }
-    this._eventBus.fire(new LoginEvent());
-    this.loading = false;
-    this.email = undefined;
-    this.password = undefined;
-    this.confirmedPassword = undefined;
-    this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
-  }).bind(this);
+      this.email = undefined;
+      this.password = undefined;
+      this.confirmedPassword = undefined;
+      this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+    }).bind(this),
+  );
 }

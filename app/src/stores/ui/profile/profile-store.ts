@@ -21,7 +21,14 @@ import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import type { UserStore } from '../../user/user-store';
-import { errorText, fireAndForget, logUnexpected, reportError, settle } from '../../store-errors';
+import {
+  errorText,
+  fireAndForget,
+  logUnexpected,
+  reportError,
+  settle,
+  neverRejects,
+} from '../../store-errors';
 import { blobToBase64 } from './base64';
 import { ProfileErrorStore } from './profile-error-store';
 
@@ -204,68 +211,75 @@ export class ProfileStore {
   }
 
   /** Sends every option as it stands now. */
-  readonly saveOptions = flow(function* saveOptions(this: ProfileStore) {
-    const user = this._userStore.user;
-    if (user === undefined) {
-      this._refuseWithoutUser();
-      return;
-    }
-    const time = this.notificationsTime;
-    try {
-      yield this._repository.updateUser({
-        username: user.username,
-        email: user.email,
-        dailyNotifications:
-          this.isDaylyNotifications &&
-          this.notificationDays.size > 0 &&
-          time !== undefined &&
-          time !== '',
-        days: [...this.notificationDays],
-        notificationsTime: timeWithoutSeconds(time),
-        aaaNotifications: this.isAaaNotifications,
-        promoNotifications: this.isPromoNotifications,
-        adsDisabled: this.isAdsDisabled,
-        favoriteGamesNotifications: this.isFavoriteGamesNotifications,
-        favoriteSeriesNotifications: this.isFavoriteSeriesNotifications,
-      });
-    } catch (error) {
-      this.loading = false;
-      reportError(this.errorStore, errorText(error));
-      return;
-    }
-    // The user record then carries the new options.
-    void this._userStore.fetchUser();
-    this.errorStore.setErrorMessage(undefined);
-  }).bind(this);
+  readonly saveOptions = neverRejects(
+    'ProfileStore.saveOptions',
+    flow(function* saveOptions(this: ProfileStore) {
+      const user = this._userStore.user;
+      if (user === undefined) {
+        this._refuseWithoutUser();
+        return;
+      }
+      const time = this.notificationsTime;
+      try {
+        yield this._repository.updateUser({
+          username: user.username,
+          email: user.email,
+          dailyNotifications:
+            this.isDaylyNotifications &&
+            this.notificationDays.size > 0 &&
+            time !== undefined &&
+            time !== '',
+          days: [...this.notificationDays],
+          notificationsTime: timeWithoutSeconds(time),
+          aaaNotifications: this.isAaaNotifications,
+          promoNotifications: this.isPromoNotifications,
+          adsDisabled: this.isAdsDisabled,
+          favoriteGamesNotifications: this.isFavoriteGamesNotifications,
+          favoriteSeriesNotifications: this.isFavoriteSeriesNotifications,
+        });
+      } catch (error) {
+        this.loading = false;
+        reportError(this.errorStore, errorText(error));
+        return;
+      }
+      // The user record then carries the new options.
+      void this._userStore.fetchUser();
+      this.errorStore.setErrorMessage(undefined);
+    }).bind(this),
+  );
 
   /** Uploads a changed name or a new picture; on success a new main screen replaces all. */
-  readonly saveProfile = flow(function* saveProfile(this: ProfileStore) {
-    this.validateAll();
-    if (this.profileErrorStore.hasErrorsInProfile) return;
-    const user = this._userStore.user;
-    if (user === undefined) {
-      this._refuseWithoutUser();
-      return;
-    }
-    this.loading = true;
-    const image = this.image;
-    if (image === undefined && this.name === user.username) {
+  readonly saveProfile = neverRejects(
+    'ProfileStore.saveProfile',
+    flow(function* saveProfile(this: ProfileStore) {
+      this.validateAll();
+      if (this.profileErrorStore.hasErrorsInProfile) return;
+      const user = this._userStore.user;
+      if (user === undefined) {
+        this._refuseWithoutUser();
+        return;
+      }
+      this.loading = true;
+      const image = this.image;
+      if (image === undefined && this.name === user.username) {
+        this.loading = false;
+        return;
+      }
+      try {
+        const photo: string | undefined =
+          image === undefined ? undefined : yield blobToBase64(image);
+        yield this._repository.updateUser({ email: user.email, username: this.name, photo });
+      } catch (error) {
+        this.loading = false;
+        reportError(this.errorStore, errorText(error));
+        return;
+      }
+      void this._userStore.fetchUser();
       this.loading = false;
-      return;
-    }
-    try {
-      const photo: string | undefined = image === undefined ? undefined : yield blobToBase64(image);
-      yield this._repository.updateUser({ email: user.email, username: this.name, photo });
-    } catch (error) {
-      this.loading = false;
-      reportError(this.errorStore, errorText(error));
-      return;
-    }
-    void this._userStore.fetchUser();
-    this.loading = false;
-    this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
-    this.errorStore.setErrorMessage(undefined);
-  }).bind(this);
+      this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+      this.errorStore.setErrorMessage(undefined);
+    }).bind(this),
+  );
 
   /** Dark when the app shows light, light otherwise; the choice is kept on the phone. */
   changeTheme(): void {
