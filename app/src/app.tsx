@@ -123,7 +123,10 @@ export function MyApp({ pushMessaging }: MyAppProps) {
     navigatorKey.setRouteNames(Object.keys(Routes.routes));
     const stopHistory = navigatorKey.attachHistory(window);
     const stopBack = listenToHardwareBack(() => navigatorKey.handleBack());
-    const stopObserver = navigatorKey.addObserver(screenViewObserver());
+    const observer = screenViewObserver();
+    // The route shown at start counts as a screen view too.
+    observer.didBecomeCurrent(navigatorKey.current);
+    const stopObserver = navigatorKey.addObserver(observer);
     const stopNotices = Messages.setSink(showNotice);
     return () => {
       stopHistory();

@@ -31,7 +31,10 @@ interface RenderTarget {
 }
 
 /** Runs start-up into `target`; a failing step shows the error page, whose button runs it again. */
-export async function startApp(target: RenderTarget, steps: StartupSteps = defaultSteps): Promise<boolean> {
+export async function startApp(
+  target: RenderTarget,
+  steps: StartupSteps = defaultSteps,
+): Promise<boolean> {
   try {
     await steps.initFirebase();
     await steps.lockOrientation();

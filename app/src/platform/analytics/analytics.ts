@@ -42,6 +42,7 @@ export const nativeFirebaseAnalytics: Analytics = {
 };
 
 export function createAnalytics(): Analytics {
-  if (Capacitor.isNativePlatform()) return hasFirebaseConfig() ? nativeFirebaseAnalytics : debugAnalytics;
+  if (Capacitor.isNativePlatform())
+    return hasFirebaseConfig() ? nativeFirebaseAnalytics : debugAnalytics;
   return hasFirebaseConfig() ? webFirebaseAnalytics : debugAnalytics;
 }

@@ -11,12 +11,16 @@ export async function lockPortrait(): Promise<void> {
   }
   const orientation =
     typeof screen !== 'undefined'
-      ? (screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined)
+      ? (screen.orientation as
+          (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined)
       : undefined;
   if (!orientation?.lock) return;
   try {
     await orientation.lock('portrait');
   } catch (e) {
-    debugLog('[orientation] the browser keeps its own orientation:', e instanceof Error ? e.message : e);
+    debugLog(
+      '[orientation] the browser keeps its own orientation:',
+      e instanceof Error ? e.message : e,
+    );
   }
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DEV_DEVICE_TOKEN_KEY, DevPushMessaging, type TokenStore } from './dev-push-messaging';
 import type { PushMessage } from './push-messaging';
 
-function memoryTokens(initial: Record<string, string> = {}): TokenStore & { values: Map<string, string> } {
+function memoryTokens(
+  initial: Record<string, string> = {},
+): TokenStore & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
   return {
     values,
@@ -34,23 +36,37 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 describe('DevPushMessaging', () => {
   it('makes a device token once and keeps it in the preferences', async () => {
     const tokens = memoryTokens();
-    const first = await new DevPushMessaging({ apiRoot: 'http://api', tokens, eventSource: open }).getToken();
+    const first = await new DevPushMessaging({
+      apiRoot: 'http://api',
+      tokens,
+      eventSource: open,
+    }).getToken();
     expect(first).toMatch(/^dev-[0-9a-f]{32}$/);
     expect(tokens.values.get(DEV_DEVICE_TOKEN_KEY)).toBe(first);
-    const again = await new DevPushMessaging({ apiRoot: 'http://api', tokens, eventSource: open }).getToken();
+    const again = await new DevPushMessaging({
+      apiRoot: 'http://api',
+      tokens,
+      eventSource: open,
+    }).getToken();
     expect(again).toBe(first);
   });
 
   it("listens on the server's push channel with the token and hands each JSON message over", async () => {
     const tokens = memoryTokens({ [DEV_DEVICE_TOKEN_KEY]: 'dev-a&b' });
-    const push = new DevPushMessaging({ apiRoot: 'http://127.0.0.1:8080', tokens, eventSource: open });
+    const push = new DevPushMessaging({
+      apiRoot: 'http://127.0.0.1:8080',
+      tokens,
+      eventSource: open,
+    });
     const got: PushMessage[] = [];
     const stop = push.onMessage((m) => void got.push(m));
     await tick();
     const source = FakeEventSource.last!;
     expect(source.url).toBe('http://127.0.0.1:8080/dev/push/stream?token=dev-a%26b');
 
-    source.deliver(JSON.stringify({ data: { game_id: '42' }, notification: { title: 'T', body: 'B' } }));
+    source.deliver(
+      JSON.stringify({ data: { game_id: '42' }, notification: { title: 'T', body: 'B' } }),
+    );
     source.deliver('not json');
     source.deliver('[1,2]');
     expect(got).toEqual([{ data: { game_id: '42' }, notification: { title: 'T', body: 'B' } }]);

@@ -113,7 +113,9 @@ export class DevPushMessaging implements PushMessaging {
       }
       if (!message || typeof message !== 'object' || Array.isArray(message)) return;
       for (const handler of [...this._handlers]) {
-        Promise.resolve(handler(message as PushMessage)).catch((e) => debugLog('[push] handler failed', e));
+        Promise.resolve(handler(message as PushMessage)).catch((e) =>
+          debugLog('[push] handler failed', e),
+        );
       }
     };
     // EventSource reconnects by itself; only note the outage.

@@ -28,7 +28,10 @@ function listen(
     const handle =
       event === 'notificationReceived'
         ? await p.addListener('notificationReceived', (e) => void run(toMessage(e.notification)))
-        : await p.addListener('notificationActionPerformed', (e) => void run(toMessage(e.notification)));
+        : await p.addListener(
+            'notificationActionPerformed',
+            (e) => void run(toMessage(e.notification)),
+          );
     if (stopped) void handle.remove();
     else remove = () => void handle.remove();
   });

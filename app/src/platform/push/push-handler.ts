@@ -14,13 +14,19 @@ export const SPECIFIC_GAME_ROUTE = '/games/specific_game';
 
 function payloadOf(message: PushMessage): Record<string, unknown> {
   const data = message['data'];
-  if (data !== undefined && data !== null && typeof data === 'object') return data as Record<string, unknown>;
+  if (data !== undefined && data !== null && typeof data === 'object')
+    return data as Record<string, unknown>;
   return message;
 }
 
 /** The decimal value of an id text; undefined (and logged) for anything else. */
 function decimalId(key: string, value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
+  const text =
+    typeof value === 'number'
+      ? String(value)
+      : typeof value === 'string'
+        ? value.trim()
+        : undefined;
   if (text !== undefined && /^\d+$/.test(text)) {
     const id = Number(text);
     if (Number.isSafeInteger(id)) return id;

@@ -116,7 +116,11 @@ export class AppNavigator {
   }
 
   /** Pops the top route with `result` and pushes `name` in its place. */
-  popAndPushNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  popAndPushNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
     if (!this.hasRoute(name)) {
       debugLog(`[navigator] no route "${name}" yet; push ignored`);
       return Promise.resolve(undefined);

@@ -24,7 +24,8 @@ type StartViewTransition = (update: () => void) => unknown;
 
 function viewTransition(): StartViewTransition | undefined {
   if (typeof document === 'undefined') return undefined;
-  const start = (document as Document & { startViewTransition?: StartViewTransition }).startViewTransition;
+  const start = (document as Document & { startViewTransition?: StartViewTransition })
+    .startViewTransition;
   if (typeof start !== 'function') return undefined;
   if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return undefined;
   return start.bind(document);

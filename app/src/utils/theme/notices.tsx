@@ -24,7 +24,10 @@ interface NoticeProps extends CustomContentProps {
   kind: NoticeKind;
 }
 
-export const NoticeBar = forwardRef<HTMLDivElement, NoticeProps>(function NoticeBar({ id, kind, message }, ref) {
+export const NoticeBar = forwardRef<HTMLDivElement, NoticeProps>(function NoticeBar(
+  { id, kind, message },
+  ref,
+) {
   const { title, color, Icon } = LOOK[kind];
   return (
     <SnackbarContent ref={ref} role={kind === 'error' ? 'alert' : 'status'} data-notice-id={id}>
@@ -45,7 +48,9 @@ export const NoticeBar = forwardRef<HTMLDivElement, NoticeProps>(function Notice
         <Icon sx={{ fontSize: 28, color }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
-          {message !== '' && <Typography sx={{ fontSize: 14, wordBreak: 'break-word' }}>{message}</Typography>}
+          {message !== '' && (
+            <Typography sx={{ fontSize: 14, wordBreak: 'break-word' }}>{message}</Typography>
+          )}
         </Box>
       </Box>
     </SnackbarContent>

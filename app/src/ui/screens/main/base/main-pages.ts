@@ -17,7 +17,10 @@ export function mainPages(): ReadonlyMap<string, DrawerNavigationItem> {
 }
 
 /** Which page to show: the chosen one, else "hub" when signed in, else "games". */
-export function choosePage(currentPage: string | undefined, isLoggedIn: boolean | undefined): string {
+export function choosePage(
+  currentPage: string | undefined,
+  isLoggedIn: boolean | undefined,
+): string {
   if (currentPage !== undefined && currentPage !== '') return currentPage;
   return isLoggedIn === true ? PageKeys.hub : PageKeys.games;
 }

@@ -116,7 +116,9 @@ describe('MainScreen page choice', () => {
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
 
     act(() => bus.fire(new LoginEvent()));
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'В центре внимания' })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'В центре внимания' })).toBeTruthy(),
+    );
   });
 });
 
@@ -176,10 +178,16 @@ describe('MainScreen drawer', () => {
   it('opens site links outside the app and closes the drawer', async () => {
     const user = userEvent.setup();
     const { baseStore } = await renderMain(false);
-    await user.click(within(openDrawer(baseStore)).getByRole('button', { name: 'Политика конфиденциальности' }));
+    await user.click(
+      within(openDrawer(baseStore)).getByRole('button', { name: 'Политика конфиденциальности' }),
+    );
     await waitFor(() => expect(opened).toEqual(['http://localhost:8080/privacy-policy/policy']));
-    await user.click(within(openDrawer(baseStore)).getByRole('button', { name: 'Лицензионное соглашение' }));
-    await waitFor(() => expect(opened[1]).toBe('http://localhost:8080/privacy-policy/license-agreement'));
+    await user.click(
+      within(openDrawer(baseStore)).getByRole('button', { name: 'Лицензионное соглашение' }),
+    );
+    await waitFor(() =>
+      expect(opened[1]).toBe('http://localhost:8080/privacy-policy/license-agreement'),
+    );
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
   });
 

@@ -97,7 +97,12 @@ function UnbuiltPage({ title, pageKey }: { title: string; pageKey: string }) {
     <Box sx={{ flex: 1 }} data-page={pageKey}>
       <AppBar position="static" color="primary" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Меню" color="inherit" onClick={() => baseStore.setMenuExpand(true)}>
+          <IconButton
+            edge="start"
+            aria-label="Меню"
+            color="inherit"
+            onClick={() => baseStore.setMenuExpand(true)}
+          >
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>

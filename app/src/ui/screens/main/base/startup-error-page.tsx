@@ -25,7 +25,9 @@ export function StartupErrorPage({ error, onRetry }: StartupErrorPageProps) {
     >
       <h1 style={{ fontSize: 20, margin: 0 }}>Не удалось запустить приложение</h1>
       <p style={{ margin: 0, opacity: 0.8 }}>Проверьте соединение и попробуйте ещё раз.</p>
-      {detail && <p style={{ margin: 0, fontSize: 12, opacity: 0.6, wordBreak: 'break-word' }}>{detail}</p>}
+      {detail && (
+        <p style={{ margin: 0, fontSize: 12, opacity: 0.6, wordBreak: 'break-word' }}>{detail}</p>
+      )}
       <button
         type="button"
         onClick={onRetry}

@@ -15,7 +15,10 @@ export const DONATION_BAR_HEIGHT = 75;
 export function DonationScreen() {
   const baseStore = useStore(BaseStore);
   // Completes with the frame once it has loaded (the web view's controller).
-  const frame = useRef<{ promise: Promise<HTMLIFrameElement>; resolve: (f: HTMLIFrameElement) => void }>(null);
+  const frame = useRef<{
+    promise: Promise<HTMLIFrameElement>;
+    resolve: (f: HTMLIFrameElement) => void;
+  }>(null);
   if (frame.current === null) {
     let resolve!: (f: HTMLIFrameElement) => void;
     const promise = new Promise<HTMLIFrameElement>((r) => (resolve = r));
