@@ -152,11 +152,11 @@ describe('NavigatorHost', () => {
     expect(screen.getByText('аргумент: 42')).toBeTruthy();
     // The lower route is still in the document, just hidden from the user.
     expect(screen.queryByRole('heading', { name: 'Главная' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Главная', hidden: true })).toBeTruthy();
+    expect(screen.getByText('Главная', { selector: 'h1' })).toBeTruthy();
 
     act(() => void nav.pop());
     expect(screen.getByRole('button', { name: 'Главная: 2' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Страница', hidden: true })).toBeNull();
+    expect(screen.queryByText('Страница', { selector: 'h1' })).toBeNull();
   });
 
   it('gives each push its own layer, even of the same route', () => {
@@ -167,6 +167,6 @@ describe('NavigatorHost', () => {
       void nav.pushNamed('/page', 'второй');
     });
     expect(screen.getByText('аргумент: второй')).toBeTruthy();
-    expect(screen.getAllByRole('heading', { name: 'Страница', hidden: true })).toHaveLength(2);
+    expect(screen.getAllByText('Страница', { selector: 'h1' })).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 // Draws the navigator's stack: every route stays mounted, only the top one is shown and
-// reachable. Lower layers use content-visibility so they keep their scroll position and
-// state, and so their shared-element tags don't clash with the top page's.
+// reachable. Lower layers are laid out but invisible, so their scroll position and state
+// survive; their shared-element tags are switched off so they don't clash with the top page's.
+// (content-visibility: hidden would skip their layout, and virtual lists lose their place.)
 import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { reaction } from 'mobx';
@@ -19,6 +20,10 @@ export function useRoute(): RouteEntry {
 export function useRouteArguments<T>(): T | undefined {
   return useRoute().arguments as T | undefined;
 }
+
+const COVERED_CLASS = 'tolvarin-covered-route';
+// Beats the inline names that views set from their tags.
+const COVERED_CSS = `.${COVERED_CLASS}, .${COVERED_CLASS} * { view-transition-name: none !important; }`;
 
 type StartViewTransition = (update: () => void) => unknown;
 
@@ -55,6 +60,7 @@ export function NavigatorHost({ navigator, home, routes }: NavigatorHostProps) {
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <style>{COVERED_CSS}</style>
       {stack.map((route, i) => {
         const Screen = route.name === HOME_ROUTE ? home : routes[route.name];
         if (!Screen) return null;
@@ -63,6 +69,7 @@ export function NavigatorHost({ navigator, home, routes }: NavigatorHostProps) {
           <div
             key={route.key}
             data-route={route.name}
+            className={top ? undefined : COVERED_CLASS}
             aria-hidden={top ? undefined : true}
             inert={!top}
             style={{
@@ -71,7 +78,7 @@ export function NavigatorHost({ navigator, home, routes }: NavigatorHostProps) {
               display: 'flex',
               flexDirection: 'column',
               overflow: 'hidden',
-              contentVisibility: top ? 'visible' : 'hidden',
+              visibility: top ? 'visible' : 'hidden',
               zIndex: i,
             }}
           >
