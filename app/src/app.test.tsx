@@ -19,6 +19,7 @@ import {
 import { MemoryPreferenceStore } from './platform/preferences/preference-store';
 import type { PushHandler, PushMessaging } from './platform/push/push-messaging';
 import { APP_TITLE, MyApp } from './app';
+import { captureDebugLog } from './utils/logger';
 import { ThemeModel } from './utils/theme/theme-notifier';
 
 // Vitest runs from app/.
@@ -126,6 +127,18 @@ describe('MyApp', () => {
     await waitFor(() => expect(gamesStore().selectedGame?.id).toBe(3), { timeout: 10000 });
     // The game page is not in this build's route table: nothing was pushed over the main screen.
     expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it("records a screen view with each route's name", async () => {
+    const lines: string[] = [];
+    const restore = captureDebugLog((...args) => lines.push(args.map(String).join(' ')));
+    act(() => void navigatorKey.pushNamed('/games/filters_genres'));
+    act(() => void navigatorKey.pop());
+    restore();
+    expect(lines.filter((l) => l.startsWith('[analytics] screen_view'))).toEqual([
+      '[analytics] screen_view /games/filters_genres',
+      '[analytics] screen_view /',
+    ]);
   });
 
   it('re-renders in the other theme and records the applied mode', async () => {
