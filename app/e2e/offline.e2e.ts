@@ -6,6 +6,7 @@ import {
   expectCalendar,
   fetchGamesPage,
   openApp,
+  swipeUntil,
   titlesOnScreen,
   type ApiGame,
   type ApiGamesResponse,
@@ -36,15 +37,44 @@ async function cachedGames(page: Page): Promise<number> {
   });
 }
 
-/** On-screen pictures that have loaded. */
-async function coversShown(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      [...document.images].filter((img) => {
-        const box = img.getBoundingClientRect();
-        return img.complete && img.naturalWidth > 0 && box.bottom > 0 && box.top < innerHeight && box.width > 100;
-      }).length,
-  );
+/** Card pictures on screen, and how many of them have loaded. */
+async function coversOnScreen(page: Page): Promise<{ onScreen: number; shown: number }> {
+  return page.evaluate(() => {
+    let onScreen = 0;
+    let shown = 0;
+    for (const img of document.images) {
+      const box = img.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight || box.width < 100) continue;
+      onScreen += 1;
+      if (img.complete && img.naturalWidth > 0) shown += 1;
+    }
+    return { onScreen, shown };
+  });
+}
+
+/** The first notice seen within 10 s, as its title and its message; polled, since notices last 3 s. */
+async function noticeAfterReload(page: Page): Promise<{ title: string; message: string } | null> {
+  for (let i = 0; i < 100; i++) {
+    const notice = await page
+      .evaluate(() => {
+        for (const element of document.body.querySelectorAll('*')) {
+          const title = element.textContent?.trim();
+          if (element.childElementCount > 0 || (title !== 'Ошибка' && title !== 'Информация')) continue;
+          // Up to the element that holds the message too.
+          let box: Element | null = element;
+          for (let depth = 0; box && depth < 4; depth++, box = box.parentElement) {
+            const text = box.textContent?.trim() ?? '';
+            if (text !== title) return { title, message: text.slice(title.length).trim() };
+          }
+          return { title, message: '' };
+        }
+        return null;
+      })
+      .catch(() => null);
+    if (notice) return notice;
+    await page.waitForTimeout(100);
+  }
+  return null;
 }
 
 describe('offline start', () => {
@@ -69,27 +99,24 @@ describe('offline start', () => {
     await expect.poll(() => cachedGames(page), { timeout: 10000 }).toBeGreaterThan(0);
 
     await stopServer();
-    // Notices last 3 seconds: watch for one from the moment of the reload.
-    const noticeShown = page
-      .getByText(/^(Ошибка|Информация)$/)
-      .first()
-      .waitFor({ state: 'visible', timeout: 20000 })
-      .then(
-        () => true,
-        () => false,
-      );
     await page.reload();
+    const notice = noticeAfterReload(page);
     await calendarTitle(page).waitFor();
     // The cache answers in its own order, so any of the first page's games will do.
     const cached = page1.data.map((g) => g.title);
     await expect.poll(async () => (await titlesOnScreen(page, cached)).length, { timeout: 15000 }).toBeGreaterThan(0);
     await screenshot(page, 'offline-dark');
-    expect(await noticeShown, 'a notice says the server could not be reached').toBe(true);
+    const shown = await notice;
+    expect(shown, 'a notice about the unreachable server').not.toBeNull();
+    expect(shown?.message, 'the notice says what went wrong').not.toBe('');
   });
 
   it('covers seen while the service worker was in control show offline too', async () => {
     const { page } = phone;
     await startServer();
+    const coming = await fetchGamesPage(1, {}, 'future');
+    const lastPage = await fetchGamesPage(page1._meta.pageCount);
+    const lastReleased = lastPage.data[lastPage.data.length - 1];
     await openApp(page);
     await expectCalendar(page, first.title);
     const controlled = await page.evaluate(async () => {
@@ -98,16 +125,40 @@ describe('offline start', () => {
       return true;
     });
     expect(controlled, 'a service worker is registered').toBe(true);
-    // Second visit under the worker, which stores the covers it fetches.
+
+    // A second visit under the worker that looks at every game, so each cover passes through
+    // the worker: the offline list comes in the cache's order, not the server's. (No request
+    // interception here: Chromium then bypasses the worker.)
     await page.reload();
     await expectCalendar(page, first.title);
+    const slowlyTo = async (title: string) =>
+      swipeUntil(
+        page,
+        async () => {
+          await page.waitForTimeout(120);
+          return (await titlesOnScreen(page, [title])).length > 0;
+        },
+        200,
+        800,
+      );
+    expect(await slowlyTo(lastReleased.title), 'end of the released games').toBe(true);
+    await page.getByRole('tab', { name: 'Будущие' }).click();
+    expect(await slowlyTo(coming.data[coming.data.length - 1].title), 'end of the coming games').toBe(true);
     await page.waitForLoadState('networkidle');
     await expect.poll(() => cachedGames(page), { timeout: 10000 }).toBeGreaterThan(0);
 
     await stopServer();
     await page.reload();
     await calendarTitle(page).waitFor();
-    await expect.poll(() => coversShown(page), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect
+      .poll(
+        async () => {
+          const { onScreen, shown } = await coversOnScreen(page);
+          return onScreen > 0 && shown === onScreen;
+        },
+        { timeout: 15000 },
+      )
+      .toBe(true);
     await screenshot(page, 'offline-covers-dark');
-  });
+  }, 240_000);
 });
