@@ -74,6 +74,16 @@ describe('sign-up and sign-in', () => {
     expect(res.json()).toEqual({ success: false, token: null, field, message, errors: [message] });
   });
 
+  it.each([
+    ['not JSON', 'application/json', '{"email": '],
+    ['an empty JSON body', 'application/json', ''],
+    ['plain text', 'text/plain', 'email=a@b.c'],
+  ])('answers %s with a 422 AuthResult', async (_what, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/v3/sign-in', headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ success: false, token: null, errors: ['Некорректный запрос: ожидаются поля email и password'] });
+  });
+
   it('limits sign-in attempts per address', async () => {
     const limited = makeServer({ authRateLimit: 2 });
     try {

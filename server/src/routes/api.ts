@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -388,6 +388,14 @@ export function registerApi(app: FastifyInstance, o: ApiOptions): void {
     schema: { body: credentialsSchema },
     attachValidation: true,
     config: { rateLimit: { max: o.authRateLimit, timeWindow: 60_000 } },
+    // A body that is not JSON at all is still a rejected sign-in, answered in the form the app reads.
+    errorHandler: (err: FastifyError & { authResult?: boolean }, _request: FastifyRequest, reply: FastifyReply) => {
+      if (err.authResult) {
+        return reply.code(429).send(authResult(false, null, { field: null, message: err.message }));
+      }
+      const status = err.statusCode === 413 ? 413 : 422;
+      return reply.code(status).send(authResult(false, null, { field: null, message: MSG.badRequest }));
+    },
   });
 
   app.post('/sign-up', authRoute(), async (request, reply) => {
