@@ -29,6 +29,7 @@ export class Accounts {
       byId: p('SELECT * FROM users WHERE id = ?'),
       insertUser: p(`INSERT INTO users (email, username, password_hash, password_salt, created_at, updated_at)
         VALUES (?, ?, ?, ?, ?, ?)`),
+      setName: p('UPDATE users SET username = ? WHERE id = ?'),
       insertSession: p('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
       sessionUser: p('SELECT user_id FROM sessions WHERE token_hash = ?').pluck(),
       update: p(`UPDATE users SET
@@ -62,8 +63,12 @@ export class Accounts {
 
   createUser(email: string, hash: string, salt: string): number {
     const stamp = formatDateTime(new Date());
-    const username = email.split('@')[0].slice(0, 64);
-    return Number(this.s.insertUser.run(email, username, hash, salt, stamp, stamp).lastInsertRowid);
+    // Names appear on comments, so a new account gets a neutral one rather than part of its e-mail.
+    return this.db.transaction(() => {
+      const id = Number(this.s.insertUser.run(email, null, hash, salt, stamp, stamp).lastInsertRowid);
+      this.s.setName.run(`Игрок ${id}`, id);
+      return id;
+    })();
   }
 
   /** Opens a session; only the token's hash is kept, the token itself goes to the client once. */

@@ -31,8 +31,9 @@ describe('sign-up and sign-in', () => {
     expect(Object.keys(result)).toEqual(['success', 'token', 'field', 'message', 'errors']);
     expect(result.success).toBe(true);
     expect(Buffer.from(result.token!, 'base64url')).toHaveLength(32);
-    const user = await get<{ email: string; photo: string }>(app, '/v3/user', result.token!);
+    const user = await get<{ email: string; photo: string; username: string }>(app, '/v3/user', result.token!);
     expect(user.body.email).toBe('new.player@example.org');
+    expect(user.body.username).toMatch(/^Игрок \d+$/);
     expect(user.body.photo).toMatch(/^\/pictures\/avatars\/\d+\.svg$/);
     const again = await post('/v3/sign-in', { email: 'new.player@example.org', password: 'secret-pass' });
     expect(again.statusCode).toBe(200);
