@@ -34,11 +34,15 @@ async function main(): Promise<void> {
       body: values.body ?? (values.game ? 'Откройте страницу игры' : 'Откройте страницу серии'),
     };
   }
-  const res = await fetch(new URL('/dev/push', values.url), {
+  const target = new URL('/dev/push', values.url);
+  const res = await fetch(target, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(payload),
+  }).catch(() => {
+    throw new Error(`No server at ${target.origin}; start it with --dev (npm start does).`);
   });
+  if (res.status === 404) throw new Error('The server has no push channel: start it with --dev.');
   const text = await res.text();
   if (!res.ok) throw new Error(`Server answered ${res.status}: ${text}`);
   const { delivered } = JSON.parse(text) as { delivered: number };
