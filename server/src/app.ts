@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { isSeeded, openDatabase, type Db } from './db.js';
@@ -71,12 +71,15 @@ declare module 'fastify' {
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dbPath = options.db ?? ':memory:';
   const db = openDatabase(dbPath);
-  if (options.reset || dbPath === ':memory:' || !isSeeded(db)) {
-    seedDatabase(db, { now: options.seedNow, demoAccounts: options.demoAccounts });
-  }
   const uploadsDir =
     options.uploadsDir ??
     (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'tolvarin-uploads-')) : join(dirname(dbPath), 'uploads'));
+  if (options.reset || dbPath === ':memory:' || !isSeeded(db)) {
+    seedDatabase(db, { now: options.seedNow, demoAccounts: options.demoAccounts });
+    // Uploaded avatars belonged to the accounts that seeding has just removed; only our own
+    // folder next to the database is cleared, never a folder the caller named.
+    if (options.uploadsDir === undefined && dbPath !== ':memory:') rmSync(uploadsDir, { recursive: true, force: true });
+  }
 
   const app = Fastify({
     logger: options.logger ?? false,
