@@ -289,7 +289,9 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       const nearWindow = p.dayOffset >= -30 && p.dayOffset <= 90;
       const isAaa = p.seriesId !== null ? rng.chance(0.45) : rng.chance(nearWindow ? 0.2 : 0.08);
       if (isAaa && nearWindow) aaaWindow.push(id);
-      const genreNames = genres.map((g) => GENRES[g - 1].toLocaleLowerCase('ru-RU')).join(', ');
+      // Acronyms such as MMO keep their capitals inside the sentence.
+      const lower = (name: string): string => (name === name.toUpperCase() ? name : name.toLocaleLowerCase('ru-RU'));
+      const genreNames = genres.map((g) => lower(GENRES[g - 1])).join(', ');
       const description =
         `«${p.title}» — ${genreNames} о том, как ${rng.pick(HEROES)} оказывается в ${rng.pick(SETTINGS)}. ` +
         `${rng.pick(PHRASES)} ${rng.pick(PHRASES)}`;
