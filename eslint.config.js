@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
@@ -34,32 +35,35 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  // Imports flow one way: ui -> stores -> data/repository -> data/* -> models.
+  // Imports flow one way: ui -> stores -> data/repository -> data/* -> models; platform/ and
+  // utils/ are leaves. Resolved paths, so relative imports are judged by where they land.
   {
-    files: ['app/src/models/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['**/data/**', '**/stores/**', '**/ui/**', '**/di/**'] },
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
       ],
     },
-  },
-  {
-    files: ['app/src/data/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/stores/**', '**/ui/**'] }],
-    },
-  },
-  {
-    files: ['app/src/stores/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/ui/**'] }],
-    },
-  },
-  {
-    files: ['app/src/platform/**/*.ts', 'app/src/utils/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/stores/**', '**/ui/**', '**/di/**'] }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src/models',
+              from: ['./app/src/data', './app/src/stores', './app/src/ui', './app/src/di'],
+            },
+            { target: './app/src/data', from: ['./app/src/stores', './app/src/ui'] },
+            { target: './app/src/stores', from: ['./app/src/ui'] },
+            {
+              target: ['./app/src/platform', './app/src/utils'],
+              from: ['./app/src/stores', './app/src/ui', './app/src/di'],
+            },
+          ],
+        },
+      ],
     },
   },
   prettier,
