@@ -61,6 +61,11 @@ export class GamesStore {
   pageLoading = false;
   /** 0 released games, 1 coming games. */
   currentTabIndex = 0;
+  /** Whether the last load of each list failed, so screens tell a failure from an empty result. */
+  gamesLoadFailed = false;
+  comingGamesLoadFailed = false;
+  genresLoadFailed = false;
+  platformsLoadFailed = false;
 
   readonly gameFiltersStore: GameFiltersStore;
   readonly gamesSearchStore: GamesSearchStore;
@@ -87,6 +92,10 @@ export class GamesStore {
         loading: observable,
         pageLoading: observable,
         currentTabIndex: observable,
+        gamesLoadFailed: observable,
+        comingGamesLoadFailed: observable,
+        genresLoadFailed: observable,
+        platformsLoadFailed: observable,
         setCurrentTabIndex: actionBound,
         fetchNextGamesPage: actionBound,
         setSelectedGame: actionBound,
@@ -101,6 +110,7 @@ export class GamesStore {
         _onReleasedGames: actionBound,
         _onComingGames: actionBound,
         _onGamesError: actionBound,
+        _onComingGamesError: actionBound,
         _onFavoriteGames: actionBound,
         _onLastAndComingAaaGames: actionBound,
         _onSpecificGame: actionBound,
@@ -263,7 +273,7 @@ export class GamesStore {
       'GamesStore._fetchGames',
       this._repository.getGames({ ...query, perPage: this._comingPerPage, page: 1, mode: COMING }),
       this._onComingGames,
-      this._onGamesError,
+      this._onComingGamesError,
     );
   }
 
@@ -272,6 +282,7 @@ export class GamesStore {
     this._released.arrived(page, response.meta, data.length);
     if (page === 1) this.games.splice(0, this.games.length, ...data);
     else this.games.push(...data);
+    this.gamesLoadFailed = false;
     this.loading = false;
     this.pageLoading = false;
   }
@@ -280,12 +291,21 @@ export class GamesStore {
     if (response.meta === undefined) throw new TypeError('The answer has no "_meta" block');
     if (response.meta.perPage !== undefined) this._comingPerPage = response.meta.perPage;
     this.comingGames.splice(0, this.comingGames.length, ...(response.data ?? []));
+    this.comingGamesLoadFailed = false;
     this.loading = false;
     this.pageLoading = false;
   }
 
   _onGamesError(error: unknown): void {
     reportListError('GamesStore._fetchGames', this.errorStore, error);
+    this.gamesLoadFailed = true;
+    this.loading = false;
+    this.pageLoading = false;
+  }
+
+  _onComingGamesError(error: unknown): void {
+    reportListError('GamesStore._fetchGames', this.errorStore, error);
+    this.comingGamesLoadFailed = true;
     this.loading = false;
     this.pageLoading = false;
   }
@@ -346,7 +366,9 @@ export class GamesStore {
     try {
       const genres: Genre[] = yield this._repository.getGenres();
       this.genres.push(...genres);
+      this.genresLoadFailed = false;
     } catch (error) {
+      this.genresLoadFailed = true;
       reportListError('GamesStore._fetchGenres', this.errorStore, error);
     }
   }).bind(this);
@@ -355,7 +377,9 @@ export class GamesStore {
     try {
       const platforms: Platform[] = yield this._repository.getPlatforms();
       this.platforms.push(...platforms);
+      this.platformsLoadFailed = false;
     } catch (error) {
+      this.platformsLoadFailed = true;
       reportListError('GamesStore._fetchPlatforms', this.errorStore, error);
     }
   }).bind(this);

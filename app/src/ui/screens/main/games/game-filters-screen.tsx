@@ -173,7 +173,7 @@ export const GenresFilterScreen = observer(function GenresFilterScreen() {
       onToggle={(genre) => void filters.reverseGenre(genre)}
       emptyText="Жанров не найдено"
       errorText="Не удалось загрузить список жанров"
-      loadFailed={listLoadFailed(gamesStore.genres, gamesStore.errorStore)}
+      loadFailed={listLoadFailed(gamesStore.genres, gamesStore.genresLoadFailed)}
     />
   );
 });
@@ -194,7 +194,7 @@ export const PlatformsFilterScreen = observer(function PlatformsFilterScreen() {
       onToggle={(platform) => void filters.reversePlatform(platform)}
       emptyText="Платформ не найдено"
       errorText="Не удалось загрузить список платформ"
-      loadFailed={listLoadFailed(gamesStore.platforms, gamesStore.errorStore)}
+      loadFailed={listLoadFailed(gamesStore.platforms, gamesStore.platformsLoadFailed)}
     />
   );
 });

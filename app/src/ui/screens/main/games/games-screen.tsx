@@ -65,6 +65,8 @@ export const GamesScreen = observer(function GamesScreen() {
   const filters = gamesStore.gameFiltersStore;
   const tabIndex = gamesStore.currentTabIndex;
   const games = tabIndex === 1 ? gamesStore.comingGames : gamesStore.games;
+  const lastLoadFailed =
+    tabIndex === 1 ? gamesStore.comingGamesLoadFailed : gamesStore.gamesLoadFailed;
   const showAds = adsStore.ads.length > 0 && userStore.isAdsPossible;
 
   return (
@@ -75,7 +77,7 @@ export const GamesScreen = observer(function GamesScreen() {
       showAds={showAds}
       drawAd={() => adsStore.randomAds}
       adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
-      loadFailed={listLoadFailed(games, gamesStore.errorStore)}
+      loadFailed={listLoadFailed(games, lastLoadFailed)}
       onNearEnd={() => gamesStore.fetchNextGamesPage()}
       onGameTap={(game) => {
         gamesStore.setSelectedGame(game);

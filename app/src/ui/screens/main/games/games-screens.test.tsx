@@ -145,6 +145,16 @@ describe('GamesScreen', () => {
     expect(screen.queryByText('Нет игр с указанными параметрами')).not.toBeInTheDocument();
   });
 
+  it('says no games match once a later load succeeds empty after a failure', async () => {
+    catalogue.released = 'fail';
+    const { gamesStore } = show(GamesScreen);
+    expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
+    catalogue.released = [];
+    gamesStore._restart();
+    expect(await screen.findByText('Нет игр с указанными параметрами')).toBeInTheDocument();
+    expect(screen.queryByText('Ошибка загрузки игр')).not.toBeInTheDocument();
+  });
+
   it('says no games match when the answer is empty', async () => {
     catalogue.released = [];
     show(GamesScreen);

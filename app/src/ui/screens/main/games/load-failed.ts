@@ -1,9 +1,4 @@
-import type { ErrorStore } from '../../../../stores/error/error-store';
-
-/**
- * Whether an empty list stands for a failed load rather than an empty result. The games store
- * keeps only the text of its last failed request, so an empty list beside one counts as failed.
- */
-export function listLoadFailed(list: readonly unknown[], errorStore: ErrorStore): boolean {
-  return list.length === 0 && errorStore.errorMessage !== undefined;
+/** An empty list stands for a failed load (not an empty result) only when its last load failed. */
+export function listLoadFailed(list: readonly unknown[], lastLoadFailed: boolean): boolean {
+  return list.length === 0 && lastLoadFailed;
 }
