@@ -50,8 +50,13 @@ export class AppDatabase extends Dexie {
   declare news_sources_db: Table<StoredMap, number>;
   declare video_news_sources_db: Table<StoredMap, number>;
 
+  /** The key-range class of the IndexedDB implementation in use. */
+  readonly keyRange: typeof IDBKeyRange;
+
   constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
     super(name, options);
+    this.keyRange =
+      (options?.IDBKeyRange as typeof IDBKeyRange | undefined) ?? globalThis.IDBKeyRange;
     const schema: Record<string, string> = {};
     // 'id': the key is the map's own "id"; '++': a hidden auto-incremented key.
     for (const name of ID_KEYED_COLLECTIONS) schema[name] = 'id';

@@ -86,6 +86,21 @@ describe('DataSource paged queries', () => {
     expect(await ds.getGames({ page: 3, perPage: 20 })).toEqual([]);
   });
 
+  it('pages correctly over ids with gaps, page by page and past the end', async () => {
+    const ds = await freshDataSource();
+    // Sparse and uneven: runs, single ids and a large jump.
+    const stored = [...range(1, 5), 9, 10, 40, ...range(100, 130), 5000, 70000, 2 ** 31 - 1];
+    await ds.insertGames(stored.map((id) => game(id)));
+
+    for (const perPage of [1, 3, 7, 20]) {
+      const pages = Math.ceil(stored.length / perPage);
+      for (let page = 1; page <= pages + 1; page++) {
+        const expected = stored.slice((page - 1) * perPage, page * perPage);
+        expect(ids(await ds.getGames({ page, perPage }))).toEqual(expected);
+      }
+    }
+  });
+
   it('pages before filtering, so a match on page 2 is not on page 1', async () => {
     const ds = await freshDataSource();
     await ds.insertGames([

@@ -1,4 +1,3 @@
-import type { Table } from 'dexie';
 import {
   Ads,
   Discount,
@@ -267,8 +266,7 @@ export class DataSource {
     decode: Decoder<T>,
   ): Promise<T[] | undefined> {
     const db = await this._database;
-    const table = db.collection(name);
-    const maps = await db.transaction('r', table, () => readPageMaps(table, page, perPage));
+    const maps = await readPageMaps(db, name, page, perPage);
     return maps === undefined ? undefined : maps.map(decode);
   }
 
@@ -287,22 +285,90 @@ export class DataSource {
   }
 }
 
-async function readPageMaps(
-  table: Table<StoredMap, number>,
+/**
+ * One page of maps in key order, in one read transaction, without reading the records before
+ * it. Page 1 is a single `getAll` with a count. For a later page the key at the page's
+ * position is found first, then one `getAll` from that key fetches just the page. With integer
+ * keys the position is found by bisecting the key space with range counts (cheap: no record is
+ * read), otherwise by advancing a key-only cursor. `undefined` when the collection is empty.
+ */
+function readPageMaps(
+  db: AppDatabase,
+  name: CollectionName,
   page: number,
   perPage: number,
 ): Promise<StoredMap[] | undefined> {
   const offset = Math.max(0, (page - 1) * perPage);
-  const keys =
-    perPage > 0 ? await table.toCollection().offset(offset).limit(perPage).primaryKeys() : [];
-  if (keys.length === 0) {
-    const any = await table.toCollection().limit(1).primaryKeys();
-    return any.length === 0 ? undefined : [];
-  }
-  // Keys are unique and ascending, so the closed range between the first and the last key of
-  // the page holds exactly the page.
-  return table
-    .where(':id')
-    .between(keys[0], keys[keys.length - 1], true, true)
-    .toArray();
+  const KeyRange = db.keyRange;
+  return new Promise((resolve, reject) => {
+    const transaction = db.backendDB().transaction(name, 'readonly');
+    transaction.onabort = () => reject(transaction.error);
+    const store = transaction.objectStore(name);
+    const call = <T>(request: IDBRequest<T>, then: (result: T) => void): void => {
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => then(request.result);
+    };
+    const fetchFrom = (key: IDBValidKey) =>
+      call(store.getAll(KeyRange.lowerBound(key), perPage), (maps) => resolve(maps as StoredMap[]));
+
+    if (perPage <= 0) {
+      call(store.openKeyCursor(), (first) => resolve(first === null ? undefined : []));
+      return;
+    }
+    if (offset === 0) {
+      call(store.getAll(null, perPage), (maps) =>
+        resolve(maps.length === 0 ? undefined : (maps as StoredMap[])),
+      );
+      return;
+    }
+    call(store.openKeyCursor(), (first) => {
+      if (first === null) return resolve(undefined);
+      call(store.openKeyCursor(null, 'prev'), (last) => {
+        const min = first.key;
+        const max = last?.key;
+        if (Number.isSafeInteger(min) && Number.isSafeInteger(max)) {
+          guessDense(min as number, max as number);
+        } else {
+          advance();
+        }
+      });
+    });
+
+    // Ids are mostly dense: if [min, min + offset) holds `offset` keys, the page starts right
+    // after it (one count). Otherwise bisect the rest, knowing how many keys lie below it.
+    function guessDense(min: number, max: number): void {
+      const end = min + offset - 1;
+      if (end >= max) return bisect(min, max);
+      call(store.count(KeyRange.bound(min, end)), (n) =>
+        n === offset ? fetchFrom(end + 1) : bisect(end + 1, max, n),
+      );
+    }
+
+    // Smallest key k with more than `offset` keys <= k. Invariant: `below` keys lie under `lo`,
+    // and k, if it exists, is in [lo, hi]; `found` once a count has shown that it exists.
+    function bisect(lo: number, hi: number, below = 0, found = false): void {
+      if (lo === hi) {
+        if (found) return fetchFrom(lo);
+        call(store.count(KeyRange.bound(lo, hi)), (n) =>
+          below + n > offset ? fetchFrom(lo) : resolve([]),
+        );
+        return;
+      }
+      const mid = lo + Math.floor((hi - lo) / 2);
+      call(store.count(KeyRange.bound(lo, mid)), (n) => {
+        if (below + n > offset) bisect(lo, mid, below, true);
+        else bisect(mid + 1, hi, below + n, found);
+      });
+    }
+
+    function advance(): void {
+      let skipped = false;
+      call(store.openKeyCursor(), (cursor) => {
+        if (cursor === null) return resolve([]);
+        if (skipped) return fetchFrom(cursor.key);
+        skipped = true;
+        cursor.advance(offset);
+      });
+    }
+  });
 }
