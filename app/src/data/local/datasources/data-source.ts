@@ -256,10 +256,7 @@ export class DataSource {
     });
   }
 
-  /**
-   * Reads one page in key order without touching the rest of the collection: a key-only
-   * cursor skips to the page, then only the page's values are fetched and decoded.
-   */
+  /** One page in key order; only the page's records are read and decoded. */
   private async _readPage<T>(
     name: CollectionName,
     { page, perPage }: PageQuery,
