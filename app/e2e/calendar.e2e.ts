@@ -23,7 +23,8 @@ async function pickSearch(games: ApiGame[]): Promise<{ word: string; result: Api
     for (const word of game.title.split(/\s+/)) {
       if (word.length < 4 || first.title.toLowerCase().includes(word.toLowerCase())) continue;
       const result = await fetchGamesPage(1, { title: word });
-      if (result.data.length > 0 && !result.data.some((g) => g.id === first.id)) return { word, result };
+      if (result.data.length > 0 && !result.data.some((g) => g.id === first.id))
+        return { word, result };
     }
   }
   throw new Error('the seeded titles offer no search word that leaves the first game out');
@@ -34,7 +35,8 @@ async function pickGenre(first: ApiGame): Promise<{ genre: ApiGenre; result: Api
   const genres = await apiGet<ApiGenre[]>('/meta/genres');
   for (const genre of genres) {
     const result = await fetchGamesPage(1, { genres: genre.name });
-    if (result.data.length > 0 && !result.data.some((g) => g.id === first.id)) return { genre, result };
+    if (result.data.length > 0 && !result.data.some((g) => g.id === first.id))
+      return { genre, result };
   }
   throw new Error('no seeded genre leaves the first released game out');
 }
@@ -66,9 +68,10 @@ describe('release calendar, signed out', () => {
 
   it('asks for the next page when scrolled near the end and shows its games', async () => {
     const { page } = phone;
-    expect(page1._meta.totalCount, 'the seed needs more than one page of released games').toBeGreaterThan(
-      page1.data.length,
-    );
+    expect(
+      page1._meta.totalCount,
+      'the seed needs more than one page of released games',
+    ).toBeGreaterThan(page1.data.length);
     const page2 = await fetchGamesPage(2);
     let askedForPage2 = false;
     page.on('request', (request) => {

@@ -34,7 +34,9 @@ describe('drawer, signed out', () => {
     }
     // Top-to-bottom order of the rows as laid out.
     const tops = await Promise.all(
-      signedOutRows.map(async (row) => (await drawer.getByText(row, { exact: true }).boundingBox())?.y ?? -1),
+      signedOutRows.map(
+        async (row) => (await drawer.getByText(row, { exact: true }).boundingBox())?.y ?? -1,
+      ),
     );
     expect(tops).toEqual([...tops].sort((a, b) => a - b));
     for (const row of signedInOnlyRows) {

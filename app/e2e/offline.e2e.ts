@@ -59,7 +59,8 @@ async function noticeAfterReload(page: Page): Promise<{ title: string; message: 
       .evaluate(() => {
         for (const element of document.body.querySelectorAll('*')) {
           const title = element.textContent?.trim();
-          if (element.childElementCount > 0 || (title !== 'Ошибка' && title !== 'Информация')) continue;
+          if (element.childElementCount > 0 || (title !== 'Ошибка' && title !== 'Информация'))
+            continue;
           // Up to the element that holds the message too.
           let box: Element | null = element;
           for (let depth = 0; box && depth < 4; depth++, box = box.parentElement) {
@@ -104,7 +105,9 @@ describe('offline start', () => {
     await calendarTitle(page).waitFor();
     // The cache answers in its own order, so any of the first page's games will do.
     const cached = page1.data.map((g) => g.title);
-    await expect.poll(async () => (await titlesOnScreen(page, cached)).length, { timeout: 15000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await titlesOnScreen(page, cached)).length, { timeout: 15000 })
+      .toBeGreaterThan(0);
     await screenshot(page, 'offline-dark');
     const shown = await notice;
     expect(shown, 'a notice about the unreachable server').not.toBeNull();
@@ -143,7 +146,10 @@ describe('offline start', () => {
       );
     expect(await slowlyTo(lastReleased.title), 'end of the released games').toBe(true);
     await page.getByRole('tab', { name: 'Будущие' }).click();
-    expect(await slowlyTo(coming.data[coming.data.length - 1].title), 'end of the coming games').toBe(true);
+    expect(
+      await slowlyTo(coming.data[coming.data.length - 1].title),
+      'end of the coming games',
+    ).toBe(true);
     await page.waitForLoadState('networkidle');
     await expect.poll(() => cachedGames(page), { timeout: 10000 }).toBeGreaterThan(0);
 

@@ -24,18 +24,26 @@ async function sendPush(data: Record<string, string>, token?: string): Promise<v
   });
   const text = await response.text();
   expect(response.ok, `POST /dev/push: ${response.status} ${text}`).toBe(true);
-  expect((JSON.parse(text) as { delivered: number }).delivered, 'devices that got the message').toBeGreaterThan(0);
+  expect(
+    (JSON.parse(text) as { delivered: number }).delivered,
+    'devices that got the message',
+  ).toBeGreaterThan(0);
 }
 
 /** Opens the app and waits until its development push channel is connected. */
 async function openWithPushChannel(page: Page, firstTitle: string): Promise<string | undefined> {
-  const connected = page.waitForResponse((r) => r.url().includes('/dev/push/stream'), { timeout: 20000 });
+  const connected = page.waitForResponse((r) => r.url().includes('/dev/push/stream'), {
+    timeout: 20000,
+  });
   await openApp(page);
   await expectCalendar(page, firstTitle);
   const stream = await connected;
   expect(stream.status()).toBe(200);
   const token = new URL(stream.url()).searchParams.get('token') ?? undefined;
-  const saved = await page.evaluate(([key]) => localStorage.getItem(key), [preferenceKey('push_token')]);
+  const saved = await page.evaluate(
+    ([key]) => localStorage.getItem(key),
+    [preferenceKey('push_token')],
+  );
   expect(saved, 'the device token is kept in the preferences').toBe(token ?? null);
   return token;
 }
@@ -64,9 +72,12 @@ describe('push messages', () => {
       .waitFor({ state: 'hidden', timeout: 3000 })
       .then(() => true)
       .catch(() => false);
-    if (!leftCalendar) console.warn('push test: the "Новости" page is not there yet, the calendar stayed shown');
+    if (!leftCalendar)
+      console.warn('push test: the "Новости" page is not there yet, the calendar stayed shown');
 
-    const fetched = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`));
+    const fetched = page.waitForRequest((r) =>
+      new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`),
+    );
     await sendPush({ game_id: String(target.id) }, token);
     await fetched;
     await expectCalendar(page, first.title);
@@ -75,7 +86,9 @@ describe('push messages', () => {
   it('a message sent to every device works the same', async () => {
     const { page } = phone;
     await openWithPushChannel(page, first.title);
-    const fetched = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`));
+    const fetched = page.waitForRequest((r) =>
+      new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`),
+    );
     await sendPush({ game_id: String(target.id) });
     await fetched;
     await expectCalendar(page, first.title);

@@ -53,7 +53,11 @@ async function main() {
   const app = await serveStatic({ dir: outDir });
   cleanups.push(() => app.stop());
 
-  const serverOptions = { port: apiPort, corsOrigins: [app.origin], log: process.env.E2E_SERVER_LOG === '1' };
+  const serverOptions = {
+    port: apiPort,
+    corsOrigins: [app.origin],
+    log: process.env.E2E_SERVER_LOG === '1',
+  };
   let server = await startCompanionServer(serverOptions);
   cleanups.push(() => server?.stop());
   log(`companion server: ${server.origin}`);
@@ -83,7 +87,9 @@ async function main() {
         if (action === '/server/start' || action === '/server/restart') {
           server ??= await startCompanionServer(serverOptions);
         }
-        if (!['/server/stop', '/server/start', '/server/restart', '/server'].includes(action ?? '')) {
+        if (
+          !['/server/stop', '/server/start', '/server/restart', '/server'].includes(action ?? '')
+        ) {
           res.writeHead(404).end();
           return;
         }
@@ -118,7 +124,9 @@ async function main() {
     },
   );
   cleanups.push(() => stopChild(vitest));
-  const code = await new Promise((done) => vitest.once('exit', (exitCode, signal) => done(signal ? 1 : (exitCode ?? 1))));
+  const code = await new Promise((done) =>
+    vitest.once('exit', (exitCode, signal) => done(signal ? 1 : (exitCode ?? 1))),
+  );
   return code;
 }
 

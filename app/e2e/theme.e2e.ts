@@ -38,16 +38,19 @@ describe('theme preference', () => {
     await openApp(page);
     await expectCalendar(page, released.data[0].title);
     await expectTheme(page, 'dark');
-    await page.evaluate(([key]) => localStorage.setItem(key, 'light_theme'), [preferenceKey('theme')]);
+    await page.evaluate(
+      ([key]) => localStorage.setItem(key, 'light_theme'),
+      [preferenceKey('theme')],
+    );
 
     for (let reload = 0; reload < 2; reload++) {
       await page.reload();
       await expectCalendar(page, released.data[0].title);
       await expectTheme(page, 'light');
     }
-    expect(await page.evaluate(([key]) => localStorage.getItem(key), [preferenceKey('theme')])).toBe(
-      'light_theme',
-    );
+    expect(
+      await page.evaluate(([key]) => localStorage.getItem(key), [preferenceKey('theme')]),
+    ).toBe('light_theme');
   });
 });
 

@@ -71,25 +71,58 @@ async function buildBlank(): Promise<void> {
   });
 }
 
-/** Runs in the page before its own scripts: notes when `text` first enters the document. */
-function watchFirstCard(text: string): void {
-  const w = window as unknown as { __firstCard?: number };
-  const observer = new MutationObserver((records) => {
+// Code that runs in the page is kept as plain text: tsx would wrap named inner functions in
+// a helper that does not exist in the browser.
+
+/**
+ * Before the page's own scripts: notes when the first of the given texts enters the document
+ * as the whole text of a text node (a card's title; offline the cache's order puts other games first).
+ */
+const watchFirstCardScript = (texts: string[]): string => `(() => {
+  const wanted = new Set(${JSON.stringify(texts)});
+  const holds = function (node) {
+    if (node.nodeType === Node.TEXT_NODE) return wanted.has((node.textContent || '').trim());
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      if (wanted.has((t.textContent || '').trim())) return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver(function (records) {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if ((node.textContent ?? '').includes(text)) {
+        if (holds(node)) {
           observer.disconnect();
           // The frame that paints it.
-          requestAnimationFrame(() => {
-            w.__firstCard = performance.now();
-          });
+          requestAnimationFrame(function () { window.__firstCard = performance.now(); });
           return;
         }
       }
     }
   });
   observer.observe(document, { childList: true, subtree: true });
-}
+})();`;
+
+/** Frame intervals and the largest element and picture counts, until window.__stop is set. */
+const recordFramesScript = `(() => {
+  window.__frames = [];
+  window.__stop = false;
+  window.__maxEl = 0;
+  window.__maxImg = 0;
+  let last = 0;
+  const loop = function (t) {
+    if (last) window.__frames.push(t - last);
+    last = t;
+    if (!window.__stop) requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  const sample = function () {
+    window.__maxEl = Math.max(window.__maxEl, document.getElementsByTagName('*').length);
+    window.__maxImg = Math.max(window.__maxImg, document.images.length);
+    if (!window.__stop) setTimeout(sample, 250);
+  };
+  sample();
+})()`;
 
 async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -108,16 +141,30 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Navigation start to the frame that shows `text`, in ms of the page's own clock. */
-async function timeToText(context: BrowserContext, url: string, text: string): Promise<Load> {
+/** Navigation start to the frame that shows one of `texts`, in ms of the page's own clock. */
+async function timeToText(context: BrowserContext, url: string, texts: string[]): Promise<Load> {
   const page = await throttled(context);
-  await page.addInitScript(watchFirstCard, text);
+  await page.addInitScript({ content: watchFirstCardScript(texts) });
   await page.goto(url, { waitUntil: 'commit', timeout: 60000 });
-  await page.waitForFunction(
-    () => (window as unknown as { __firstCard?: number }).__firstCard !== undefined,
-    undefined,
-    { timeout: 60000, polling: 100 },
-  );
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { __firstCard?: number }).__firstCard !== undefined,
+      undefined,
+      { timeout: 60000, polling: 100 },
+    );
+  } catch (error) {
+    const shot = join(appDir, 'test-results', 'bench-no-card.png');
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    const text = await page
+      .evaluate(() => document.body?.innerText.slice(0, 300) ?? '')
+      .catch(() => '');
+    throw new Error(
+      `no card at ${url} (screenshot ${shot}); the page shows: ${JSON.stringify(text)}`,
+      {
+        cause: error,
+      },
+    );
+  }
   const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
   return { ms, page };
 }
@@ -163,7 +210,9 @@ async function waitForServiceWorker(page: Page): Promise<boolean> {
 async function fetchAllReleased(server: CompanionServer): Promise<ApiGame[]> {
   const games: ApiGame[] = [];
   for (let page = 1; ; page++) {
-    const response = await fetch(`${server.apiBaseUrl}/games?per-page=100&page=${page}&mode=publish`);
+    const response = await fetch(
+      `${server.apiBaseUrl}/games?per-page=100&page=${page}&mode=publish`,
+    );
     const body = (await response.json()) as ApiGamesResponse;
     games.push(...body.data);
     if (body.data.length === 0 || page * body._meta.perPage >= body._meta.totalCount) return games;
@@ -174,9 +223,19 @@ async function fetchAllReleased(server: CompanionServer): Promise<ApiGame[]> {
  * Answers the released-games query with 3,000 games made from the seeded ones (the real
  * server's headers, so CORS holds), for a server that cannot be seeded that large.
  */
-async function serveManyGames(context: BrowserContext, base: ApiGame[], total: number): Promise<string> {
+async function serveManyGames(
+  context: BrowserContext,
+  base: ApiGame[],
+  total: number,
+): Promise<string> {
   const gameAt = (i: number): ApiGame =>
-    i < base.length ? base[i] : { ...base[i % base.length], id: 1_000_000 + i, title: `${base[i % base.length].title} · ${i + 1}` };
+    i < base.length
+      ? base[i]
+      : {
+          ...base[i % base.length],
+          id: 1_000_000 + i,
+          title: `${base[i % base.length].title} · ${i + 1}`,
+        };
   await context.route(
     (url) => url.pathname.endsWith('/v3/games') && url.searchParams.get('mode') === 'publish',
     async (route) => {
@@ -191,7 +250,12 @@ async function serveManyGames(context: BrowserContext, base: ApiGame[], total: n
       const data: ApiGame[] = [];
       for (let i = start; i < Math.min(total, start + perPage); i++) data.push(gameAt(i));
       body.data = data;
-      body._meta = { totalCount: total, pageCount: Math.ceil(total / perPage), currentPage: page, perPage };
+      body._meta = {
+        totalCount: total,
+        pageCount: Math.ceil(total / perPage),
+        currentPage: page,
+        perPage,
+      };
       await route.fulfill({ response, json: body });
     },
   );
@@ -211,26 +275,7 @@ interface FlingResult {
 
 async function fling(page: Page, lastTitle: string, pagesSeen: () => number): Promise<FlingResult> {
   const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean; __maxEl: number; __maxImg: number };
-    w.__frames = [];
-    w.__stop = false;
-    w.__maxEl = 0;
-    w.__maxImg = 0;
-    let last = 0;
-    const loop = (t: number) => {
-      if (last) w.__frames.push(t - last);
-      last = t;
-      if (!w.__stop) requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-    const sample = () => {
-      w.__maxEl = Math.max(w.__maxEl, document.getElementsByTagName('*').length);
-      w.__maxImg = Math.max(w.__maxImg, document.images.length);
-      if (!w.__stop) setTimeout(sample, 250);
-    };
-    sample();
-  });
+  await page.evaluate(recordFramesScript);
   const started = Date.now();
   let reachedEnd = false;
   while (Date.now() - started < FLING_TIME_LIMIT_MS) {
@@ -242,12 +287,20 @@ async function fling(page: Page, lastTitle: string, pagesSeen: () => number): Pr
       speed: 8000,
       gestureSourceType: 'mouse',
     });
-    reachedEnd = await page.evaluate((title) => (document.body.textContent ?? '').includes(title), lastTitle);
+    reachedEnd = await page.evaluate(
+      (title) => (document.body.textContent ?? '').includes(title),
+      lastTitle,
+    );
     if (reachedEnd) break;
   }
   const seconds = (Date.now() - started) / 1000;
   const stats = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean; __maxEl: number; __maxImg: number };
+    const w = window as unknown as {
+      __frames: number[];
+      __stop: boolean;
+      __maxEl: number;
+      __maxImg: number;
+    };
     w.__stop = true;
     return { frames: w.__frames, maxElements: w.__maxEl, maxImages: w.__maxImg };
   });
@@ -272,14 +325,20 @@ export default async function run(): Promise<void> {
     const app: StaticServer = await serveStatic({ dir: appBuildDir });
     const blank: StaticServer = await serveStatic({ dir: blankBuildDir });
     servers.push(app, blank);
-    const server = await startCompanionServer({ port: await freePort(), corsOrigins: [app.origin] });
+    const server = await startCompanionServer({
+      port: await freePort(),
+      corsOrigins: [app.origin],
+    });
     servers.push(server);
     await buildApp({ apiOrigin: server.origin, outDir: appBuildDir });
     await buildBlank();
 
     const released = await fetchAllReleased(server);
     if (released.length === 0) throw new Error('the companion server has no released games');
-    const firstTitle = released[0].title;
+    const coming = (await (
+      await fetch(`${server.apiBaseUrl}/games?per-page=100&page=1&mode=future`)
+    ).json()) as ApiGamesResponse;
+    const cardTitles = [...released, ...coming.data].map((game) => game.title);
 
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const lines: string[] = [];
@@ -293,12 +352,12 @@ export default async function run(): Promise<void> {
     const shipped: Array<{ kb: number; files: number }> = [];
     for (let i = 0; i < runs; i++) {
       const appContext = await newPhoneContext(browser);
-      const appLoad = await timeToText(appContext, app.origin, firstTitle);
+      const appLoad = await timeToText(appContext, app.origin, cardTitles);
       coldApp.push(appLoad.ms);
       shipped.push(await scriptsBefore(appLoad.page, app.origin, appBuildDir, appLoad.ms));
       await appContext.close();
       const blankContext = await newPhoneContext(browser);
-      coldBlank.push((await timeToText(blankContext, blank.origin, BLANK_CARD_TEXT)).ms);
+      coldBlank.push((await timeToText(blankContext, blank.origin, [BLANK_CARD_TEXT])).ms);
       await blankContext.close();
     }
 
@@ -310,14 +369,14 @@ export default async function run(): Promise<void> {
     let offlineProblem = '';
     {
       const context = await newPhoneContext(browser);
-      const first = await timeToText(context, app.origin, firstTitle);
+      const first = await timeToText(context, app.origin, cardTitles);
       const hasWorker = await waitForServiceWorker(first.page);
       await first.page.waitForTimeout(2000); // cache writes are not awaited by the app
       await first.page.close();
       await context.setOffline(true);
       for (let i = 0; i < runs && !offlineProblem; i++) {
         try {
-          const load = await timeToText(context, app.origin, firstTitle);
+          const load = await timeToText(context, app.origin, cardTitles);
           warmApp.push(load.ms);
           await load.page.close();
         } catch (error) {
@@ -329,7 +388,7 @@ export default async function run(): Promise<void> {
         // Still measure a warm start with the API unreachable, the shell from the HTTP cache.
         await context.route(`${server.origin}/**`, (route) => route.abort('connectionrefused'));
         for (let i = 0; i < runs; i++) {
-          const load = await timeToText(context, app.origin, firstTitle);
+          const load = await timeToText(context, app.origin, cardTitles);
           warmAppApiDown.push(load.ms);
           await load.page.close();
         }
@@ -338,9 +397,9 @@ export default async function run(): Promise<void> {
     }
     {
       const context = await newPhoneContext(browser);
-      await (await timeToText(context, blank.origin, BLANK_CARD_TEXT)).page.close();
+      await (await timeToText(context, blank.origin, [BLANK_CARD_TEXT])).page.close();
       for (let i = 0; i < runs; i++) {
-        const load = await timeToText(context, blank.origin, BLANK_CARD_TEXT);
+        const load = await timeToText(context, blank.origin, [BLANK_CARD_TEXT]);
         warmBlank.push(load.ms);
         await load.page.close();
       }
@@ -378,7 +437,7 @@ export default async function run(): Promise<void> {
           highestPage = Math.max(highestPage, Number(url.searchParams.get('page') ?? '0'));
         }
       });
-      const load = await timeToText(context, app.origin, firstTitle);
+      const load = await timeToText(context, app.origin, cardTitles);
       const result = await fling(load.page, lastTitle, () => highestPage);
       lines.push(
         `fling through ${FLING_GAMES} games: ${result.reachedEnd ? 'reached the last game' : `stopped after ${FLING_TIME_LIMIT_MS / 1000} s`} in ${fmt(result.seconds, 1)} s, up to page ${result.highestPage}`,

@@ -141,7 +141,11 @@ export async function openDrawer(page: Page): Promise<Locator> {
 /** Background colour that the page paints behind everything, e.g. "rgb(18, 18, 18)". */
 export async function bodyBackground(page: Page): Promise<string> {
   return page.evaluate(() => {
-    for (const element of [document.body, document.documentElement, document.getElementById('root')]) {
+    for (const element of [
+      document.body,
+      document.documentElement,
+      document.getElementById('root'),
+    ]) {
       const colour = element ? getComputedStyle(element).backgroundColor : '';
       if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
     }

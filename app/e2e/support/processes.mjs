@@ -131,7 +131,10 @@ export function startCompanionServer({
         reject(new Error(`${message}\n--- companion server output ---\n${output.slice(-4000)}`)),
       );
     };
-    const timer = setTimeout(() => fail('companion server did not report listening in time'), timeoutMs);
+    const timer = setTimeout(
+      () => fail('companion server did not report listening in time'),
+      timeoutMs,
+    );
     const onData = (chunk) => {
       const text = chunk.toString();
       output += text;

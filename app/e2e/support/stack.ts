@@ -8,7 +8,8 @@ import { appDir, chromiumArgs, findChromium } from './processes.mjs';
 
 function required(name: string): string {
   const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm run e2e -w app"`);
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests with "npm run e2e -w app"`);
   return value;
 }
 
@@ -107,7 +108,8 @@ export function usePhone(setup?: (context: BrowserContext) => Promise<void>): Ph
     if (task.result?.state === 'fail') {
       const name = `failed-${task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80)}`;
       await screenshot(phone.page, name).catch(() => undefined);
-      if (phone.errors.length > 0) console.error(`page errors in "${task.name}":\n${phone.errors.join('\n')}`);
+      if (phone.errors.length > 0)
+        console.error(`page errors in "${task.name}":\n${phone.errors.join('\n')}`);
     }
     await phone.context?.close();
   });

@@ -6,7 +6,15 @@ const BLANK_CARD_TEXT = 'Первая карточка';
 
 function App() {
   return (
-    <div style={{ margin: '5px 10px', height: 195, borderRadius: 10, background: '#202020', color: '#fff' }}>
+    <div
+      style={{
+        margin: '5px 10px',
+        height: 195,
+        borderRadius: 10,
+        background: '#202020',
+        color: '#fff',
+      }}
+    >
       {BLANK_CARD_TEXT}
     </div>
   );
