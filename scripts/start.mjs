@@ -73,7 +73,7 @@ if (existsSync('app/index.html')) {
     VITE_API_BASE_URL: `${apiRoot}/v3`,
     VITE_SITE_URL: apiRoot,
   });
-  console.log('The app opens at the address Vite prints below (usually http://localhost:5173).');
+  console.log('The app opens at the address Vite prints below (http://127.0.0.1:5173 unless that port is taken); use a phone-sized window.');
 } else {
   console.log('app/index.html is not there yet: starting the server alone.');
 }
