@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useTheme } from '@mui/material/styles';
@@ -7,6 +6,7 @@ import type { Platform } from '../../models';
 import { formatRuLongDate, parseDateTime } from '../../models/base/date-time';
 import { apiRootAddress } from '../../config';
 import { NetworkImage } from './network-image';
+import { PressTooltip } from './press-tooltip';
 
 /** Logo address: platform logos come as paths on the API server's root. */
 export function platformLogoAddress(platform: Platform): string | undefined {
@@ -18,9 +18,6 @@ export function platformReleaseDateText(platform: Platform): string {
   const date = parseDateTime(platform.datePlatformRelease);
   return date === undefined ? '' : formatRuLongDate(date);
 }
-
-// Tooltips open on a long press on touch screens, on hover with a mouse.
-const TOUCH_DELAY = 500;
 
 export interface PlatformsProps {
   platforms?: Platform[] | null;
@@ -34,11 +31,7 @@ export function PlatformsRow({ platforms }: PlatformsProps) {
       {platforms.map((platform, index) => {
         const errorIcon = <ErrorIcon sx={{ width: 20, height: 20, color: '#fff' }} />;
         return (
-          <Tooltip
-            key={platform.id ?? `i${index}`}
-            title={platform.name ?? ''}
-            enterTouchDelay={TOUCH_DELAY}
-          >
+          <PressTooltip key={platform.id ?? `i${index}`} title={platform.name ?? ''}>
             <Box
               aria-label={platform.name ?? undefined}
               role="img"
@@ -60,7 +53,7 @@ export function PlatformsRow({ platforms }: PlatformsProps) {
                 errorView={errorIcon}
               />
             </Box>
-          </Tooltip>
+          </PressTooltip>
         );
       })}
     </Box>
@@ -76,10 +69,9 @@ export function PlatformsColumn({ platforms }: PlatformsProps) {
       {platforms.map((platform, index) => {
         const errorIcon = <ErrorIcon sx={{ width: 20, height: 20, color: textColor }} />;
         return (
-          <Tooltip
+          <PressTooltip
             key={platform.id ?? `i${index}`}
             title={platform.name ?? ''}
-            enterTouchDelay={TOUCH_DELAY}
             placement="bottom-start"
           >
             <Box sx={{ display: 'flex', alignItems: 'center', py: '10px' }}>
@@ -100,7 +92,7 @@ export function PlatformsColumn({ platforms }: PlatformsProps) {
                 {platformReleaseDateText(platform)}
               </Typography>
             </Box>
-          </Tooltip>
+          </PressTooltip>
         );
       })}
     </Box>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
@@ -36,24 +36,23 @@ export function SearchRow({
     <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', minHeight: 48 }}>
       <MenuButton onMenu={onMenu} />
       {isSearch ? (
-        <TextField
-          variant="filled"
-          hiddenLabel
-          size="small"
+        // A bare InputBase: TextField would also bring in Select, Menu and the outlined inputs.
+        <InputBase
           autoFocus
           placeholder={hint}
           value={searchText}
           onChange={(event) => onSearchTextChange(event.target.value)}
-          sx={{
+          inputProps={{ 'aria-label': hint, type: 'search', enterKeyHint: 'search' }}
+          sx={(theme) => ({
             flex: 1,
             mx: '4px',
+            borderRadius: '4px',
+            backgroundColor:
+              theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.09)' : 'rgba(0, 0, 0, 0.06)',
+            '& .MuiInputBase-input': { padding: '8px 12px' },
             // The header has its own cross; hide the browser's one.
             '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
-          }}
-          slotProps={{
-            input: { disableUnderline: true, sx: { borderRadius: '4px' } },
-            htmlInput: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' },
-          }}
+          })}
         />
       ) : (
         <Typography component="h1" noWrap sx={{ fontSize: 20, ml: '8px', flex: 1 }}>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
@@ -188,6 +188,47 @@ describe('platform views', () => {
     expect(logo.querySelector('img')).toBeNull();
     expect(logo.querySelector('[data-testid="ErrorIcon"]')).not.toBeNull();
     expect(screen.getByRole('img', { name: 'PC' })).toBeInTheDocument();
+  });
+
+  describe('platform name tooltip', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      // The row's logo is the target; in the column it is the logo's whole row.
+      ['row', <PlatformsRow key="r" platforms={[makePlatform({ name: 'PC' })]} />, false],
+      ['column', <PlatformsColumn key="c" platforms={[makePlatform({ name: 'PC' })]} />, true],
+    ])('in the %s opens on a long press only and closes after the finger lifts', (_, ui, row) => {
+      vi.useFakeTimers();
+      renderIn(ui);
+      const logo = screen.getByRole('img', { name: 'PC' });
+      const trigger = row ? logo.parentElement! : logo;
+      fireEvent.pointerDown(trigger, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(300));
+      fireEvent.pointerUp(trigger, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+
+      fireEvent.pointerDown(trigger, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.getByRole('tooltip')).toHaveTextContent('PC');
+      fireEvent.pointerUp(trigger, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.getByRole('tooltip')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    });
+
+    it('opens on mouse hover and still names a platform whose logo failed', () => {
+      vi.useFakeTimers();
+      renderIn(<PlatformsRow platforms={[makePlatform({ name: 'PC', logoPath: '/pc.svg' })]} />);
+      const logo = screen.getByRole('img', { name: 'PC' });
+      fireEvent.error(logo.querySelector('img')!);
+      fireEvent.pointerEnter(logo, { pointerType: 'mouse' });
+      act(() => vi.advanceTimersByTime(150));
+      expect(screen.getByRole('tooltip')).toHaveTextContent('PC');
+      fireEvent.pointerLeave(logo, { pointerType: 'mouse' });
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    });
   });
 
   it('writes each platform release date in the long Russian form', () => {
