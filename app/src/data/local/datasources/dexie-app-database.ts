@@ -1,0 +1,45 @@
+// The Dexie-backed database class; loaded on demand by openDatabase.
+import Dexie, { type DexieOptions, type Table } from 'dexie';
+import {
+  DATABASE_NAME,
+  GENERATED_KEY_COLLECTIONS,
+  ID_KEYED_COLLECTIONS,
+  type CollectionName,
+  type StoredMap,
+} from './app-database-schema';
+
+/** The app's IndexedDB database: one table per collection, keys are integers. */
+export class AppDatabase extends Dexie {
+  declare user_db: Table<StoredMap, number>;
+  declare games_db: Table<StoredMap, number>;
+  declare news_db: Table<StoredMap, number>;
+  declare genres_db: Table<StoredMap, number>;
+  declare platforms_db: Table<StoredMap, number>;
+  declare genres_filter_db: Table<StoredMap, number>;
+  declare platforms_filter_db: Table<StoredMap, number>;
+  declare news_sources_filter_db: Table<StoredMap, number>;
+  declare video_news_sources_filter_db: Table<StoredMap, number>;
+  declare series_db: Table<StoredMap, number>;
+  declare ads_db: Table<StoredMap, number>;
+  declare discounts_db: Table<StoredMap, number>;
+  declare news_sources_db: Table<StoredMap, number>;
+  declare video_news_sources_db: Table<StoredMap, number>;
+
+  /** The key-range class of the IndexedDB implementation in use. */
+  readonly keyRange: typeof IDBKeyRange;
+
+  constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
+    super(name, options);
+    this.keyRange =
+      (options?.IDBKeyRange as typeof IDBKeyRange | undefined) ?? globalThis.IDBKeyRange;
+    const schema: Record<string, string> = {};
+    // 'id': the key is the map's own "id"; '++': a hidden auto-incremented key.
+    for (const name of ID_KEYED_COLLECTIONS) schema[name] = 'id';
+    for (const name of GENERATED_KEY_COLLECTIONS) schema[name] = '++';
+    this.version(1).stores(schema);
+  }
+
+  collection(name: CollectionName): Table<StoredMap, number> {
+    return this.table(name) as Table<StoredMap, number>;
+  }
+}
