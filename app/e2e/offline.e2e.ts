@@ -52,28 +52,17 @@ async function coversOnScreen(page: Page): Promise<{ onScreen: number; shown: nu
   });
 }
 
-/** The first notice seen within 10 s, as its title and its message; polled, since notices last 3 s. */
+/** The first notice seen within 15 s, as its title and its message; polled, since notices last 3 s. */
 async function noticeAfterReload(page: Page): Promise<{ title: string; message: string } | null> {
   for (let i = 0; i < 100; i++) {
-    const notice = await page
-      .evaluate(() => {
-        for (const element of document.body.querySelectorAll('*')) {
-          const title = element.textContent?.trim();
-          if (element.childElementCount > 0 || (title !== 'Ошибка' && title !== 'Информация'))
-            continue;
-          // Up to the element that holds the message too.
-          let box: Element | null = element;
-          for (let depth = 0; box && depth < 4; depth++, box = box.parentElement) {
-            const text = box.textContent?.trim() ?? '';
-            if (text !== title) return { title, message: text.slice(title.length).trim() };
-          }
-          return { title, message: '' };
-        }
-        return null;
-      })
-      .catch(() => null);
-    if (notice) return notice;
-    await page.waitForTimeout(100);
+    const text = await page
+      .locator('body')
+      .innerText({ timeout: 1000 })
+      .catch(() => '');
+    // The title on a line of its own, the message on the next line with text.
+    const match = /^(Ошибка|Информация)\n+([^\n]*)$/m.exec(text);
+    if (match) return { title: match[1], message: match[2].trim() };
+    await page.waitForTimeout(150);
   }
   return null;
 }
@@ -100,7 +89,8 @@ describe('offline start', () => {
     await expect.poll(() => cachedGames(page), { timeout: 10000 }).toBeGreaterThan(0);
 
     await stopServer();
-    await page.reload();
+    // From the moment the new page exists: a notice lasts only 3 seconds.
+    await page.reload({ waitUntil: 'commit' });
     const notice = noticeAfterReload(page);
     await calendarTitle(page).waitFor();
     // The cache answers in its own order, so any of the first page's games will do.
