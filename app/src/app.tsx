@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { SnackbarProvider } from 'notistack';
 import { darkTheme, lightTheme } from './constants/app-theme';
 import {
   adsStore,
@@ -37,7 +36,7 @@ import { MainScreen } from './ui/screens/main/base/main-screen';
 import { debugLog } from './utils/logger';
 import { Messages } from './utils/messages-helper';
 import { NavigatorHost } from './utils/navigation/navigator-host';
-import { noticeComponents, showNotice } from './utils/theme/notices';
+import { NoticeHost, queueNotice } from './utils/theme/notice-host';
 
 export const APP_TITLE = 'Tolvarin';
 
@@ -127,7 +126,7 @@ export function MyApp({ pushMessaging }: MyAppProps) {
     // The route shown at start counts as a screen view too.
     observer.didBecomeCurrent(navigatorKey.current);
     const stopObserver = navigatorKey.addObserver(observer);
-    const stopNotices = Messages.setSink(showNotice);
+    const stopNotices = Messages.setSink(queueNotice);
     return () => {
       stopHistory();
       stopBack();
@@ -163,14 +162,8 @@ const ThemedShell = observer(function ThemedShell() {
   return (
     <ThemeProvider theme={mode === 'light' ? lightTheme : darkTheme}>
       <CssBaseline />
-      <SnackbarProvider
-        maxSnack={4}
-        autoHideDuration={3000}
-        Components={noticeComponents}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
-      </SnackbarProvider>
+      <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
+      <NoticeHost />
     </ThemeProvider>
   );
 });

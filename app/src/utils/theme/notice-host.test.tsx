@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Messages } from '../messages-helper';
+import { NoticeHost, queueNotice } from './notice-host';
+
+let restore: (() => void) | undefined;
+
+afterEach(() => {
+  restore?.();
+  cleanup();
+});
+
+describe('notices before notistack has loaded', () => {
+  it('draws nothing until the first notice', () => {
+    restore = Messages.setSink(queueNotice);
+    const { container } = render(<NoticeHost />);
+    expect(container).toBeEmptyDOMElement();
+    expect(document.body.querySelector('.notistack-SnackbarContainer')).toBeNull();
+  });
+
+  it('keeps notices shown before the host mounts and draws them in order, then later ones', async () => {
+    restore = Messages.setSink(queueNotice);
+    Messages.showErrorMessage('Первая');
+    Messages.showInfoMessage('Вторая');
+    render(<NoticeHost />);
+    const error = await screen.findByRole('alert');
+    expect(error.textContent).toContain('Первая');
+    expect((await screen.findByRole('status')).textContent).toContain('Вторая');
+    const texts = [...document.querySelectorAll('[data-notice-id]')].map((n) => n.textContent);
+    expect(texts.findIndex((t) => t?.includes('Первая'))).toBeLessThan(
+      texts.findIndex((t) => t?.includes('Вторая')),
+    );
+
+    act(() => Messages.showErrorMessage('Третья'));
+    expect(await screen.findByText('Третья')).toBeInTheDocument();
+  });
+});
