@@ -35,6 +35,7 @@ import { StoreProvider } from './ui/store-context';
 import { MainScreen } from './ui/screens/main/base/main-screen';
 import { debugLog } from './utils/logger';
 import { Messages } from './utils/messages-helper';
+import { preloadScreensOnFirstInput } from './utils/navigation/lazy-screen';
 import { NavigatorHost } from './utils/navigation/navigator-host';
 import { NoticeHost, queueNotice } from './utils/theme/notice-host';
 
@@ -127,7 +128,9 @@ export function MyApp({ pushMessaging }: MyAppProps) {
     observer.didBecomeCurrent(navigatorKey.current);
     const stopObserver = navigatorKey.addObserver(observer);
     const stopNotices = Messages.setSink(queueNotice);
+    const stopPreload = preloadScreensOnFirstInput(window);
     return () => {
+      stopPreload();
       stopHistory();
       stopBack();
       stopObserver();

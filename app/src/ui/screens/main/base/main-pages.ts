@@ -1,8 +1,13 @@
 // The pages of the main screen. Pages join this table as their screens are built.
 import { PageKeys, PageTitles, type PageKey } from '../../../../constants/route-names';
 import { GamesScreen } from '../games/games-screen';
-import { DonationScreen } from '../donation/donation-screen';
+import { lazyScreen } from '../../../../utils/navigation/lazy-screen';
 import type { DrawerNavigationItem } from './drawer-navigation-item';
+
+// Fetched on first use: the calendar's first card doesn't need it.
+const DonationScreen = lazyScreen('DonationScreen', () =>
+  import('../donation/donation-screen').then((m) => m.DonationScreen),
+);
 
 let pages: ReadonlyMap<string, DrawerNavigationItem> | undefined;
 

@@ -101,7 +101,8 @@ describe('MainScreen page choice', () => {
     const { baseStore } = await renderMain(true);
     expect(screen.getByRole('heading', { name: 'В центре внимания' })).toBeTruthy();
     act(() => baseStore.setCurrentPage('donation'));
-    expect(screen.getByRole('heading', { name: 'Донат' })).toBeTruthy();
+    // The donation page is fetched on first use.
+    expect(await screen.findByRole('heading', { name: 'Донат' })).toBeTruthy();
     expect(screen.getByTitle('Донат').getAttribute('src')).toMatch(/\/donation$/);
   });
 

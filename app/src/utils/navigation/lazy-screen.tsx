@@ -1,0 +1,56 @@
+// Screens fetched on first use, so that they stay out of the first screen's bundle.
+// Unlike React.lazy a failed fetch (offline, chunk not cached) draws nothing and is tried again
+// on the next render instead of throwing to the root.
+import { useEffect, useState, type ComponentType } from 'react';
+import { debugLog } from '../logger';
+
+export type LazyScreen = ComponentType & { preload(): Promise<ComponentType | undefined> };
+
+const screens = new Set<LazyScreen>();
+
+export function lazyScreen(name: string, load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType | undefined> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (e: unknown) => {
+        loading = undefined;
+        debugLog(`[screens] ${name} not loaded`, e);
+        return undefined;
+      },
+    );
+    return loading;
+  };
+
+  function LazyScreenView() {
+    const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      void preload().then((screen) => {
+        if (live && screen) setScreen(() => screen);
+      });
+      return () => {
+        live = false;
+      };
+    }, [Screen]);
+    return Screen ? <Screen /> : null;
+  }
+  LazyScreenView.displayName = `Lazy(${name})`;
+  const view = Object.assign(LazyScreenView, { preload });
+  screens.add(view);
+  return view;
+}
+
+/** Fetches every lazy screen on the first touch or key press: by the tap's end they are there. */
+export function preloadScreensOnFirstInput(target: Window): () => void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const run = () => {
+    stop();
+    for (const screen of screens) void screen.preload();
+  };
+  const stop = () => events.forEach((e) => target.removeEventListener(e, run, true));
+  events.forEach((e) => target.addEventListener(e, run, { capture: true, passive: true }));
+  return stop;
+}
