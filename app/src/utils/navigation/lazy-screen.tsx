@@ -6,7 +6,12 @@ import { debugLog } from '../logger';
 
 export type LazyScreen = ComponentType & { preload(): Promise<ComponentType | undefined> };
 
-const screens = new Set<LazyScreen>();
+const preloads = new Set<() => Promise<unknown>>();
+
+/** Adds a fetch to those run on the first touch or key press. */
+export function preloadOnFirstInput(load: () => Promise<unknown>): void {
+  preloads.add(load);
+}
 
 export function lazyScreen(name: string, load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | undefined;
@@ -39,16 +44,16 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): La
   }
   LazyScreenView.displayName = `Lazy(${name})`;
   const view = Object.assign(LazyScreenView, { preload });
-  screens.add(view);
+  preloads.add(preload);
   return view;
 }
 
-/** Fetches every lazy screen on the first touch or key press: by the tap's end they are there. */
+/** Runs every registered fetch (lazy screens and others) on the first touch or key press: by the tap's end they are there. */
 export function preloadScreensOnFirstInput(target: Window): () => void {
   const events = ['pointerdown', 'keydown'] as const;
   const run = () => {
     stop();
-    for (const screen of screens) void screen.preload();
+    for (const load of preloads) load().catch(() => undefined);
   };
   const stop = () => events.forEach((e) => target.removeEventListener(e, run, true));
   events.forEach((e) => target.addEventListener(e, run, { capture: true, passive: true }));

@@ -48,9 +48,10 @@ async function renderMain(signedIn: boolean, user?: User) {
   return { bus, baseStore, userStore };
 }
 
-function openDrawer(baseStore: BaseStore) {
+/** The drawer is fetched on first opening, so it may take a moment to appear. */
+async function openDrawer(baseStore: BaseStore) {
   act(() => baseStore.setMenuExpand(true));
-  return screen.getByRole('navigation', { name: 'Меню' });
+  return screen.findByRole('navigation', { name: 'Меню' });
 }
 
 const ALWAYS = [
@@ -112,7 +113,7 @@ describe('MainScreen page choice', () => {
     await act(() => userStore.logout());
     expect(userStore.isLoggedIn).toBe(false);
     expect(screen.getByRole('heading', { name: 'Избранное' })).toBeTruthy();
-    expect(rowTexts(openDrawer(baseStore))).not.toContain('Избранное');
+    expect(rowTexts(await openDrawer(baseStore))).not.toContain('Избранное');
     act(() => void navigatorKey.pop());
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
 
@@ -127,20 +128,20 @@ describe('MainScreen drawer', () => {
   it('opens on the BaseStore request and resets the request', async () => {
     const { baseStore } = await renderMain(false);
     expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull();
-    openDrawer(baseStore);
+    await openDrawer(baseStore);
     expect(baseStore.menuExpanded).toBe(false);
   });
 
   it('shows signed-out users the public rows and the sign-in button', async () => {
     const { baseStore } = await renderMain(false);
-    const drawer = openDrawer(baseStore);
+    const drawer = await openDrawer(baseStore);
     expect(rowTexts(drawer)).toEqual([...ALWAYS, 'Авторизоваться']);
     expect(within(drawer).queryByText(SIGNED_IN_ONLY[0])).toBeNull();
   });
 
   it('shows signed-in users every row in order, with the header and without the sign-in button', async () => {
     const { baseStore } = await renderMain(true);
-    const drawer = openDrawer(baseStore);
+    const drawer = await openDrawer(baseStore);
     expect(rowTexts(drawer)).toEqual([
       'Безымянный игрок',
       'В центре внимания',
@@ -162,14 +163,14 @@ describe('MainScreen drawer', () => {
     user.username = 'Алиса';
     user.photo = '/pictures/avatars/1.svg';
     const { baseStore } = await renderMain(true, user);
-    const drawer = openDrawer(baseStore);
+    const drawer = await openDrawer(baseStore);
     await waitFor(() => expect(within(drawer).getByText('Алиса')).toBeTruthy());
   });
 
   it('changes the page through a row and closes the drawer', async () => {
     const user = userEvent.setup();
     const { baseStore } = await renderMain(false);
-    const drawer = openDrawer(baseStore);
+    const drawer = await openDrawer(baseStore);
     await user.click(within(drawer).getByRole('button', { name: 'Серии' }));
     expect(baseStore.currentPage).toBe('series');
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
@@ -180,11 +181,11 @@ describe('MainScreen drawer', () => {
     const user = userEvent.setup();
     const { baseStore } = await renderMain(false);
     await user.click(
-      within(openDrawer(baseStore)).getByRole('button', { name: 'Политика конфиденциальности' }),
+      within(await openDrawer(baseStore)).getByRole('button', { name: 'Политика конфиденциальности' }),
     );
     await waitFor(() => expect(opened).toEqual(['http://localhost:8080/privacy-policy/policy']));
     await user.click(
-      within(openDrawer(baseStore)).getByRole('button', { name: 'Лицензионное соглашение' }),
+      within(await openDrawer(baseStore)).getByRole('button', { name: 'Лицензионное соглашение' }),
     );
     await waitFor(() =>
       expect(opened[1]).toBe('http://localhost:8080/privacy-policy/license-agreement'),
@@ -195,21 +196,21 @@ describe('MainScreen drawer', () => {
   it('sends a signed-out user to the sign-in route', async () => {
     const user = userEvent.setup();
     const { baseStore } = await renderMain(false);
-    await user.click(within(openDrawer(baseStore)).getByRole('button', { name: 'Авторизоваться' }));
+    await user.click(within(await openDrawer(baseStore)).getByRole('button', { name: 'Авторизоваться' }));
     expect(navigatorKey.current.name).toBe('/login');
   });
 
   it('signs out through "Выйти"', async () => {
     const user = userEvent.setup();
     const { baseStore, userStore } = await renderMain(true);
-    await user.click(within(openDrawer(baseStore)).getByRole('button', { name: 'Выйти' }));
+    await user.click(within(await openDrawer(baseStore)).getByRole('button', { name: 'Выйти' }));
     await waitFor(() => expect(userStore.isLoggedIn).toBe(false));
-    expect(rowTexts(openDrawer(baseStore))).toContain('Авторизоваться');
+    expect(rowTexts(await openDrawer(baseStore))).toContain('Авторизоваться');
   });
 
   it('is closed by the back action before any route is popped', async () => {
     const { baseStore } = await renderMain(false);
-    openDrawer(baseStore);
+    await openDrawer(baseStore);
     act(() => void navigatorKey.handleBack());
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
     expect(navigatorKey.stack).toHaveLength(1);

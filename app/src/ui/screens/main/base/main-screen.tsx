@@ -1,36 +1,43 @@
 // The main screen: the drawer and one of the pages, chosen through BaseStore.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
-import { apiRootAddress } from '../../../../config';
-import { Links } from '../../../../constants/links';
-import { PageKeys, PageTitles, RouteNames, type PageKey } from '../../../../constants/route-names';
+import { PageTitles, type PageKey } from '../../../../constants/route-names';
 import { navigatorKey } from '../../../../globals';
 import { BaseStore } from '../../../../stores/ui/base-store';
 import { UserStore } from '../../../../stores/user/user-store';
-import { UrlHelper } from '../../../../utils/navigation/url';
+import { debugLog } from '../../../../utils/logger';
+import { preloadOnFirstInput } from '../../../../utils/navigation/lazy-screen';
 import { useStore } from '../../../store-context';
 import { choosePage, mainPages } from './main-pages';
+import type { MainDrawerProps } from './main-drawer';
 
-export const UNNAMED_PLAYER = 'Безымянный игрок';
+type MainDrawerView = ComponentType<MainDrawerProps>;
+let loadedDrawer: MainDrawerView | undefined;
+let loadingDrawer: Promise<MainDrawerView> | undefined;
+
+function loadDrawer(): Promise<MainDrawerView> {
+  loadingDrawer ??= import('./main-drawer').then(
+    (m) => (loadedDrawer = m.MainDrawer),
+    (e: unknown) => {
+      loadingDrawer = undefined;
+      throw e;
+    },
+  );
+  return loadingDrawer;
+}
+preloadOnFirstInput(loadDrawer);
 
 export const MainScreen = observer(function MainScreen() {
   const baseStore = useStore(BaseStore);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [MainDrawer, setMainDrawer] = useState<MainDrawerView | undefined>(() => loadedDrawer);
 
   // Any change of the request opens the drawer; the reset to false runs this once more, harmlessly.
   useEffect(
@@ -45,6 +52,24 @@ export const MainScreen = observer(function MainScreen() {
     [baseStore],
   );
 
+  // Fetched on first opening; if that fails (offline, not cached) the request is dropped.
+  useEffect(() => {
+    if (!drawerOpen || MainDrawer) return;
+    let live = true;
+    loadDrawer().then(
+      (drawer) => {
+        if (live) setMainDrawer(() => drawer);
+      },
+      (e: unknown) => {
+        debugLog('[drawer] not loaded', e);
+        if (live) setDrawerOpen(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [drawerOpen, MainDrawer]);
+
   // While open, the drawer is the top layer: the back action and navigatorKey.pop() close it.
   useEffect(() => {
     if (!drawerOpen) return;
@@ -54,22 +79,7 @@ export const MainScreen = observer(function MainScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageBody />
-      <Drawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        slotProps={{
-          paper: {
-            sx: {
-              width: '66.667%',
-              bgcolor: 'primary.main',
-              backgroundImage: 'none',
-              height: '100%',
-            },
-          },
-        }}
-      >
-        <DrawerContents />
-      </Drawer>
+      {MainDrawer && <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
     </Box>
   );
 });
@@ -114,126 +124,3 @@ function UnbuiltPage({ title, pageKey }: { title: string; pageKey: string }) {
   );
 }
 
-function closeDrawer(): void {
-  navigatorKey.pop();
-}
-
-function pageTitle(key: PageKey): string {
-  return mainPages().get(key)?.title ?? PageTitles[key];
-}
-
-const DrawerContents = observer(function DrawerContents() {
-  const baseStore = useStore(BaseStore);
-  const userStore = useStore(UserStore);
-  const theme = useTheme();
-  const signedIn = userStore.isLoggedIn === true;
-
-  const pageRow = (key: PageKey) => (
-    <Row
-      key={key}
-      text={pageTitle(key)}
-      onTap={() => {
-        baseStore.setCurrentPage(key);
-        closeDrawer();
-      }}
-    />
-  );
-  const linkRow = (text: string, address: () => string) => (
-    <Row
-      key={text}
-      text={text}
-      onTap={() => {
-        closeDrawer();
-        void UrlHelper.launchURL(address());
-      }}
-    />
-  );
-
-  return (
-    <Box
-      component="nav"
-      aria-label="Меню"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-      }}
-    >
-      <List sx={{ flex: 1, overflowY: 'auto' }}>
-        {signedIn && <DrawerHeader />}
-        <Divider component="li" />
-        {signedIn && pageRow(PageKeys.hub)}
-        {pageRow(PageKeys.games)}
-        {pageRow(PageKeys.news)}
-        {pageRow(PageKeys.series)}
-        {signedIn && pageRow(PageKeys.favorites)}
-        {pageRow(PageKeys.discounts)}
-        {linkRow('Чат (Discord)', Links.chatInvite)}
-        {pageRow(PageKeys.options)}
-        {linkRow('Лицензионное соглашение', Links.licenseAgreement)}
-        {linkRow('Политика конфиденциальности', Links.privacyPolicy)}
-        {signedIn && (
-          <Row
-            text="Выйти"
-            onTap={() => {
-              void userStore.logout();
-              closeDrawer();
-            }}
-          />
-        )}
-      </List>
-      {!signedIn && (
-        <Box sx={{ p: 1 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            onClick={() => {
-              closeDrawer();
-              void navigatorKey.pushNamed(RouteNames.login);
-            }}
-            sx={{
-              fontSize: 12,
-              textTransform: 'none',
-              borderRadius: 2,
-              bgcolor: 'secondary.main',
-              color: theme.palette.mode === 'dark' ? '#000000' : '#FFFFFF',
-              '&:hover': { bgcolor: 'secondary.dark' },
-            }}
-          >
-            Авторизоваться
-          </Button>
-        </Box>
-      )}
-    </Box>
-  );
-});
-
-const DrawerHeader = observer(function DrawerHeader() {
-  const userStore = useStore(UserStore);
-  const user = userStore.user;
-  const name = user?.username ? user.username : UNNAMED_PLAYER;
-  const photo = user?.photo ? apiRootAddress() + user.photo : undefined;
-  return (
-    <ListItemButton
-      onClick={() => {
-        closeDrawer();
-        void navigatorKey.pushNamed(RouteNames.profile);
-      }}
-    >
-      <Avatar src={photo} alt="" sx={{ bgcolor: '#000000', mr: 2 }} />
-      <ListItemText primary={name} />
-    </ListItemButton>
-  );
-});
-
-function Row({ text, onTap }: { text: string; onTap: () => void; children?: ReactNode }) {
-  return (
-    <ListItemButton onClick={onTap}>
-      <ListItemText primary={text} />
-    </ListItemButton>
-  );
-}
