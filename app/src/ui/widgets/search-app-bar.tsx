@@ -1,13 +1,19 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
+import { lazyScreen } from '../../utils/navigation/lazy-screen';
+import type { SearchFieldProps } from './search-field';
 import { SliverHeaderFrame } from './sliver-header';
 import { MenuButton } from './simple-app-bar';
 
 export const SEARCH_APP_BAR_HEIGHT = 75;
+
+// The field appears only in search mode; fetched then (or on the first touch).
+const SearchField = lazyScreen<SearchFieldProps>('SearchField', () =>
+  import('./search-field').then((m) => m.SearchField),
+);
 
 /** What a header with a search field needs from its owner (the field's text is owned there). */
 export interface SearchRowProps {
@@ -36,24 +42,10 @@ export function SearchRow({
     <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', minHeight: 48 }}>
       <MenuButton onMenu={onMenu} />
       {isSearch ? (
-        // A bare InputBase: TextField would also bring in Select, Menu and the outlined inputs.
-        <InputBase
-          autoFocus
-          placeholder={hint}
-          value={searchText}
-          onChange={(event) => onSearchTextChange(event.target.value)}
-          inputProps={{ 'aria-label': hint, type: 'search', enterKeyHint: 'search' }}
-          sx={(theme) => ({
-            flex: 1,
-            mx: '4px',
-            borderRadius: '4px',
-            backgroundColor:
-              theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.09)' : 'rgba(0, 0, 0, 0.06)',
-            '& .MuiInputBase-input': { padding: '8px 12px' },
-            // The header has its own cross; hide the browser's one.
-            '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
-          })}
-        />
+        // The box holds the field's place while it is fetched.
+        <Box sx={{ flex: 1, display: 'flex', mx: '4px' }}>
+          <SearchField hint={hint} value={searchText} onChange={onSearchTextChange} />
+        </Box>
       ) : (
         <Typography component="h1" noWrap sx={{ fontSize: 20, ml: '8px', flex: 1 }}>
           {title}

@@ -129,14 +129,15 @@ describe('GamesSliverAppBar', () => {
     );
     expect(screen.queryByText('Календарь релизов')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Поиск' })).not.toBeInTheDocument();
-    expect(screen.getByRole('searchbox', { name: 'Поиск по играм' })).toBeInTheDocument();
+    // The field is fetched on entering search mode.
+    expect(await screen.findByRole('searchbox', { name: 'Поиск по играм' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Очистить поиск' }));
     expect(onClear).toHaveBeenCalledOnce();
   });
 
-  it('the series header hints at series', () => {
+  it('the series header hints at series', async () => {
     renderIn(<SearchSliverAppBar {...base} title="Серии" isSearch />);
-    expect(screen.getByPlaceholderText('Поиск по сериям')).toBeInTheDocument();
+    expect(await screen.findByPlaceholderText('Поиск по сериям')).toBeInTheDocument();
   });
 });
 

@@ -1,10 +1,12 @@
-// Screens fetched on first use, so that they stay out of the first screen's bundle.
+// Screens and views fetched on first use, so that they stay out of the first screen's bundle.
 // Unlike React.lazy a failed fetch (offline, chunk not cached) draws nothing and is tried again
 // on the next render instead of throwing to the root.
 import { useEffect, useState, type ComponentType } from 'react';
 import { debugLog } from '../logger';
 
-export type LazyScreen = ComponentType & { preload(): Promise<ComponentType | undefined> };
+export type LazyScreen<P extends object = object> = ComponentType<P> & {
+  preload(): Promise<ComponentType<P> | undefined>;
+};
 
 const preloads = new Set<() => Promise<unknown>>();
 
@@ -13,9 +15,12 @@ export function preloadOnFirstInput(load: () => Promise<unknown>): void {
   preloads.add(load);
 }
 
-export function lazyScreen(name: string, load: () => Promise<ComponentType>): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType | undefined> | undefined;
+export function lazyScreen<P extends object = object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P> | undefined> | undefined;
   const preload = () => {
     loading ??= load().then(
       (screen) => (loaded = screen),
@@ -28,8 +33,8 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): La
     return loading;
   };
 
-  function LazyScreenView() {
-    const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+  function LazyScreenView(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
     useEffect(() => {
       if (Screen) return;
       let live = true;
@@ -40,7 +45,7 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): La
         live = false;
       };
     }, [Screen]);
-    return Screen ? <Screen /> : null;
+    return Screen ? <Screen {...props} /> : null;
   }
   LazyScreenView.displayName = `Lazy(${name})`;
   const view = Object.assign(LazyScreenView, { preload });

@@ -183,7 +183,7 @@ describe('GamesScreen', () => {
     await screen.findByRole('button', { name: 'Игра 1' });
     await userEvent.click(screen.getByRole('button', { name: 'Поиск' }));
     expect(gamesStore.gamesSearchStore.search).toBe('');
-    const field = screen.getByRole('searchbox', { name: 'Поиск по играм' });
+    const field = await screen.findByRole('searchbox', { name: 'Поиск по играм' });
     await userEvent.type(field, ' ab');
     expect(gamesStore.gamesSearchStore.search).toBe('ab');
     await waitFor(() => expect(titles).toContain('ab'));
