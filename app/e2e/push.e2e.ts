@@ -68,12 +68,7 @@ describe('push messages', () => {
     const drawer = await openDrawer(page);
     await drawer.getByText('Новости', { exact: true }).click();
     await drawer.waitFor({ state: 'hidden' });
-    const leftCalendar = await calendarTitle(page)
-      .waitFor({ state: 'hidden', timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!leftCalendar)
-      console.warn('push test: the "Новости" page is not there yet, the calendar stayed shown');
+    await calendarTitle(page).waitFor({ state: 'hidden' });
 
     const fetched = page.waitForRequest((r) =>
       new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`),

@@ -23,7 +23,7 @@ import {
 
 const CPU_SLOWDOWN = 4;
 const FLING_GAMES = 3000;
-const FLING_TIME_LIMIT_MS = 240_000;
+const FLING_TIME_LIMIT_MS = 150_000;
 const BLANK_CARD_TEXT = 'Первая карточка';
 const blankDir = join(appDir, 'bench', 'ui', 'blank');
 const appBuildDir = join(appDir, 'test-results', 'bench-build');
