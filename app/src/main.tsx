@@ -10,6 +10,7 @@ import { hasAppComponent, repository, setAppComponent, themeNotifier } from './g
 import { initFirebase } from './platform/firebase/firebase-app';
 import { lockPortrait } from './platform/orientation/orientation';
 import { StartupErrorPage } from './ui/screens/main/base/startup-error-page';
+import { Messages } from './utils/messages-helper';
 import { ThemeModel, themeModeFromSaved } from './utils/theme/theme-notifier';
 
 export interface StartupSteps {
@@ -22,7 +23,11 @@ export interface StartupSteps {
 export const defaultSteps: StartupSteps = {
   initFirebase,
   lockOrientation: lockPortrait,
-  makeContainer: () => AppComponent.create(new NetworkModule(), new LocalModule()),
+  makeContainer: () =>
+    AppComponent.create(
+      new NetworkModule(),
+      new LocalModule({ showOfflineNotice: (text) => Messages.showInfoMessage(text) }),
+    ),
   root: () => <MyApp />,
 };
 

@@ -20,6 +20,7 @@ import { createHttpClient, HttpErrorTexts } from '../network/http-client';
 import { RestClient } from '../network/rest-client';
 import { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
 import { CustomException } from '../network/exceptions/custom-exception';
+import { OFFLINE_NOTICE_TEXT, OfflineNotice } from './offline-notice';
 import { AUTH_FAILED_TEXT, Repository } from './repository';
 
 // ---- a real HTTP server with canned answers -------------------------------------------------
@@ -94,6 +95,7 @@ async function setUp({
   online = true,
   preferences = new MemoryPreferenceStore(),
   indexedDB = undefined as IDBFactory | undefined,
+  offlineNotice = undefined as OfflineNotice | undefined,
 } = {}): Promise<Setup> {
   const databaseName = `repository-${++counter}`;
   // Built as the container builds it: two preference helpers over one store.
@@ -105,6 +107,7 @@ async function setUp({
     new Api(new RestClient(client)),
     new DataSource(openDatabase({ name: databaseName, indexedDB })),
     new SharedPreferenceHelper(store),
+    offlineNotice,
   );
   const db = await openDatabase({ name: databaseName });
   databases.push(db);
@@ -257,6 +260,41 @@ describe('Repository cached lists', () => {
     expectConnectionError(await failure(offline.repository.fetchUser()));
     await offline.cache.insertUser(makeUser({ username: 'Ева' }));
     expect((await offline.repository.fetchUser()).username).toBe('Ева');
+  });
+});
+
+describe('Repository offline notice', () => {
+  it('tells once per stretch without the server that answers come from the cache', async () => {
+    const shown: string[] = [];
+    const { repository, cache } = await setUp({
+      offlineNotice: new OfflineNotice((text) => shown.push(text)),
+    });
+    await cache.insertGames(games(1, 5));
+    await cache.insertGenres([makeGenre({ id: 1, name: 'Экшен' })]);
+    answer('/v3/games', { message: 'down' }, 503);
+    answer('/v3/meta/genres', { message: 'down' }, 503);
+
+    await repository.getGames({ page: 1, perPage: 20 });
+    await repository.getGenres();
+    expect(shown).toEqual([OFFLINE_NOTICE_TEXT]);
+
+    answer('/v3/games', makeGamesResponse({ data: games(1, 2) }).toJson());
+    await repository.getGames({ page: 1, perPage: 20 });
+    expect(shown).toHaveLength(1);
+
+    answer('/v3/games', { message: 'down' }, 503);
+    await repository.getGames({ page: 1, perPage: 20 });
+    expect(shown).toEqual([OFFLINE_NOTICE_TEXT, OFFLINE_NOTICE_TEXT]);
+  });
+
+  it('stays silent when the cache has nothing and the server error reaches the caller', async () => {
+    const shown: string[] = [];
+    const { repository } = await setUp({
+      offlineNotice: new OfflineNotice((text) => shown.push(text)),
+    });
+    answer('/v3/games', { message: 'down' }, 503);
+    await failure(repository.getGames({ page: 1, perPage: 20 }));
+    expect(shown).toEqual([]);
   });
 });
 

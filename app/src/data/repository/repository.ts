@@ -27,6 +27,7 @@ import type { DataSource } from '../local/datasources/data-source';
 import type { Api, DiscountsQuery, GamesQuery, NewsQuery, SeriesQuery } from '../network/api/api';
 import { CustomException } from '../network/exceptions/custom-exception';
 import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
+import type { OfflineNotice } from './offline-notice';
 
 export interface GamesRequest extends GamesQuery {
   /** Never given by the callers; not sent. */
@@ -62,6 +63,7 @@ export class Repository {
     private readonly _api: Api,
     private readonly _dataSource: DataSource,
     private readonly _sharedPrefHelper: SharedPreferenceHelper,
+    private readonly _offlineNotice?: OfflineNotice,
   ) {}
 
   // ---- cached paged lists -----------------------------------------------------------------
@@ -293,9 +295,11 @@ export class Repository {
       user = await this._api.getUser();
     } catch (error) {
       const cached = await readCache(() => this._dataSource.getUser(), error);
-      if (cached !== undefined) return cached;
-      throw error;
+      if (cached === undefined) throw error;
+      this._offlineNotice?.servedFromCache();
+      return cached;
     }
+    this._offlineNotice?.serverAnswered();
     this._writeInBackground(this._dataSource.insertUser(user), 'user');
     return user;
   }
@@ -372,6 +376,7 @@ export class Repository {
     } catch (error) {
       const cached = await readCache(() => read(page ?? 1, perPage ?? DEFAULT_PER_PAGE), error);
       if (cached === undefined || cached.length === 0) throw error;
+      this._offlineNotice?.servedFromCache();
       const offline = empty();
       offline.data = cached;
       offline.meta = new Meta();
@@ -379,6 +384,7 @@ export class Repository {
       offline.meta.perPage = perPage;
       return offline;
     }
+    this._offlineNotice?.serverAnswered();
     if (response.data !== undefined) this._writeInBackground(write(response.data), what);
     return response;
   }
@@ -395,8 +401,10 @@ export class Repository {
     } catch (error) {
       const cached = await readCache(read, error);
       if (cached === undefined || cached.length === 0) throw error;
+      this._offlineNotice?.servedFromCache();
       return cached;
     }
+    this._offlineNotice?.serverAnswered();
     this._writeInBackground(write(list), what);
     return list;
   }

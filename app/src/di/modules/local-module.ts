@@ -1,5 +1,6 @@
 import { openDatabase, type AppDatabase } from '../../data/local/datasources/app-database';
 import { DataSource } from '../../data/local/datasources/data-source';
+import { OfflineNotice } from '../../data/repository/offline-notice';
 import { Repository } from '../../data/repository/repository';
 import { SharedPreferenceHelper } from '../../data/sharedpref/shared-preference-helper';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -10,6 +11,8 @@ export interface LocalModuleOptions extends ModuleOptions {
   databaseName?: string;
   /** An IndexedDB factory other than the global one (tests). */
   indexedDB?: IDBFactory;
+  /** Shows a text when answers start coming from the cache (the app passes its notices). */
+  showOfflineNotice?: (text: string) => void;
 }
 
 /** The network factories plus the local ones; the container asks this one object for all. */
@@ -43,6 +46,7 @@ export class LocalModule extends NetworkModule {
       this.provideUserApi(),
       this.provideDataSource(),
       this.provideSharedPreferenceHelper(),
+      this._options.showOfflineNotice && new OfflineNotice(this._options.showOfflineNotice),
     );
   }
 }
