@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
@@ -26,27 +27,33 @@ export interface GamesSliverAppBarProps extends Omit<SearchRowProps, 'hint'> {
 }
 
 /** Header of the release calendar: search row, filter buttons, the two tabs. */
-export function GamesSliverAppBar({
+export function GamesSliverAppBar({ shrinkOffset, ...content }: GamesSliverAppBarProps) {
+  return (
+    <SliverHeaderFrame fullHeight={GAMES_APP_BAR_HEIGHT} shrinkOffset={shrinkOffset}>
+      <GamesAppBarContent {...content} />
+    </SliverHeaderFrame>
+  );
+}
+
+// Memoised: while the header slides in or out only its frame changes, and the tabs measure
+// themselves (a forced layout) on every render.
+const GamesAppBarContent = memo(function GamesAppBarContent({
   selectedGenresCount,
   selectedPlatformsCount,
   tabIndex,
   onTabChange,
-  shrinkOffset,
   ...row
-}: GamesSliverAppBarProps) {
+}: Omit<GamesSliverAppBarProps, 'shrinkOffset'>) {
   return (
-    <SliverHeaderFrame fullHeight={GAMES_APP_BAR_HEIGHT} shrinkOffset={shrinkOffset}>
+    <>
       <Box sx={{ height: 15, flex: 'none' }} />
       <SearchRow hint="Поиск по играм" {...row} />
       <Box sx={{ display: 'flex', gap: '10px', px: '10px', height: 39, alignItems: 'center' }}>
         <FilterButton
           label={platformsButtonLabel(selectedPlatformsCount)}
-          onClick={() => void navigatorKey.pushNamed(RouteNames.filtersPlatforms)}
+          onClick={openPlatformsFilter}
         />
-        <FilterButton
-          label={genresButtonLabel(selectedGenresCount)}
-          onClick={() => void navigatorKey.pushNamed(RouteNames.filtersGenres)}
-        />
+        <FilterButton label={genresButtonLabel(selectedGenresCount)} onClick={openGenresFilter} />
       </Box>
       <Tabs
         value={tabIndex}
@@ -59,9 +66,12 @@ export function GamesSliverAppBar({
         <Tab label="Вышедшие" />
         <Tab label="Будущие" />
       </Tabs>
-    </SliverHeaderFrame>
+    </>
   );
-}
+});
+
+const openPlatformsFilter = () => void navigatorKey.pushNamed(RouteNames.filtersPlatforms);
+const openGenresFilter = () => void navigatorKey.pushNamed(RouteNames.filtersGenres);
 
 function FilterButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (

@@ -1,5 +1,4 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { heroName } from '../../utils/navigation/hero';
 
 type LoadState = 'loading' | 'loaded' | 'error';
@@ -23,7 +22,10 @@ export interface NetworkImageProps {
   imgStyle?: CSSProperties;
 }
 
-const blackArea = <Box sx={{ width: '100%', height: '100%', bgcolor: '#000' }} />;
+// Plain elements with fixed styles: pictures sit in every list row, and styles worked out on
+// each render cost more than the picture itself while a list is flung.
+const blackArea = <div style={{ width: '100%', height: '100%', backgroundColor: '#000' }} />;
+const overlayStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex' };
 
 /**
  * A picture from the network with a placeholder while it loads and an error view when it fails.
@@ -51,14 +53,14 @@ export function NetworkImage({
   if (!src) load = 'error';
 
   return (
-    <Box
+    <div
       style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...style }}
       data-image-state={load}
     >
       {load !== 'loaded' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }} aria-hidden="true">
+        <div style={overlayStyle} aria-hidden="true">
           {load === 'error' ? errorView : placeholder}
-        </Box>
+        </div>
       )}
       {src && load !== 'error' && (
         <img
@@ -82,7 +84,7 @@ export function NetworkImage({
         />
       )}
       {src && tint && load === 'loaded' && (
-        <Box
+        <div
           aria-hidden="true"
           style={{
             position: 'absolute',
@@ -95,6 +97,6 @@ export function NetworkImage({
           }}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -23,40 +24,38 @@ export interface PlatformsProps {
   platforms?: Platform[] | null;
 }
 
+// Fixed styles on plain elements: a row is drawn on every card of a flung list.
+const rowStyle: CSSProperties = { display: 'flex', flexDirection: 'row' };
+const logoCircleStyle: CSSProperties = {
+  width: 30,
+  height: 30,
+  margin: '0 1px',
+  padding: 5,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  backgroundColor: 'rgba(0,0,0,0.38)',
+  flex: 'none',
+};
+const whiteErrorIcon = <ErrorIcon sx={{ width: 20, height: 20, color: '#fff' }} />;
+
 /** The platforms side by side, each logo in a dark circle. */
 export function PlatformsRow({ platforms }: PlatformsProps) {
   if (!platforms || platforms.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'row' }}>
-      {platforms.map((platform, index) => {
-        const errorIcon = <ErrorIcon sx={{ width: 20, height: 20, color: '#fff' }} />;
-        return (
-          <PressTooltip key={platform.id ?? `i${index}`} title={platform.name ?? ''}>
-            <Box
-              aria-label={platform.name ?? undefined}
-              role="img"
-              sx={{
-                width: 30,
-                height: 30,
-                mx: '1px',
-                p: '5px',
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                bgcolor: 'rgba(0,0,0,0.38)',
-                flex: 'none',
-              }}
-            >
-              <NetworkImage
-                src={platformLogoAddress(platform)}
-                fit="contain"
-                placeholder={errorIcon}
-                errorView={errorIcon}
-              />
-            </Box>
-          </PressTooltip>
-        );
-      })}
-    </Box>
+    <div style={rowStyle}>
+      {platforms.map((platform, index) => (
+        <PressTooltip key={platform.id ?? `i${index}`} title={platform.name ?? ''}>
+          <div aria-label={platform.name ?? undefined} role="img" style={logoCircleStyle}>
+            <NetworkImage
+              src={platformLogoAddress(platform)}
+              fit="contain"
+              placeholder={whiteErrorIcon}
+              errorView={whiteErrorIcon}
+            />
+          </div>
+        </PressTooltip>
+      ))}
+    </div>
   );
 }
 

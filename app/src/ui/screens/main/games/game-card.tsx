@@ -1,7 +1,5 @@
-import { memo } from 'react';
-import Box from '@mui/material/Box';
+import { memo, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import type { Game } from '../../../../models';
 import { CardGradient } from '../../../widgets/card-gradient';
 import { NetworkImage } from '../../../widgets/network-image';
@@ -13,79 +11,87 @@ export interface GameCardProps {
   onTap: (game: Game) => void;
 }
 
+// Fixed styles on plain elements: cards mount by the dozen while the list is flung, and styles
+// worked out per render (sx) were most of a card's cost.
+const outerStyle: CSSProperties = {
+  width: '100%',
+  aspectRatio: '2 / 1',
+  padding: '5px 10px',
+  boxSizing: 'border-box',
+};
+const buttonSx = {
+  position: 'relative',
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  borderRadius: '10px',
+  overflow: 'hidden',
+  bgcolor: '#fff',
+  textAlign: 'left',
+} as const;
+const layersStyle: CSSProperties = { position: 'absolute', inset: 0 };
+// Without colour: a grey blended in saturation mode keeps only the luminosity, which is what
+// a greyscale filter gives, at a fraction of the cost of a blend layer.
+const colourlessStyle: CSSProperties = { ...layersStyle, filter: 'grayscale(1)' };
+const textsStyle: CSSProperties = {
+  position: 'absolute',
+  left: 20,
+  right: 20,
+  bottom: 15,
+  color: '#fff',
+};
+const titleStyle: CSSProperties = {
+  margin: 0,
+  fontWeight: 'bold',
+  fontSize: 20,
+  lineHeight: 1.2,
+  color: '#fff',
+};
+const genresStyle: CSSProperties = {
+  margin: '5px 0 0',
+  fontSize: 15,
+  lineHeight: 1.2,
+  minHeight: '1.2em',
+  color: '#fff',
+};
+const platformsStyle: CSSProperties = { position: 'absolute', top: 5, right: 5 };
+const captionStyle: CSSProperties = {
+  position: 'absolute',
+  top: 5,
+  left: 5,
+  padding: 5,
+  borderRadius: 5,
+  backgroundColor: 'rgba(0,0,0,0.38)',
+  color: '#fff',
+  fontSize: 14,
+  lineHeight: 1,
+};
+
 /** A game in the release calendar; games still to come are drawn without colour. */
 export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
   const coming = game.getClosestReleaseDateDifference() >= 1;
   const platforms = game.gamePlatformReleases;
   return (
-    <Box
-      sx={{ width: '100%', aspectRatio: '2 / 1', px: '10px', py: '5px', boxSizing: 'border-box' }}
-    >
-      <ButtonBase
-        onClick={() => onTap(game)}
-        aria-label={game.title ?? ''}
-        sx={{
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          borderRadius: '10px',
-          overflow: 'hidden',
-          bgcolor: '#fff',
-          textAlign: 'left',
-          // Keeps the saturation blend to this card's own layers.
-          isolation: 'isolate',
-        }}
-      >
-        <NetworkImage src={game.cover} transitionTag={'game.cover.' + String(game.id)} />
-        <CardGradient />
-        <Box sx={{ position: 'absolute', left: '20px', right: '20px', bottom: '15px', color: '#fff' }}>
-          <Typography
-            component="h2"
-            sx={{ fontWeight: 'bold', fontSize: 20, lineHeight: 1.2, color: '#fff' }}
-          >
-            {game.title}
-          </Typography>
-          <Typography sx={{ mt: '5px', fontSize: 15, color: '#fff', minHeight: '1.2em', lineHeight: 1.2 }}>
-            {genreLine(game)}
-          </Typography>
-        </Box>
-        {platforms && platforms.length > 0 && (
-          <Box sx={{ position: 'absolute', top: '5px', right: '5px' }}>
-            <PlatformsRow platforms={platforms} />
-          </Box>
-        )}
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: '5px',
-            left: '5px',
-            p: '5px',
-            borderRadius: '5px',
-            bgcolor: 'rgba(0,0,0,0.38)',
-            color: '#fff',
-            fontSize: 14,
-            lineHeight: 1,
-          }}
+    <div style={outerStyle}>
+      <ButtonBase onClick={() => onTap(game)} aria-label={game.title ?? ''} sx={buttonSx}>
+        <div
+          style={coming ? colourlessStyle : layersStyle}
+          data-testid={coming ? 'colourless-layer' : undefined}
         >
-          {game.getReleaseDateCaption()}
-        </Box>
-        {coming && (
-          <Box
-            aria-hidden="true"
-            data-testid="colourless-layer"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              backgroundColor: '#9E9E9E',
-              mixBlendMode: 'saturation',
-              pointerEvents: 'none',
-              zIndex: 1,
-            }}
-          />
-        )}
+          <NetworkImage src={game.cover} transitionTag={'game.cover.' + String(game.id)} />
+          <CardGradient />
+          <div style={textsStyle}>
+            <h2 style={titleStyle}>{game.title}</h2>
+            <p style={genresStyle}>{genreLine(game)}</p>
+          </div>
+          {platforms && platforms.length > 0 && (
+            <div style={platformsStyle}>
+              <PlatformsRow platforms={platforms} />
+            </div>
+          )}
+          <span style={captionStyle}>{game.getReleaseDateCaption()}</span>
+        </div>
       </ButtonBase>
-    </Box>
+    </div>
   );
 });

@@ -205,7 +205,7 @@ describe('game card', () => {
     render(<GameCard game={makeGame({ gamePlatformReleases: [makeRelease(date)] })} onTap={() => {}} />);
     const layer = screen.queryByTestId('colourless-layer');
     if (colourless) {
-      expect(layer).toHaveStyle({ mixBlendMode: 'saturation', backgroundColor: '#9E9E9E' });
+      expect(layer).toHaveStyle({ filter: 'grayscale(1)' });
     } else {
       expect(layer).toBeNull();
     }

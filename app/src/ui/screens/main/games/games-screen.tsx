@@ -54,6 +54,21 @@ export const GamesScreen = observer(function GamesScreen() {
     if (searchText !== '') onSearchTextChange('');
   }, [search, searchText, onSearchTextChange]);
 
+  // Stable, so a new page of games does not re-render the cards already drawn.
+  const onGameTap = useCallback(
+    (game: Game) => {
+      gamesStore.setSelectedGame(game);
+      void navigatorKey.pushNamed(RouteNames.specificGame);
+    },
+    [gamesStore],
+  );
+  const onTabChange = useCallback(
+    (index: number) => gamesStore.setCurrentTabIndex(index),
+    [gamesStore],
+  );
+  const onNearEnd = useCallback(() => gamesStore.fetchNextGamesPage(), [gamesStore]);
+  const drawAd = useCallback(() => adsStore.randomAds, [adsStore]);
+
   if (gamesStore.loading) {
     return (
       <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
@@ -73,16 +88,13 @@ export const GamesScreen = observer(function GamesScreen() {
     <GamesList
       games={games}
       tabIndex={tabIndex}
-      onTabChange={(index) => gamesStore.setCurrentTabIndex(index)}
+      onTabChange={onTabChange}
       showAds={showAds}
-      drawAd={() => adsStore.randomAds}
+      drawAd={drawAd}
       adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
       loadFailed={listLoadFailed(games, lastLoadFailed)}
-      onNearEnd={() => gamesStore.fetchNextGamesPage()}
-      onGameTap={(game) => {
-        gamesStore.setSelectedGame(game);
-        void navigatorKey.pushNamed(RouteNames.specificGame);
-      }}
+      onNearEnd={onNearEnd}
+      onGameTap={onGameTap}
       header={(shrinkOffset, changeTab) => (
         <GamesSliverAppBar
           title="Календарь релизов"
@@ -130,7 +142,6 @@ export const GamesList = observer(function GamesList({
 }: GamesListProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(390);
-  const shrinkOffset = useSliverShrinkOffset(scrollElement, GAMES_APP_BAR_HEIGHT);
 
   useEffect(() => {
     if (!scrollElement) return;
@@ -168,10 +179,13 @@ export const GamesList = observer(function GamesList({
     if (after < PAGING_THRESHOLD) onNearEnd();
   };
 
-  const changeTab = (index: number) => {
-    if (scrollElement) scrollElement.scrollTop = 0;
-    onTabChange(index);
-  };
+  const changeTab = useCallback(
+    (index: number) => {
+      if (scrollElement) scrollElement.scrollTop = 0;
+      onTabChange(index);
+    },
+    [scrollElement, onTabChange],
+  );
 
   const items = virtualizer.getVirtualItems();
   return (
@@ -191,7 +205,7 @@ export const GamesList = observer(function GamesList({
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      {header(shrinkOffset, changeTab)}
+      <ShrinkingHeader scrollElement={scrollElement} header={header} changeTab={changeTab} />
       <div
         role="list"
         aria-label={tabIndex === 1 ? 'Будущие' : 'Вышедшие'}
@@ -230,6 +244,24 @@ export const GamesList = observer(function GamesList({
       </div>
     </Box>
   );
+});
+
+/**
+ * Holds the header's shrink state itself, so sliding the header in or out re-renders only the
+ * header, and rows coming into view do not re-render the header. An observer, since the
+ * header reads the stores (search mode, filter counts) while it is drawn.
+ */
+const ShrinkingHeader = observer(function ShrinkingHeader({
+  scrollElement,
+  header,
+  changeTab,
+}: {
+  scrollElement: HTMLElement | null;
+  header: GamesListProps['header'];
+  changeTab: (index: number) => void;
+}) {
+  const shrinkOffset = useSliverShrinkOffset(scrollElement, GAMES_APP_BAR_HEIGHT);
+  return header(shrinkOffset, changeTab);
 });
 
 /** The ad slot; it draws its ad once when it appears rather than on every scroll frame. */
