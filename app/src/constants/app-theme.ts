@@ -63,6 +63,9 @@ export const AppColors = {
 
 export type AppColorName = keyof typeof AppColors;
 
+// Labels (tabs, buttons) show their text as written; MUI would upper-case them.
+const TYPOGRAPHY = { fontFamily: FONT_FAMILY, button: { textTransform: 'none' as const } };
+
 // Accent colour lives in palette.secondary; icon colour in palette.action.active.
 export const lightTheme: Theme = createTheme({
   palette: {
@@ -72,7 +75,7 @@ export const lightTheme: Theme = createTheme({
     background: { default: AppColors.lightBackground.css, paper: AppColors.lightBackground.css },
     action: { active: '#000000' },
   },
-  typography: { fontFamily: FONT_FAMILY },
+  typography: TYPOGRAPHY,
 });
 
 export const darkTheme: Theme = createTheme({
@@ -83,5 +86,5 @@ export const darkTheme: Theme = createTheme({
     background: { default: AppColors.darkBackground.css, paper: AppColors.darkBackground.css },
     action: { active: '#FFFFFF' },
   },
-  typography: { fontFamily: FONT_FAMILY },
+  typography: TYPOGRAPHY,
 });
