@@ -87,4 +87,6 @@ export const darkTheme: Theme = createTheme({
     action: { active: '#FFFFFF' },
   },
   typography: TYPOGRAPHY,
+  // MUI paints dark app bars in the paper colour unless told otherwise; ours use the primary.
+  components: { MuiAppBar: { defaultProps: { enableColorOnDark: true } } },
 });
