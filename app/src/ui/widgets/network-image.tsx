@@ -16,6 +16,8 @@ export interface NetworkImageProps {
   fit?: CSSProperties['objectFit'];
   /** Off-screen pictures are fetched only when they come near the viewport. */
   lazy?: boolean;
+  /** While true the picture is not asked for yet and the placeholder shows. */
+  deferred?: boolean;
   /** Paints the picture's shape in this colour (icons drawn in the theme's text colour). */
   tint?: string;
   style?: CSSProperties;
@@ -39,6 +41,7 @@ export function NetworkImage({
   errorView = blackArea,
   fit = 'cover',
   lazy = true,
+  deferred = false,
   tint,
   style,
   imgStyle,
@@ -62,7 +65,7 @@ export function NetworkImage({
           {load === 'error' ? errorView : placeholder}
         </div>
       )}
-      {src && load !== 'error' && (
+      {src && load !== 'error' && !deferred && (
         <img
           src={src}
           alt={alt}

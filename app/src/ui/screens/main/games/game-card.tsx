@@ -2,6 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Game } from '../../../../models';
 import { CardGradient } from '../../../widgets/card-gradient';
+import { useSettled } from '../../../widgets/fling-watch';
 import { NetworkImage } from '../../../widgets/network-image';
 import { PlatformsRow } from '../../../widgets/platforms-widget';
 import { genreLine } from './games-rows';
@@ -71,6 +72,7 @@ const captionStyle: CSSProperties = {
 export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
   const coming = game.getClosestReleaseDateDifference() >= 1;
   const platforms = game.gamePlatformReleases;
+  const settled = useSettled();
   return (
     <div style={outerStyle}>
       <ButtonBase onClick={() => onTap(game)} aria-label={game.title ?? ''} sx={buttonSx}>
@@ -78,7 +80,11 @@ export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
           style={coming ? colourlessStyle : layersStyle}
           data-testid={coming ? 'colourless-layer' : undefined}
         >
-          <NetworkImage src={game.cover} transitionTag={'game.cover.' + String(game.id)} />
+          <NetworkImage
+            src={game.cover}
+            transitionTag={'game.cover.' + String(game.id)}
+            deferred={!settled}
+          />
           <CardGradient />
           <div style={textsStyle}>
             <h2 style={titleStyle}>{game.title}</h2>

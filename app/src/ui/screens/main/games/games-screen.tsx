@@ -13,6 +13,7 @@ import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { AdsCard } from '../../../widgets/ads-card';
 import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/games-app-bar';
+import { FlingContext, FlingWatch } from '../../../widgets/fling-watch';
 import { LoadingView } from '../../../widgets/loading-widget';
 import { useSliverShrinkOffset } from '../../../widgets/sliver-header';
 import { GameCard } from './game-card';
@@ -142,6 +143,8 @@ export const GamesList = observer(function GamesList({
 }: GamesListProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(390);
+  const [fling] = useState(() => new FlingWatch());
+  useEffect(() => () => fling.dispose(), [fling]);
 
   useEffect(() => {
     if (!scrollElement) return;
@@ -163,7 +166,7 @@ export const GamesList = observer(function GamesList({
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (games.length === 0 && index === 0 ? EMPTY_ROW_HEIGHT : rowHeight),
     scrollMargin: GAMES_APP_BAR_HEIGHT,
-    overscan: 3,
+    overscan: 1,
     initialRect: { width: 390, height: 844 },
   });
 
@@ -175,6 +178,7 @@ export const GamesList = observer(function GamesList({
 
   const onScroll = () => {
     if (!scrollElement) return;
+    fling.onScroll(scrollElement.scrollTop, performance.now());
     const after = scrollElement.scrollHeight - scrollElement.scrollTop - scrollElement.clientHeight;
     if (after < PAGING_THRESHOLD) onNearEnd();
   };
@@ -206,42 +210,42 @@ export const GamesList = observer(function GamesList({
       }}
     >
       <ShrinkingHeader scrollElement={scrollElement} header={header} changeTab={changeTab} />
-      <div
-        role="list"
-        aria-label={tabIndex === 1 ? 'Будущие' : 'Вышедшие'}
-        style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
-      >
-        {items.map((item) => {
-          const row = gameRowAt(games, item.index, showAds);
-          const key =
-            row.kind === 'game' ? `g${row.game.id ?? 'x'}-${row.gameIndex}` : row.kind;
-          return (
-            <div
-              key={key}
-              role="listitem"
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: item.size,
-                transform: `translateY(${item.start - GAMES_APP_BAR_HEIGHT}px)`,
-              }}
-            >
-              {row.kind === 'game' && <GameCard game={row.game} onTap={onGameTap} />}
-              {row.kind === 'ad' && <AdRow key={adsKey} drawAd={drawAd} />}
-              {row.kind === 'empty' && (
-                <Typography
-                  align="center"
-                  sx={{ py: '50px', color: 'rgba(0,0,0,0.38)' }}
-                >
-                  {loadFailed ? GAMES_LOAD_ERROR_TEXT : EMPTY_GAMES_TEXT}
-                </Typography>
-              )}
-            </div>
-          );
-        })}
-      </div>
+      <FlingContext value={fling}>
+        <div
+          role="list"
+          aria-label={tabIndex === 1 ? 'Будущие' : 'Вышедшие'}
+          style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
+        >
+          {items.map((item) => {
+            const row = gameRowAt(games, item.index, showAds);
+            const key = row.kind === 'game' ? `g${row.game.id ?? 'x'}-${row.gameIndex}` : row.kind;
+            return (
+              <div
+                key={key}
+                role="listitem"
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  height: item.size,
+                  // A row's layout and paint stay inside it: rows come and go every frame.
+                  contain: 'strict',
+                  transform: `translateY(${item.start - GAMES_APP_BAR_HEIGHT}px)`,
+                }}
+              >
+                {row.kind === 'game' && <GameCard game={row.game} onTap={onGameTap} />}
+                {row.kind === 'ad' && <AdRow key={adsKey} drawAd={drawAd} />}
+                {row.kind === 'empty' && (
+                  <Typography align="center" sx={{ py: '50px', color: 'rgba(0,0,0,0.38)' }}>
+                    {loadFailed ? GAMES_LOAD_ERROR_TEXT : EMPTY_GAMES_TEXT}
+                  </Typography>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </FlingContext>
     </Box>
   );
 });

@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { FlingContext, FlingWatch, useSettled } from './fling-watch';
+import { NetworkImage } from './network-image';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Cover() {
+  const settled = useSettled();
+  return <NetworkImage src="https://cdn.example.com/1.jpg" deferred={!settled} />;
+}
+
+describe('FlingWatch', () => {
+  it.each([
+    // [top, ms] steps; fast when a step covers more than 2,500 px a second
+    ['a slow drag', [[0, 0], [20, 16], [40, 32]], false],
+    ['a fling', [[0, 0], [200, 16], [400, 32]], true],
+    ['a long pause before one step', [[0, 0], [400, 1000]], false],
+  ] as const)('%s is fast: %s', (_name, steps, fast) => {
+    const watch = new FlingWatch();
+    for (const [top, time] of steps) watch.onScroll(top, time);
+    expect(watch.isFast).toBe(fast);
+    watch.dispose();
+  });
+
+  it('holds back the pictures of rows that appear mid-fling until it settles', () => {
+    vi.useFakeTimers();
+    const watch = new FlingWatch(2500, 150);
+    watch.onScroll(0, 0);
+    watch.onScroll(300, 16);
+    const { container } = render(
+      <FlingContext value={watch}>
+        <Cover />
+      </FlingContext>,
+    );
+    expect(container.querySelector('img')).toBeNull();
+    // A slower step inside the fling does not settle it.
+    watch.onScroll(310, 32);
+    act(() => vi.advanceTimersByTime(100));
+    expect(container.querySelector('img')).toBeNull();
+    act(() => vi.advanceTimersByTime(100));
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://cdn.example.com/1.jpg');
+    // Settled for good: a new fling does not take the picture away.
+    watch.onScroll(2000, 48);
+    expect(container.querySelector('img')).not.toBeNull();
+  });
+
+  it('loads at once for rows that appear while the list is still', () => {
+    const { container } = render(
+      <FlingContext value={new FlingWatch()}>
+        <Cover />
+      </FlingContext>,
+    );
+    expect(container.querySelector('img')).not.toBeNull();
+  });
+});
