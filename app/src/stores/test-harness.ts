@@ -2,6 +2,7 @@
 // companion server pages it, and a Repository built the way the app builds it (over that
 // server, fake-indexeddb and an in-memory preference store).
 import { createServer, type Server } from 'node:http';
+import { afterEach, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { LocalModule } from '../di/modules/local-module';
 import type { Repository } from '../data/repository/repository';
@@ -276,6 +277,23 @@ export function recordNotices(): {
     errors: () => notices.filter((n) => n.kind === 'error').map((n) => n.message),
     restore,
   };
+}
+
+export type Notices = ReturnType<typeof recordNotices>;
+
+/** A fresh catalogue server and notice recorder for every test of the calling file. */
+export function eachTestWithServer(
+  take: (bench: { server: CatalogueServer; notices: Notices }) => void,
+): void {
+  let bench: { server: CatalogueServer; notices: Notices } | undefined;
+  beforeEach(async () => {
+    bench = { server: await CatalogueServer.start(), notices: recordNotices() };
+    take(bench);
+  });
+  afterEach(async () => {
+    bench?.notices.restore();
+    await bench?.server.close();
+  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

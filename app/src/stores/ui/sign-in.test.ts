@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../models/events/events';
 import { EventBus } from '../event-bus';
-import { CatalogueServer, makeRepository, quiet, recordNotices, until } from '../test-harness';
+import {
+  CatalogueServer,
+  makeRepository,
+  quiet,
+  until,
+  eachTestWithServer,
+} from '../test-harness';
 import { UserStore } from '../user/user-store';
 import { LoginStore } from './auth/login-store';
 import { BaseStore } from './base-store';
 
 let server: CatalogueServer;
-let notices: ReturnType<typeof recordNotices>;
-
-beforeEach(async () => {
-  server = await CatalogueServer.start();
-  notices = recordNotices();
-});
-
-afterEach(async () => {
-  notices.restore();
-  await server.close();
-});
+eachTestWithServer((bench) => (server = bench.server));
 
 describe('sign-in across the stores', () => {
   it('reaches every listener once, after the sign-in action has returned', async () => {

@@ -1,21 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { User } from '../../models';
 import { EventBus } from '../event-bus';
-import { CatalogueServer, makeRepository, quiet, recordNotices, until } from '../test-harness';
+import {
+  CatalogueServer,
+  makeRepository,
+  quiet,
+  until,
+  eachTestWithServer,
+  type Notices,
+} from '../test-harness';
 import { UserStore } from './user-store';
 
 let server: CatalogueServer;
-let notices: ReturnType<typeof recordNotices>;
-
-beforeEach(async () => {
-  server = await CatalogueServer.start();
-  notices = recordNotices();
-});
-
-afterEach(async () => {
-  notices.restore();
-  await server.close();
-});
+let notices: Notices;
+eachTestWithServer((bench) => ({ server, notices } = bench));
 
 describe('UserStore', () => {
   it('starts signed out without fetching a user, ads allowed', async () => {

@@ -1,23 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { EventBus } from '../../event-bus';
-import { CatalogueServer, makeRepository, quiet, recordNotices, until } from '../../test-harness';
+import {
+  CatalogueServer,
+  makeRepository,
+  quiet,
+  until,
+  eachTestWithServer,
+  type Notices,
+} from '../../test-harness';
 import { FieldMessages } from './field-checks';
 import { LoginStore } from './login-store';
 import { RegistrationStore } from './registration-store';
 
 let server: CatalogueServer;
-let notices: ReturnType<typeof recordNotices>;
-
-beforeEach(async () => {
-  server = await CatalogueServer.start();
-  notices = recordNotices();
-});
-
-afterEach(async () => {
-  notices.restore();
-  await server.close();
-});
+let notices: Notices;
+eachTestWithServer((bench) => ({ server, notices } = bench));
 
 function navigator() {
   const opened: string[] = [];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeAds } from '../../../models/test-fixtures';
 import { AdsStore } from '../ads/ads-store';
 import {
@@ -6,23 +6,15 @@ import {
   discountItems,
   makeRepository,
   quiet,
-  recordNotices,
   until,
+  eachTestWithServer,
+  type Notices,
 } from '../../test-harness';
 import { DiscountsStore } from './discounts-store';
 
 let server: CatalogueServer;
-let notices: ReturnType<typeof recordNotices>;
-
-beforeEach(async () => {
-  server = await CatalogueServer.start();
-  notices = recordNotices();
-});
-
-afterEach(async () => {
-  notices.restore();
-  await server.close();
-});
+let notices: Notices;
+eachTestWithServer((bench) => ({ server, notices } = bench));
 
 describe('DiscountsStore', () => {
   it('loads 45 offers in pages of 20, one request at a time, and stops after page 3', async () => {

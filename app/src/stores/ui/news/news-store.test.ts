@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { makeNewsSource } from '../../../models/test-fixtures';
 import { EventBus } from '../../event-bus';
@@ -7,23 +7,15 @@ import {
   makeRepository,
   newsItems,
   quiet,
-  recordNotices,
   until,
+  eachTestWithServer,
+  type Notices,
 } from '../../test-harness';
 import { NewsStore } from './news-store';
 
 let server: CatalogueServer;
-let notices: ReturnType<typeof recordNotices>;
-
-beforeEach(async () => {
-  server = await CatalogueServer.start();
-  notices = recordNotices();
-});
-
-afterEach(async () => {
-  notices.restore();
-  await server.close();
-});
+let notices: Notices;
+eachTestWithServer((bench) => ({ server, notices } = bench));
 
 function makeStore({ signedIn = false } = {}) {
   const bus = new EventBus();

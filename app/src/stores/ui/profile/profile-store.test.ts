@@ -1,22 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ThemeModel, ThemeNotifier } from '../../../utils/theme/theme-notifier';
 import { EventBus } from '../../event-bus';
 import { UserStore } from '../../user/user-store';
-import { CatalogueServer, makeRepository, quiet, recordNotices, until } from '../../test-harness';
+import {
+  CatalogueServer,
+  makeRepository,
+  quiet,
+  until,
+  eachTestWithServer,
+  type Notices,
+} from '../../test-harness';
 import { ProfileStore, timeWithoutSeconds } from './profile-store';
 
 let server: CatalogueServer;
-let notices: ReturnType<typeof recordNotices>;
-
-beforeEach(async () => {
-  server = await CatalogueServer.start();
-  notices = recordNotices();
-});
-
-afterEach(async () => {
-  notices.restore();
-  await server.close();
-});
+let notices: Notices;
+eachTestWithServer((bench) => ({ server, notices } = bench));
 
 async function makeStore({ signedIn = true, theme = undefined as string | undefined } = {}) {
   const bus = new EventBus();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { Series } from '../../../models';
 import { EventBus } from '../../event-bus';
@@ -6,24 +6,16 @@ import {
   CatalogueServer,
   makeRepository,
   quiet,
-  recordNotices,
   seriesItems,
   until,
+  eachTestWithServer,
+  type Notices,
 } from '../../test-harness';
 import { SeriesStore } from './series-store';
 
 let server: CatalogueServer;
-let notices: ReturnType<typeof recordNotices>;
-
-beforeEach(async () => {
-  server = await CatalogueServer.start();
-  notices = recordNotices();
-});
-
-afterEach(async () => {
-  notices.restore();
-  await server.close();
-});
+let notices: Notices;
+eachTestWithServer((bench) => ({ server, notices } = bench));
 
 function makeStore({ signedIn = false } = {}) {
   const bus = new EventBus();
