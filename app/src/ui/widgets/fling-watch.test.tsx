@@ -18,9 +18,32 @@ function Cover() {
 describe('FlingWatch', () => {
   it.each([
     // [top, ms] steps; fast when a step covers more than 2,500 px a second
-    ['a slow drag', [[0, 0], [20, 16], [40, 32]], false],
-    ['a fling', [[0, 0], [200, 16], [400, 32]], true],
-    ['a long pause before one step', [[0, 0], [400, 1000]], false],
+    [
+      'a slow drag',
+      [
+        [0, 0],
+        [20, 16],
+        [40, 32],
+      ],
+      false,
+    ],
+    [
+      'a fling',
+      [
+        [0, 0],
+        [200, 16],
+        [400, 32],
+      ],
+      true,
+    ],
+    [
+      'a long pause before one step',
+      [
+        [0, 0],
+        [400, 1000],
+      ],
+      false,
+    ],
   ] as const)('%s is fast: %s', (_name, steps, fast) => {
     const watch = new FlingWatch();
     for (const [top, time] of steps) watch.onScroll(top, time);

@@ -58,17 +58,26 @@ export class FlingWatch {
 
 export const FlingContext = createContext<FlingWatch | null>(null);
 
-/** False while the row appeared during a fast fling that has not yet slowed down; then true for good. */
-export function useSettled(): boolean {
+/**
+ * False while the row (showing `item`) appeared during a fast fling that has not yet slowed
+ * down; then true for that item. A recycled row showing a new item starts over.
+ */
+export function useSettled(item?: unknown): boolean {
   const watch = useContext(FlingContext);
-  const [settled, setSettled] = useState(() => !watch?.isFast);
+  const [state, setState] = useState(() => ({ item, settled: !watch?.isFast }));
+  let settled = state.settled;
+  if (state.item !== item) {
+    settled = !watch?.isFast;
+    setState({ item, settled });
+  }
   useEffect(() => {
     if (settled || !watch) return;
+    const done = () => setState({ item, settled: true });
     if (!watch.isFast) {
-      setSettled(true);
+      done();
       return;
     }
-    return watch.subscribe(() => setSettled(true));
-  }, [settled, watch]);
+    return watch.subscribe(done);
+  }, [settled, watch, item]);
   return settled;
 }

@@ -36,7 +36,21 @@ const logoCircleStyle: CSSProperties = {
   backgroundColor: 'rgba(0,0,0,0.38)',
   flex: 'none',
 };
-const whiteErrorIcon = <ErrorIcon sx={{ width: 20, height: 20, color: '#fff' }} />;
+// The error icon's shape drawn as a bare SVG: it shows on every logo of a new card while the
+// logos load, and the icon component costs a styled render each time.
+const whiteErrorIcon = (
+  <svg
+    data-testid="ErrorIcon"
+    viewBox="0 0 24 24"
+    width={20}
+    height={20}
+    fill="#fff"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z" />
+  </svg>
+);
 
 /** The platforms side by side, each logo in a dark circle. */
 export function PlatformsRow({ platforms }: PlatformsProps) {

@@ -72,7 +72,7 @@ const captionStyle: CSSProperties = {
 export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
   const coming = game.getClosestReleaseDateDifference() >= 1;
   const platforms = game.gamePlatformReleases;
-  const settled = useSettled();
+  const settled = useSettled(game);
   return (
     <div style={outerStyle}>
       <ButtonBase onClick={() => onTap(game)} aria-label={game.title ?? ''} sx={buttonSx}>

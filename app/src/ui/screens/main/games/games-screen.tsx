@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -192,6 +192,11 @@ export const GamesList = observer(function GamesList({
   );
 
   const items = virtualizer.getVirtualItems();
+  // As many slots as the most rows ever drawn at once: keys within a drawn range never repeat,
+  // and after a jump of any length the new rows take over the old rows' slots.
+  const slotsRef = useRef(0);
+  slotsRef.current = Math.max(slotsRef.current, items.length);
+  const slots = slotsRef.current;
   return (
     <Box
       ref={setScrollElement}
@@ -218,7 +223,9 @@ export const GamesList = observer(function GamesList({
         >
           {items.map((item) => {
             const row = gameRowAt(games, item.index, showAds);
-            const key = row.kind === 'game' ? `g${row.game.id ?? 'x'}-${row.gameIndex}` : row.kind;
+            // Game rows are keyed by slot, so a row leaving the screen is reused for the one
+            // coming in: updating a card costs far less than building one while flinging.
+            const key = row.kind === 'game' ? `r${item.index % slots}` : row.kind;
             return (
               <div
                 key={key}
