@@ -10,9 +10,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Cover() {
-  const settled = useSettled();
-  return <NetworkImage src="https://cdn.example.com/1.jpg" deferred={!settled} />;
+function Cover({ id = 1 }: { id?: number }) {
+  const settled = useSettled(id);
+  return <NetworkImage src={`https://cdn.example.com/${id}.jpg`} deferred={!settled} />;
 }
 
 describe('FlingWatch', () => {
@@ -71,6 +71,24 @@ describe('FlingWatch', () => {
     // Settled for good: a new fling does not take the picture away.
     watch.onScroll(2000, 48);
     expect(container.querySelector('img')).not.toBeNull();
+  });
+
+  it('a row reused for another game mid-fling puts off the new cover again', () => {
+    vi.useFakeTimers();
+    const watch = new FlingWatch(2500, 150);
+    const ui = (id: number) => (
+      <FlingContext value={watch}>
+        <Cover id={id} />
+      </FlingContext>
+    );
+    const { container, rerender } = render(ui(1));
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://cdn.example.com/1.jpg');
+    watch.onScroll(0, 0);
+    watch.onScroll(300, 16);
+    rerender(ui(2));
+    expect(container.querySelector('img')).toBeNull();
+    act(() => vi.advanceTimersByTime(200));
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://cdn.example.com/2.jpg');
   });
 
   it('loads at once for rows that appear while the list is still', () => {
