@@ -19,4 +19,5 @@ export {
   headerOpacity,
   nextShrinkOffset,
   useSliverShrinkOffset,
+  ScrollOffsetFeed,
 } from './sliver-header';

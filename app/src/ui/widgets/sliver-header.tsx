@@ -24,28 +24,49 @@ export function nextShrinkOffset(
   return Math.min(limit, Math.max(0, previous + scrollDelta));
 }
 
-/** Tracks the shrink offset of a header placed first in the scrolling element. */
-export function useSliverShrinkOffset(
-  scrollElement: HTMLElement | null,
-  fullHeight: number,
-): number {
+/**
+ * The scroll offset of a list, pushed by the list's own scroll listener. The list reads its
+ * offset once, before its rows are written; a header reading the element again after that
+ * would force a layout on every scroll frame.
+ */
+export class ScrollOffsetFeed {
+  private _top = 0;
+  private readonly _listeners = new Set<(top: number) => void>();
+
+  get top(): number {
+    return this._top;
+  }
+
+  push(top: number): void {
+    if (top === this._top) return;
+    this._top = top;
+    for (const listener of [...this._listeners]) listener(top);
+  }
+
+  subscribe(listener: (top: number) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+}
+
+/** Tracks the shrink offset of a header placed first in the list whose offsets `feed` gives. */
+export function useSliverShrinkOffset(feed: ScrollOffsetFeed | null, fullHeight: number): number {
   const [offset, setOffset] = useState(0);
   const offsetRef = useRef(0);
   useEffect(() => {
-    if (!scrollElement) return;
-    let lastTop = scrollElement.scrollTop;
-    const onScroll = () => {
-      const top = scrollElement.scrollTop;
+    if (!feed) return;
+    let lastTop = feed.top;
+    return feed.subscribe((top) => {
       const next = nextShrinkOffset(offsetRef.current, top - lastTop, top, fullHeight);
       lastTop = top;
       if (next !== offsetRef.current) {
         offsetRef.current = next;
         setOffset(next);
       }
-    };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement, fullHeight]);
+    });
+  }, [feed, fullHeight]);
   return offset;
 }
 

@@ -176,6 +176,22 @@ describe('paging and tabs', () => {
     expect(onNearEnd).toHaveBeenCalledTimes(2);
   });
 
+  it('slides the header out as the list scrolls down and back in on any scroll up', () => {
+    renderList({
+      games: games(100),
+      header: (shrink) => <header data-testid="shrink">{String(shrink)}</header>,
+    });
+    const scroller = screen.getByTestId('games-scroll');
+    const total = 150 + 100 * 195;
+    const shrink = () => screen.getByTestId('shrink').textContent;
+    scrollTo(scroller, 60, total);
+    expect(shrink()).toBe('60');
+    scrollTo(scroller, 3000, total);
+    expect(shrink()).toBe('150');
+    scrollTo(scroller, 2960, total);
+    expect(shrink()).toBe('110');
+  });
+
   it('jumps to the top when the tab changes', () => {
     const onTabChange = vi.fn();
     renderList({

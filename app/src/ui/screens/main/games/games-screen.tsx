@@ -15,7 +15,7 @@ import { AdsCard } from '../../../widgets/ads-card';
 import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/games-app-bar';
 import { FlingContext, FlingWatch } from '../../../widgets/fling-watch';
 import { LoadingView } from '../../../widgets/loading-widget';
-import { useSliverShrinkOffset } from '../../../widgets/sliver-header';
+import { ScrollOffsetFeed, useSliverShrinkOffset } from '../../../widgets/sliver-header';
 import { GameCard } from './game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
 import { listLoadFailed } from './load-failed';
@@ -144,6 +144,7 @@ export const GamesList = observer(function GamesList({
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(390);
   const [fling] = useState(() => new FlingWatch());
+  const [offsets] = useState(() => new ScrollOffsetFeed());
   useEffect(() => () => fling.dispose(), [fling]);
 
   useEffect(() => {
@@ -178,8 +179,11 @@ export const GamesList = observer(function GamesList({
 
   const onScroll = () => {
     if (!scrollElement) return;
-    fling.onScroll(scrollElement.scrollTop, performance.now());
-    const after = scrollElement.scrollHeight - scrollElement.scrollTop - scrollElement.clientHeight;
+    // All reads first: this listener runs before the virtualizer's, which writes rows.
+    const top = scrollElement.scrollTop;
+    const after = scrollElement.scrollHeight - top - scrollElement.clientHeight;
+    offsets.push(top);
+    fling.onScroll(top, performance.now());
     if (after < PAGING_THRESHOLD) onNearEnd();
   };
 
@@ -214,7 +218,7 @@ export const GamesList = observer(function GamesList({
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <ShrinkingHeader scrollElement={scrollElement} header={header} changeTab={changeTab} />
+      <ShrinkingHeader offsets={offsets} header={header} changeTab={changeTab} />
       <FlingContext value={fling}>
         <div
           role="list"
@@ -263,15 +267,15 @@ export const GamesList = observer(function GamesList({
  * header reads the stores (search mode, filter counts) while it is drawn.
  */
 const ShrinkingHeader = observer(function ShrinkingHeader({
-  scrollElement,
+  offsets,
   header,
   changeTab,
 }: {
-  scrollElement: HTMLElement | null;
+  offsets: ScrollOffsetFeed;
   header: GamesListProps['header'];
   changeTab: (index: number) => void;
 }) {
-  const shrinkOffset = useSliverShrinkOffset(scrollElement, GAMES_APP_BAR_HEIGHT);
+  const shrinkOffset = useSliverShrinkOffset(offsets, GAMES_APP_BAR_HEIGHT);
   return header(shrinkOffset, changeTab);
 });
 
