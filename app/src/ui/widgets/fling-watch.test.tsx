@@ -61,16 +61,16 @@ describe('FlingWatch', () => {
         <Cover />
       </FlingContext>,
     );
-    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('img[src]')).toBeNull();
     // A slower step inside the fling does not settle it.
     watch.onScroll(310, 32);
     act(() => vi.advanceTimersByTime(100));
-    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('img[src]')).toBeNull();
     act(() => vi.advanceTimersByTime(100));
     expect(container.querySelector('img')).toHaveAttribute('src', 'https://cdn.example.com/1.jpg');
     // Settled for good: a new fling does not take the picture away.
     watch.onScroll(2000, 48);
-    expect(container.querySelector('img')).not.toBeNull();
+    expect(container.querySelector('img[src]')).not.toBeNull();
   });
 
   it('a row reused for another game mid-fling puts off the new cover again', () => {
@@ -86,7 +86,7 @@ describe('FlingWatch', () => {
     watch.onScroll(0, 0);
     watch.onScroll(300, 16);
     rerender(ui(2));
-    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('img[src]')).toBeNull();
     act(() => vi.advanceTimersByTime(200));
     expect(container.querySelector('img')).toHaveAttribute('src', 'https://cdn.example.com/2.jpg');
   });
@@ -97,6 +97,6 @@ describe('FlingWatch', () => {
         <Cover />
       </FlingContext>,
     );
-    expect(container.querySelector('img')).not.toBeNull();
+    expect(container.querySelector('img[src]')).not.toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { heroName } from '../../utils/navigation/hero';
+import './network-image.css';
 
 type LoadState = 'loading' | 'loaded' | 'error';
 
@@ -24,10 +25,9 @@ export interface NetworkImageProps {
   imgStyle?: CSSProperties;
 }
 
-// Plain elements with fixed styles: pictures sit in every list row, and styles worked out on
-// each render cost more than the picture itself while a list is flung.
-const blackArea = <div style={{ width: '100%', height: '100%', backgroundColor: '#000' }} />;
-const overlayStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex' };
+// Fixed styles live in classes: pictures sit in every list row, and style objects set on each
+// render cost more than the picture itself while a list is flung.
+const blackArea = <div className="tv-net-image__black" />;
 
 /**
  * A picture from the network with a placeholder while it loads and an error view when it fails.
@@ -56,47 +56,42 @@ export function NetworkImage({
   if (!src) load = 'error';
 
   return (
-    <div
-      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...style }}
-      data-image-state={load}
-    >
+    <div className="tv-net-image" style={style} data-image-state={load}>
       {load !== 'loaded' && (
-        <div style={overlayStyle} aria-hidden="true">
+        <div className="tv-net-image__overlay" aria-hidden="true">
           {load === 'error' ? errorView : placeholder}
         </div>
       )}
-      {src && load !== 'error' && !deferred && (
+      {/* A put-off picture keeps its element without an address: a row reused while the list
+          is flung then only swaps the address instead of building the element again. */}
+      {src && load !== 'error' && (
         <img
-          src={src}
+          className="tv-net-image__img"
+          src={deferred ? undefined : src}
           alt={alt}
           loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
+          data-shown={load === 'loaded' && !tint ? '' : undefined}
           onLoad={() => setState({ src, load: 'loaded' })}
           onError={() => setState({ src, load: 'error' })}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            objectPosition: 'left top',
-            opacity: load === 'loaded' && !tint ? 1 : 0,
-            viewTransitionName: transitionTag ? heroName(transitionTag) : undefined,
-            ...imgStyle,
-          }}
+          style={
+            fit === 'cover' && !transitionTag && !imgStyle
+              ? undefined
+              : {
+                  objectFit: fit === 'cover' ? undefined : fit,
+                  viewTransitionName: transitionTag ? heroName(transitionTag) : undefined,
+                  ...imgStyle,
+                }
+          }
         />
       )}
       {src && tint && load === 'loaded' && (
         <div
           aria-hidden="true"
+          className="tv-net-image__tint"
           style={{
-            position: 'absolute',
-            inset: 0,
             backgroundColor: tint,
             maskImage: `url("${src.replace(/["\\\n\r]/g, encodeURIComponent)}")`,
-            maskSize: 'contain',
-            maskRepeat: 'no-repeat',
-            maskPosition: 'center',
           }}
         />
       )}
