@@ -182,6 +182,27 @@ describe('DataSource writers', () => {
     expect(stored.comments).toBeUndefined();
   });
 
+  it('a bulk write waits for an idle moment, then lands, later writes after earlier ones', async () => {
+    const ds = await freshDataSource();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    try {
+      const first = ds.insertGames([game(1, { title: 'Старое' }), game(2)]);
+      const second = ds.insertGames([game(1, { title: 'Новое' })]);
+      await vi.waitFor(() => expect(idle).toHaveLength(2));
+      expect(await ds.getGames({ page: 1, perPage: 20 })).toBeUndefined();
+      for (const callback of idle.splice(0)) callback();
+      await Promise.all([first, second]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const stored = (await ds.getGames({ page: 1, perPage: 20 })) ?? [];
+    expect(stored.map((g) => [g.id, g.title])).toEqual([
+      [1, 'Новое'],
+      [2, game(2).title],
+    ]);
+  });
+
   it('replace keeps list order and leaves only the last list', async () => {
     const ds = await freshDataSource();
     await ds.insertGenres([genre(3), genre(1), genre(2)]);

@@ -48,6 +48,20 @@ export interface PageQuery {
   perPage: number;
 }
 
+// Longest a bulk write waits for an idle moment while the page never stops being busy.
+const IDLE_WRITE_TIMEOUT_MS = 2000;
+
+/** Resolves at the next idle moment (the next task where idle callbacks are missing). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WRITE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
 // Same key rule as IdCollection: records without an id all share one key.
 function idKey(item: HasId): number {
   return item.id ?? Number.NaN;
@@ -236,10 +250,15 @@ export class DataSource {
   // ---- internals --------------------------------------------------------------------------
 
   private async _upsert(name: CollectionName, records: Encodable[]): Promise<void> {
-    // The map carries "id", which is the key of these collections.
+    // The map carries "id", which is the key of these collections. Encoded now, so the record
+    // stored is the one given even if the object changes before the write.
     const maps = records.map((record) => record.toJson());
     const db = await this._database;
-    if (maps.length > 0) await db.collection(name).bulkPut(maps);
+    if (maps.length === 0) return;
+    // Pages are cached while their list is scrolled: the bulk write waits for an idle moment
+    // instead of taking a frame. The returned promise still settles once the write is done.
+    await whenIdle();
+    await db.collection(name).bulkPut(maps);
   }
 
   /**
