@@ -1,12 +1,45 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const DAY = 24 * 60 * 60;
 
+/**
+ * Emits a modulepreload link for the named lazy chunk. The cache database chunk is otherwise
+ * asked for only once the main script has run, and the first games request waits for the saved
+ * filters read through it; preloaded, it downloads while the main script is evaluated.
+ */
+function preloadChunk(chunkName: string): Plugin {
+  let base = '/';
+  return {
+    name: 'tolvarin-preload-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.name === chunkName,
+        );
+        if (!chunk) return;
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadChunk('dexie-app-database'),
     VitePWA({
       registerType: 'autoUpdate',
       // main.tsx registers the worker after start-up, in production builds only.
