@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { Ads, Game } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
 import { RouteNames } from '../../../../constants/route-names';
@@ -19,6 +20,7 @@ import { ScrollOffsetFeed, useSliverShrinkOffset } from '../../../widgets/sliver
 import { GameCard } from './game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
 import { listLoadFailed } from './load-failed';
+import './games-screen.css';
 
 /** Distance from the end of the list under which the next page is asked for. */
 export const PAGING_THRESHOLD = 500;
@@ -145,6 +147,7 @@ export const GamesList = observer(function GamesList({
   const [width, setWidth] = useState(390);
   const [fling] = useState(() => new FlingWatch());
   const [offsets] = useState(() => new ScrollOffsetFeed());
+  const background = useTheme().palette.background.default;
   useEffect(() => () => fling.dispose(), [fling]);
 
   useEffect(() => {
@@ -202,28 +205,20 @@ export const GamesList = observer(function GamesList({
   slotsRef.current = Math.max(slotsRef.current, items.length);
   const slots = slotsRef.current;
   return (
-    <Box
+    <div
       ref={setScrollElement}
       onScroll={onScroll}
       data-testid="games-scroll"
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        bgcolor: 'background.default',
-        boxSizing: 'border-box',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
+      className="tv-games-scroll"
+      style={{ backgroundColor: background }}
     >
       <ShrinkingHeader offsets={offsets} header={header} changeTab={changeTab} />
       <FlingContext value={fling}>
         <div
           role="list"
           aria-label={tabIndex === 1 ? 'Будущие' : 'Вышедшие'}
-          style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
+          className="tv-games-list"
+          style={{ height: virtualizer.getTotalSize() }}
         >
           {items.map((item) => {
             const row = gameRowAt(games, item.index, showAds);
@@ -234,14 +229,9 @@ export const GamesList = observer(function GamesList({
               <div
                 key={key}
                 role="listitem"
+                className="tv-games-row"
                 style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
                   height: item.size,
-                  // A row's layout and paint stay inside it: rows come and go every frame.
-                  contain: 'strict',
                   transform: `translateY(${item.start - GAMES_APP_BAR_HEIGHT}px)`,
                 }}
               >
@@ -257,7 +247,7 @@ export const GamesList = observer(function GamesList({
           })}
         </div>
       </FlingContext>
-    </Box>
+    </div>
   );
 });
 
