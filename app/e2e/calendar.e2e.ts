@@ -135,4 +135,18 @@ describe('release calendar, signed out', () => {
     await gameTitle(page, result.data[0].title).waitFor();
     await expect.poll(() => gameTitle(page, first.title).isVisible()).toBe(false);
   });
+
+  it('captions coming games with today or later, never a past day', async () => {
+    const { page } = phone;
+    const coming = await fetchGamesPage(1, {}, 'future');
+    expect(coming.data.length, 'the seeded server has coming games').toBeGreaterThan(0);
+    await openApp(page);
+    await expectCalendar(page, first.title);
+    await page.getByRole('tab', { name: 'Будущие' }).click();
+    await gameTitle(page, coming.data[0].title).waitFor();
+    const captions = ['Сегодня', 'Завтра', 'Вчера', 'Позавчера'];
+    const onScreen = await titlesOnScreen(page, captions);
+    expect(onScreen).not.toContain('Вчера');
+    expect(onScreen).not.toContain('Позавчера');
+  });
 });

@@ -4,6 +4,8 @@ export const appDir: string;
 export const repoRoot: string;
 export const chromiumArgs: string[];
 
+/** The zone of the phone in browser tests; the companion server runs in it too. */
+export const PHONE_TIME_ZONE: string;
 export function findChromium(): string;
 export function freePort(): Promise<number>;
 export function stopChild(child: ChildProcess, graceMs?: number): Promise<void>;

@@ -20,6 +20,9 @@ export const chromiumArgs = [
 ];
 
 /** CHROME_PATH, else the first Chromium on PATH (Debian's package). We never download a browser. */
+/** The zone of the phone in browser tests; the companion server runs in it too. */
+export const PHONE_TIME_ZONE = 'Europe/Moscow';
+
 export function findChromium() {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) {
@@ -117,7 +120,8 @@ export function startCompanionServer({
     cwd: repoRoot,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, NODE_ENV: 'test' },
+    // Release times are naive local times: the server and the phone must share one zone.
+    env: { ...process.env, NODE_ENV: 'test', TZ: PHONE_TIME_ZONE },
   });
   running.add(child);
   return new Promise((resolveServer, reject) => {

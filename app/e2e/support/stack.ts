@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { appDir, chromiumArgs, findChromium } from './processes.mjs';
+import { appDir, chromiumArgs, findChromium, PHONE_TIME_ZONE } from './processes.mjs';
 
 function required(name: string): string {
   const value = process.env[name];
@@ -43,7 +43,7 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
+    timezoneId: PHONE_TIME_ZONE,
   });
 }
 
