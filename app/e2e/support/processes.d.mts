@@ -28,6 +28,8 @@ export function startCompanionServer(options?: {
   extraArgs?: string[];
   timeoutMs?: number;
   log?: boolean;
+  /** Extra environment for the server process (wins over the defaults). */
+  env?: Record<string, string>;
 }): Promise<CompanionServer>;
 
 export function buildApp(options: {

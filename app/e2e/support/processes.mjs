@@ -101,6 +101,7 @@ export function startCompanionServer({
   extraArgs = [],
   timeoutMs = 60000,
   log = false,
+  env = {},
 } = {}) {
   const args = [
     '--import',
@@ -121,7 +122,7 @@ export function startCompanionServer({
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     // Release times are naive local times: the server and the phone must share one zone.
-    env: { ...process.env, NODE_ENV: 'test', TZ: PHONE_TIME_ZONE },
+    env: { ...process.env, NODE_ENV: 'test', TZ: PHONE_TIME_ZONE, ...env },
   });
   running.add(child);
   return new Promise((resolveServer, reject) => {

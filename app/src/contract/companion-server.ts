@@ -1,19 +1,12 @@
 // Starts the real companion server as a child process and builds the app's own transport
 // against it, the way the container wires it.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startCompanionServer as startServerProcess } from '../../e2e/support/processes.mjs';
 import { Api } from '../data/network/api/api';
 import { RestClient, type RequestExtras } from '../data/network/rest-client';
 import type { QueryParameters } from '../data/network/query-string';
 import { SharedPreferenceHelper } from '../data/sharedpref/shared-preference-helper';
 import { NetworkModule } from '../di/modules/network-module';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
-
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-
-const LISTENING = /Tolvarin server listening on (http:\/\/127\.0\.0\.1:\d+)/;
-const START_TIMEOUT_MS = 60_000;
 
 export interface CompanionServer {
   /** Root address, e.g. http://127.0.0.1:41234 (pictures are joined to it). */
@@ -23,76 +16,17 @@ export interface CompanionServer {
   stop(): Promise<void>;
 }
 
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
-  try {
-    // npx and tsx each start a child of their own; the group takes them all.
-    process.kill(-child.pid, signal);
-  } catch {
-    child.kill(signal);
-  }
-}
-
-/** `npx tsx server/src/main.ts --port 0 --db :memory: --dev`, resolved once it prints its address. */
-export function startCompanionServer(): Promise<CompanionServer> {
-  const child = spawn(
-    'npx',
-    ['tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:', '--dev'],
-    {
-      cwd: repoRoot,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, LOG_LEVEL: 'warn', TOLVARIN_AUTH_RATE_LIMIT: '1000' },
+/** A fresh in-memory server on a free port, in this process's time zone (captions are compared here). */
+export async function startCompanionServer(): Promise<CompanionServer> {
+  const server = await startServerProcess({
+    env: {
+      LOG_LEVEL: 'warn',
+      // The contract test signs in more often than the per-minute limit allows.
+      TOLVARIN_AUTH_RATE_LIMIT: '1000',
+      TZ: Intl.DateTimeFormat().resolvedOptions().timeZone,
     },
-  );
-
-  const groupAlive = (): boolean => {
-    if (child.pid === undefined) return false;
-    try {
-      process.kill(-child.pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  // A test run that dies must not leave the server behind.
-  process.once('exit', () => {
-    if (groupAlive()) killGroup(child, 'SIGKILL');
   });
-  // npx may exit before the server it started; wait for the whole group, then force it.
-  const stop = async (): Promise<void> => {
-    if (!groupAlive()) return;
-    killGroup(child, 'SIGTERM');
-    const deadline = Date.now() + 5000;
-    while (groupAlive() && Date.now() < deadline) {
-      await new Promise((wait) => setTimeout(wait, 50));
-    }
-    if (groupAlive()) killGroup(child, 'SIGKILL');
-  };
-
-  return new Promise((resolveStart, rejectStart) => {
-    let stdout = '';
-    let stderr = '';
-    const timer = setTimeout(() => {
-      void stop();
-      rejectStart(new Error(`companion server did not start in time\n${stdout}\n${stderr}`));
-    }, START_TIMEOUT_MS);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      stderr = (stderr + chunk.toString()).slice(-4000);
-    });
-    child.stdout?.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const found = LISTENING.exec(stdout);
-      if (!found) return;
-      clearTimeout(timer);
-      const rootUrl = found[1];
-      resolveStart({ rootUrl, apiBaseUrl: `${rootUrl}/v3`, stop });
-    });
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      rejectStart(new Error(`companion server exited (${code ?? signal})\n${stdout}\n${stderr}`));
-    });
-  });
+  return { rootUrl: server.origin, apiBaseUrl: server.apiBaseUrl, stop: server.stop };
 }
 
 /** A `RestClient` that also keeps every decoded body, so a test can compare it with the records. */
