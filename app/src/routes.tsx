@@ -1,26 +1,19 @@
-// The route table: route name -> screen. Routes join as their screens are built.
-// Screens not needed for the calendar's first card are fetched on first use.
+// The route table: route name -> screen, built from the screen entries (the main screen is the
+// navigator's home and is not an entry, since it shows the entries' pages).
 import type { ComponentType } from 'react';
 import { RouteNames } from './constants/route-names';
 import { MainScreen } from './ui/screens/main/base/main-screen';
-import { GamesScreen } from './ui/screens/main/games/games-screen';
-import { lazyScreen } from './utils/navigation/lazy-screen';
+import { screenEntries } from './ui/screens/screen-entries';
 
-const GenresFilterScreen = lazyScreen('GenresFilterScreen', () =>
-  import('./ui/screens/main/games/game-filters-screen').then((m) => m.GenresFilterScreen),
-);
-const PlatformsFilterScreen = lazyScreen('PlatformsFilterScreen', () =>
-  import('./ui/screens/main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
-);
-
-const routes: Readonly<Record<string, ComponentType>> = Object.freeze({
-  [RouteNames.main]: MainScreen,
-  [RouteNames.games]: GamesScreen,
-  [RouteNames.filtersGenres]: GenresFilterScreen,
-  [RouteNames.filtersPlatforms]: PlatformsFilterScreen,
-});
+function buildRoutes(): Readonly<Record<string, ComponentType>> {
+  const table: Record<string, ComponentType> = { [RouteNames.main]: MainScreen };
+  for (const entry of screenEntries()) {
+    if (entry.route !== undefined) table[entry.route] = entry.view;
+  }
+  return Object.freeze(table);
+}
 
 export const Routes = {
   ...RouteNames,
-  routes,
+  routes: buildRoutes(),
 };

@@ -1,0 +1,55 @@
+// Every screen of the app, once: a route pushed on the navigator, a page of the main screen's
+// drawer, or both. The route table and the drawer's page table are both built from this list,
+// so a new screen is one entry here. Screens that the calendar's first card doesn't need are
+// fetched on first use (lazyScreen).
+import type { ComponentType } from 'react';
+import {
+  PageKeys,
+  PageTitles,
+  RouteNames,
+  type PageKey,
+  type RouteName,
+} from '../../constants/route-names';
+import { lazyScreen } from '../../utils/navigation/lazy-screen';
+import { GamesScreen } from './main/games/games-screen';
+
+export interface ScreenEntry {
+  /** Route name when the screen can be pushed on the navigator. */
+  readonly route?: RouteName;
+  /** Page key when the screen is a page of the main screen. */
+  readonly page?: PageKey;
+  /** The drawer's title for a page; routes have their titles in their own app bars. */
+  readonly title?: string;
+  readonly view: ComponentType;
+}
+
+const GenresFilterScreen = lazyScreen('GenresFilterScreen', () =>
+  import('./main/games/game-filters-screen').then((m) => m.GenresFilterScreen),
+);
+const PlatformsFilterScreen = lazyScreen('PlatformsFilterScreen', () =>
+  import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
+);
+const DonationScreen = lazyScreen('DonationScreen', () =>
+  import('./main/donation/donation-screen').then((m) => m.DonationScreen),
+);
+
+function page(key: PageKey, view: ComponentType, route?: RouteName): ScreenEntry {
+  return { page: key, title: PageTitles[key], view, route };
+}
+
+function route(name: RouteName, view: ComponentType): ScreenEntry {
+  return { route: name, view };
+}
+
+/** Made on first use: lazy views and the screens they name are created once. */
+let entries: readonly ScreenEntry[] | undefined;
+
+export function screenEntries(): readonly ScreenEntry[] {
+  entries ??= Object.freeze([
+    page(PageKeys.games, GamesScreen, RouteNames.games),
+    route(RouteNames.filtersGenres, GenresFilterScreen),
+    route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
+    page(PageKeys.donation, DonationScreen),
+  ]);
+  return entries;
+}
