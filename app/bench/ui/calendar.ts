@@ -1,13 +1,18 @@
-// Release calendar in a phone-sized Chromium with the CPU slowed down 4x: time to the first game
-// card (cold, and warm offline) beside a blank Vite + React page, the JS shipped before that card,
-// and DOM size and frame times while flinging through 3,000 games. Prints figures; asserts nothing.
+// Release calendar in a phone-sized Chromium (390x844) with the CPU slowed down 4x, beside a
+// blank Vite + React page and a bare virtual list built in the same run:
+//   - time to the first game card, cold and warm offline, in interleaved rounds, with the
+//     median of the per-round ratios to the blank page and their spread;
+//   - the JavaScript the first card waits for, by package;
+//   - DOM size and frame times while flinging through 3,000 games, next to the bare list (the
+//     floor) with the same rows and answers;
+//   - Lighthouse's mobile run (simulated slow 4G, 4x CPU) on the calendar.
+// Prints figures; asserts nothing.
 //
-//   node --import tsx bench/ui/calendar.ts        (BENCH_RUNS=5 by default)
-import { existsSync, readFileSync } from 'node:fs';
+//   npm run bench -w app -- ui
+//   BENCH_ROUNDS=11 BENCH_FLING_ROUNDS=3 BENCH_LIGHTHOUSE_RUNS=3 BENCH_ONLY=start,fling,lighthouse
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import {
   appDir,
   buildApp,
@@ -18,46 +23,46 @@ import {
   serveStatic,
   startCompanionServer,
   type CompanionServer,
-  type StaticServer,
 } from '../../e2e/support/processes.mjs';
+import { breakdown, measureJsBeforeFirstCard } from '../../scripts/js-before-first-card.mjs';
+import {
+  CPU_SLOWDOWN,
+  newPhoneContext,
+  scriptsBefore,
+  throttledPage,
+  timeToText,
+  waitForServiceWorker,
+  type ScriptShare,
+} from './lib/browser';
+import {
+  fling,
+  FLING_GAMES,
+  serveManyGames,
+  type ApiGame,
+  type ApiGamesResponse,
+  type FlingResult,
+} from './lib/fling';
+import { runLighthouse, type LighthouseFigures } from './lib/lighthouse-run';
+import { fmt, median, ratios, withSpread } from './lib/stats';
 
-const CPU_SLOWDOWN = 4;
-const FLING_GAMES = 3000;
-const FLING_TIME_LIMIT_MS = 150_000;
 const BLANK_CARD_TEXT = 'Первая карточка';
 const blankDir = join(appDir, 'bench', 'ui', 'blank');
 const appBuildDir = join(appDir, 'test-results', 'bench-build');
 const blankBuildDir = join(appDir, 'test-results', 'bench-blank');
 
-interface ApiGame {
-  id: number;
-  title: string;
-  [key: string]: unknown;
-}
-interface ApiGamesResponse {
-  data: ApiGame[];
-  _meta: { totalCount: number; pageCount: number; currentPage: number; perPage: number };
-  [key: string]: unknown;
-}
-
-interface Load {
-  ms: number;
-  page: Page;
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+const GOALS = {
+  coldRatio: 1.5,
+  warmRatio: 1.3,
+  jsKb: 150,
+  flingRatio: 1.5,
+  dom: 1500,
+  performance: 95,
+  lcpMs: 2500,
+  tbtMs: 200,
 };
 
-const percentile = (values: number[], p: number): number => {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
-const fmt = (n: number, digits = 0): string => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+const envInt = (name: string, fallback: number, min = 1) =>
+  Math.max(min, Number(process.env[name] ?? fallback) || fallback);
 
 async function buildBlank(): Promise<void> {
   const { build } = await import('vite');
@@ -67,143 +72,13 @@ async function buildBlank(): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: blankBuildDir, emptyOutDir: true },
-  });
-}
-
-// Code that runs in the page is kept as plain text: tsx would wrap named inner functions in
-// a helper that does not exist in the browser.
-
-/**
- * Before the page's own scripts: notes when the first of the given texts enters the document
- * as the whole text of a text node (a card's title; offline the cache's order puts other games first).
- */
-const watchFirstCardScript = (texts: string[]): string => `(() => {
-  const wanted = new Set(${JSON.stringify(texts)});
-  const holds = function (node) {
-    if (node.nodeType === Node.TEXT_NODE) return wanted.has((node.textContent || '').trim());
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
-      if (wanted.has((t.textContent || '').trim())) return true;
-    }
-    return false;
-  };
-  const observer = new MutationObserver(function (records) {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (holds(node)) {
-          observer.disconnect();
-          // The frame that paints it.
-          requestAnimationFrame(function () { window.__firstCard = performance.now(); });
-          return;
-        }
-      }
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})();`;
-
-/** Frame intervals and the largest element and picture counts, until window.__stop is set. */
-const recordFramesScript = `(() => {
-  window.__frames = [];
-  window.__stop = false;
-  window.__maxEl = 0;
-  window.__maxImg = 0;
-  let last = 0;
-  const loop = function (t) {
-    if (last) window.__frames.push(t - last);
-    last = t;
-    if (!window.__stop) requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-  const sample = function () {
-    window.__maxEl = Math.max(window.__maxEl, document.getElementsByTagName('*').length);
-    window.__maxImg = Math.max(window.__maxImg, document.images.length);
-    if (!window.__stop) setTimeout(sample, 250);
-  };
-  sample();
-})()`;
-
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
-
-async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
-  });
-}
-
-/** Navigation start to the frame that shows one of `texts`, in ms of the page's own clock. */
-async function timeToText(context: BrowserContext, url: string, texts: string[]): Promise<Load> {
-  const page = await throttled(context);
-  await page.addInitScript({ content: watchFirstCardScript(texts) });
-  await page.goto(url, { waitUntil: 'commit', timeout: 60000 });
-  try {
-    await page.waitForFunction(
-      () => (window as unknown as { __firstCard?: number }).__firstCard !== undefined,
-      undefined,
-      { timeout: 60000, polling: 100 },
-    );
-  } catch (error) {
-    const shot = join(appDir, 'test-results', 'bench-no-card.png');
-    await page.screenshot({ path: shot }).catch(() => undefined);
-    const text = await page
-      .evaluate(() => document.body?.innerText.slice(0, 300) ?? '')
-      .catch(() => '');
-    throw new Error(
-      `no card at ${url} (screenshot ${shot}); the page shows: ${JSON.stringify(text)}`,
-      {
-        cause: error,
+    build: {
+      outDir: blankBuildDir,
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: { main: join(blankDir, 'index.html'), bare: join(blankDir, 'bare-list.html') },
       },
-    );
-  }
-  const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
-  return { ms, page };
-}
-
-/** Gzipped size of the same-origin scripts that had arrived before `beforeMs`. */
-async function scriptsBefore(
-  page: Page,
-  origin: string,
-  buildDir: string,
-  beforeMs: number,
-): Promise<{ kb: number; files: number }> {
-  const urls = await page.evaluate(
-    (limit) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.responseEnd <= limit)
-        .map((entry) => entry.name),
-    beforeMs,
-  );
-  let bytes = 0;
-  let files = 0;
-  for (const url of new Set(urls)) {
-    const parsed = new URL(url);
-    if (parsed.origin !== origin || !/\.m?js$/.test(parsed.pathname)) continue;
-    const file = join(buildDir, decodeURIComponent(parsed.pathname));
-    if (!existsSync(file)) continue;
-    bytes += gzipSync(readFileSync(file)).length;
-    files += 1;
-  }
-  return { kb: bytes / 1024, files };
-}
-
-async function waitForServiceWorker(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    if (!('serviceWorker' in navigator)) return false;
-    const ready = await Promise.race([
-      navigator.serviceWorker.ready.then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15000)),
-    ]);
-    return ready;
+    },
   });
 }
 
@@ -219,118 +94,142 @@ async function fetchAllReleased(server: CompanionServer): Promise<ApiGame[]> {
   }
 }
 
-/**
- * Answers the released-games query with 3,000 games made from the seeded ones (the real
- * server's headers, so CORS holds), for a server that cannot be seeded that large.
- */
-async function serveManyGames(
-  context: BrowserContext,
-  base: ApiGame[],
-  total: number,
-): Promise<string> {
-  const gameAt = (i: number): ApiGame =>
-    i < base.length
-      ? base[i]
-      : {
-          ...base[i % base.length],
-          id: 1_000_000 + i,
-          title: `${base[i % base.length].title} · ${i + 1}`,
-        };
-  await context.route(
-    (url) => url.pathname.endsWith('/v3/games') && url.searchParams.get('mode') === 'publish',
-    async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback();
-      const url = new URL(route.request().url());
-      const page = Number(url.searchParams.get('page') ?? '1');
-      const perPage = Number(url.searchParams.get('per-page') ?? '100');
-      url.searchParams.set('page', '1');
-      const response = await route.fetch({ url: url.toString() });
-      const body = (await response.json()) as ApiGamesResponse;
-      const start = (page - 1) * perPage;
-      const data: ApiGame[] = [];
-      for (let i = start; i < Math.min(total, start + perPage); i++) data.push(gameAt(i));
-      body.data = data;
-      body._meta = {
-        totalCount: total,
-        pageCount: Math.ceil(total / perPage),
-        currentPage: page,
-        perPage,
-      };
-      await route.fulfill({ response, json: body });
-    },
-  );
-  return gameAt(total - 1).title;
+const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+interface StartFigures {
+  coldApp: number[];
+  coldBlank: number[];
+  warmApp: number[];
+  warmBlank: number[];
+  shipped: ScriptShare[];
+  offlineProblem: string;
 }
 
-interface FlingResult {
-  reachedEnd: boolean;
-  highestPage: number;
-  seconds: number;
-  maxElements: number;
-  maxImages: number;
-  p95: number;
-  p50: number;
-  frames: number;
-}
-
-async function fling(page: Page, lastTitle: string, pagesSeen: () => number): Promise<FlingResult> {
-  const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(recordFramesScript);
-  const started = Date.now();
-  let reachedEnd = false;
-  while (Date.now() - started < FLING_TIME_LIMIT_MS) {
-    // A fast fling's speed; synthesized touch gestures do not scroll in headless Chromium.
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 700,
-      yDistance: -8000,
-      speed: 8000,
-      gestureSourceType: 'mouse',
-    });
-    reachedEnd = await page.evaluate(
-      (title) => (document.body.textContent ?? '').includes(title),
-      lastTitle,
-    );
-    if (reachedEnd) break;
-  }
-  const seconds = (Date.now() - started) / 1000;
-  const stats = await page.evaluate(() => {
-    const w = window as unknown as {
-      __frames: number[];
-      __stop: boolean;
-      __maxEl: number;
-      __maxImg: number;
-    };
-    w.__stop = true;
-    return { frames: w.__frames, maxElements: w.__maxEl, maxImages: w.__maxImg };
-  });
-  await cdp.detach();
-  return {
-    reachedEnd,
-    highestPage: pagesSeen(),
-    seconds,
-    maxElements: stats.maxElements,
-    maxImages: stats.maxImages,
-    p95: percentile(stats.frames, 95),
-    p50: percentile(stats.frames, 50),
-    frames: stats.frames.length,
+/** Cold and warm-offline starts of the app and the blank page, interleaved round by round. */
+async function measureStarts(
+  browser: Browser,
+  appOrigin: string,
+  blankOrigin: string,
+  cardTitles: string[],
+  rounds: number,
+): Promise<StartFigures> {
+  const figures: StartFigures = {
+    coldApp: [],
+    coldBlank: [],
+    warmApp: [],
+    warmBlank: [],
+    shipped: [],
+    offlineProblem: '',
   };
+
+  // Warm: after one visit, the app fully offline (service worker and local cache), the blank
+  // page from the browser cache.
+  const warmAppContext = await newPhoneContext(browser);
+  {
+    const first = await timeToText(warmAppContext, appOrigin, cardTitles);
+    const hasWorker = await waitForServiceWorker(first.page);
+    await first.page.waitForTimeout(3000); // cache writes wait for idle moments
+    await first.page.close();
+    if (!hasWorker) figures.offlineProblem = 'no service worker';
+    await warmAppContext.setOffline(true);
+  }
+  const warmBlankContext = await newPhoneContext(browser);
+  await (await timeToText(warmBlankContext, blankOrigin, [BLANK_CARD_TEXT])).page.close();
+
+  const coldApp = async () => {
+    const context = await newPhoneContext(browser);
+    const load = await timeToText(context, appOrigin, cardTitles);
+    figures.coldApp.push(load.ms);
+    figures.shipped.push(await scriptsBefore(load.page, appOrigin, load.ms));
+    await context.close();
+  };
+  const coldBlank = async () => {
+    const context = await newPhoneContext(browser);
+    figures.coldBlank.push((await timeToText(context, blankOrigin, [BLANK_CARD_TEXT])).ms);
+    await context.close();
+  };
+  const warmApp = async () => {
+    if (figures.offlineProblem) return;
+    try {
+      const load = await timeToText(warmAppContext, appOrigin, cardTitles);
+      figures.warmApp.push(load.ms);
+      await load.page.close();
+    } catch (error) {
+      figures.offlineProblem = (error as Error).message.split('\n')[0];
+    }
+  };
+  const warmBlank = async () => {
+    const load = await timeToText(warmBlankContext, blankOrigin, [BLANK_CARD_TEXT]);
+    figures.warmBlank.push(load.ms);
+    await load.page.close();
+  };
+
+  for (let round = 0; round < rounds; round++) {
+    // Alternate who goes first, so a slow moment of the machine does not always hit one side.
+    const pairs =
+      round % 2 === 0
+        ? [coldApp, coldBlank, warmApp, warmBlank]
+        : [coldBlank, coldApp, warmBlank, warmApp];
+    for (const step of pairs) await step();
+  }
+  await warmAppContext.close();
+  await warmBlankContext.close();
+  return figures;
+}
+
+async function flingApp(
+  browser: Browser,
+  appOrigin: string,
+  released: ApiGame[],
+  cardTitles: string[],
+): Promise<FlingResult> {
+  const context = await newPhoneContext(browser);
+  try {
+    const lastTitle = await serveManyGames(context, released, FLING_GAMES);
+    const load = await timeToText(context, appOrigin, cardTitles);
+    await load.page.waitForTimeout(1000);
+    return await fling(load.page, lastTitle);
+  } finally {
+    await context.close();
+  }
+}
+
+async function flingFloor(
+  browser: Browser,
+  blankOrigin: string,
+  server: CompanionServer,
+  released: ApiGame[],
+): Promise<FlingResult> {
+  const context: BrowserContext = await newPhoneContext(browser);
+  try {
+    const lastTitle = await serveManyGames(context, released, FLING_GAMES);
+    const page = await throttledPage(context);
+    await page.goto(`${blankOrigin}/bare-list.html?api=${encodeURIComponent(server.apiBaseUrl)}`);
+    await page.getByText(released[0].title, { exact: true }).first().waitFor({ timeout: 60000 });
+    await page.waitForTimeout(1000);
+    return await fling(page, lastTitle);
+  } finally {
+    await context.close();
+  }
 }
 
 export default async function run(): Promise<void> {
-  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-  const servers: Array<{ stop(): Promise<void> }> = [];
+  const rounds = envInt('BENCH_ROUNDS', 11);
+  const flingRounds = envInt('BENCH_FLING_ROUNDS', 3);
+  const lighthouseRuns = envInt('BENCH_LIGHTHOUSE_RUNS', 3);
+  const only = new Set((process.env.BENCH_ONLY ?? 'start,fling,lighthouse').split(','));
+  const stoppers: Array<() => Promise<void>> = [];
   let browser: Browser | undefined;
   try {
-    const app: StaticServer = await serveStatic({ dir: appBuildDir });
-    const blank: StaticServer = await serveStatic({ dir: blankBuildDir });
-    servers.push(app, blank);
+    const app = await serveStatic({ dir: appBuildDir, compress: true });
+    const blank = await serveStatic({ dir: blankBuildDir, compress: true });
+    stoppers.push(app.stop, blank.stop);
     const server = await startCompanionServer({
       port: await freePort(),
-      corsOrigins: [app.origin],
+      corsOrigins: [app.origin, blank.origin],
     });
-    servers.push(server);
-    await buildApp({ apiOrigin: server.origin, outDir: appBuildDir });
+    stoppers.push(server.stop);
+    await buildApp({ apiOrigin: server.origin, outDir: appBuildDir, sourcemap: true });
     await buildBlank();
 
     const released = await fetchAllReleased(server);
@@ -341,119 +240,119 @@ export default async function run(): Promise<void> {
     const cardTitles = [...released, ...coming.data].map((game) => game.title);
 
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    const lines: string[] = [];
-    lines.push(
-      `UI benchmark: Chromium ${browser.version()}, 390x844 touch, CPU ${CPU_SLOWDOWN}x slower, median of ${runs}`,
+    console.log(
+      `UI benchmark: Chromium ${browser.version()}, ${390}x${844} touch, CPU ${CPU_SLOWDOWN}x slower; ` +
+        `medians of per-round ratios, spread as IQR and range`,
     );
 
-    // Cold: empty cache, each run in a fresh context.
-    const coldApp: number[] = [];
-    const coldBlank: number[] = [];
-    const shipped: Array<{ kb: number; files: number }> = [];
-    for (let i = 0; i < runs; i++) {
-      const appContext = await newPhoneContext(browser);
-      const appLoad = await timeToText(appContext, app.origin, cardTitles);
-      coldApp.push(appLoad.ms);
-      shipped.push(await scriptsBefore(appLoad.page, app.origin, appBuildDir, appLoad.ms));
-      await appContext.close();
-      const blankContext = await newPhoneContext(browser);
-      coldBlank.push((await timeToText(blankContext, blank.origin, [BLANK_CARD_TEXT])).ms);
-      await blankContext.close();
-    }
-
-    // Warm: after one visit, the app fully offline (service worker and local cache), the blank
-    // page from the browser cache.
-    const warmApp: number[] = [];
-    const warmAppApiDown: number[] = [];
-    const warmBlank: number[] = [];
-    let offlineProblem = '';
-    {
-      const context = await newPhoneContext(browser);
-      const first = await timeToText(context, app.origin, cardTitles);
-      const hasWorker = await waitForServiceWorker(first.page);
-      await first.page.waitForTimeout(2000); // cache writes are not awaited by the app
-      await first.page.close();
-      await context.setOffline(true);
-      for (let i = 0; i < runs && !offlineProblem; i++) {
-        try {
-          const load = await timeToText(context, app.origin, cardTitles);
-          warmApp.push(load.ms);
-          await load.page.close();
-        } catch (error) {
-          offlineProblem = `${hasWorker ? '' : 'no service worker; '}${(error as Error).message.split('\n')[0]}`;
-        }
-      }
-      await context.setOffline(false);
-      if (offlineProblem) {
-        // Still measure a warm start with the API unreachable, the shell from the HTTP cache.
-        await context.route(`${server.origin}/**`, (route) => route.abort('connectionrefused'));
-        for (let i = 0; i < runs; i++) {
-          const load = await timeToText(context, app.origin, cardTitles);
-          warmAppApiDown.push(load.ms);
-          await load.page.close();
-        }
-      }
-      await context.close();
-    }
-    {
-      const context = await newPhoneContext(browser);
-      await (await timeToText(context, blank.origin, [BLANK_CARD_TEXT])).page.close();
-      for (let i = 0; i < runs; i++) {
-        const load = await timeToText(context, blank.origin, [BLANK_CARD_TEXT]);
-        warmBlank.push(load.ms);
-        await load.page.close();
-      }
-      await context.close();
-    }
-
-    const ratio = (a: number[], b: number[]) => fmt(median(a) / median(b), 2);
-    lines.push(
-      `first card, cold:          app ${fmt(median(coldApp))} ms, blank ${fmt(median(coldBlank))} ms, ratio ${ratio(coldApp, coldBlank)} (target <= 2)`,
+    // The JavaScript the first card waits for: the entry and everything it preloads.
+    const js = measureJsBeforeFirstCard(appBuildDir);
+    const jsKb = js.gzipBytes / 1024;
+    console.log(
+      `JS before the first card: ${fmt(jsKb, 1)} KB gzipped in ${js.chunks.length} chunks ` +
+        `(goal <= ${GOALS.jsKb}: ${goal(jsKb <= GOALS.jsKb)})`,
     );
-    if (warmApp.length > 0) {
-      lines.push(
-        `first card, warm offline:  app ${fmt(median(warmApp))} ms, blank ${fmt(median(warmBlank))} ms, ratio ${ratio(warmApp, warmBlank)} (target <= 1.5)`,
+    const parts = breakdown(js);
+    const shown = parts.slice(0, 24);
+    for (const part of shown)
+      console.log(`  ${fmt(part.gzip / 1024, 1).padStart(6)} KB  ${part.name}`);
+    const rest = parts.slice(shown.length);
+    if (rest.length > 0) {
+      const restKb = rest.reduce((sum, p) => sum + p.gzip, 0) / 1024;
+      console.log(
+        `  ${fmt(restKb, 1).padStart(6)} KB  ${rest.length} more, each under ${fmt(shown[shown.length - 1].gzip / 1024, 1)} KB`,
       );
     }
-    if (offlineProblem) {
-      lines.push(`first card, warm offline:  the app did not start offline: ${offlineProblem}`);
-      lines.push(
-        `first card, warm, API down: app ${fmt(median(warmAppApiDown))} ms, blank ${fmt(median(warmBlank))} ms, ratio ${ratio(warmAppApiDown, warmBlank)}`,
+
+    if (only.has('start')) {
+      const s = await measureStarts(browser, app.origin, blank.origin, cardTitles, rounds);
+      const cold = ratios(s.coldApp, s.coldBlank);
+      const warm = ratios(s.warmApp, s.warmBlank);
+      console.log(`first card over ${rounds} interleaved rounds:`);
+      console.log(
+        `  cold:          app ${fmt(median(s.coldApp))} ms, blank ${fmt(median(s.coldBlank))} ms; ` +
+          `ratio ${withSpread(cold)} (goal <= ${GOALS.coldRatio}: ${goal(median(cold) <= GOALS.coldRatio)})`,
+      );
+      if (warm.length > 0) {
+        console.log(
+          `  warm offline:  app ${fmt(median(s.warmApp))} ms, blank ${fmt(median(s.warmBlank))} ms; ` +
+            `ratio ${withSpread(warm)} (goal <= ${GOALS.warmRatio}: ${goal(median(warm) <= GOALS.warmRatio)})`,
+        );
+      }
+      if (s.offlineProblem)
+        console.log(`  warm offline:  the app did not start offline: ${s.offlineProblem}`);
+      console.log(
+        `  scripts that had arrived by the first card (cold, on the wire): ` +
+          `${fmt(median(s.shipped.map((x) => x.kb)), 1)} KB in ${median(s.shipped.map((x) => x.files))} files`,
       );
     }
-    const js = shipped[Math.floor(shipped.length / 2)];
-    lines.push(
-      `JS before the first card:  ${fmt(median(shipped.map((s) => s.kb)), 1)} KB gzipped in ${js.files} files (target < 200)`,
-    );
 
-    // Flinging through 3,000 released games.
-    {
-      const context = await newPhoneContext(browser);
-      const lastTitle = await serveManyGames(context, released, FLING_GAMES);
-      let highestPage = 0;
-      context.on('request', (request) => {
-        const url = new URL(request.url());
-        if (url.pathname.endsWith('/v3/games') && url.searchParams.get('mode') === 'publish') {
-          highestPage = Math.max(highestPage, Number(url.searchParams.get('page') ?? '0'));
-        }
+    if (only.has('fling')) {
+      const appRuns: FlingResult[] = [];
+      const floorRuns: FlingResult[] = [];
+      for (let round = 0; round < flingRounds; round++) {
+        const steps = [
+          async () => appRuns.push(await flingApp(browser!, app.origin, released, cardTitles)),
+          async () => floorRuns.push(await flingFloor(browser!, blank.origin, server, released)),
+        ];
+        if (round % 2 === 1) steps.reverse();
+        for (const step of steps) await step();
+      }
+      const line = (name: string, r: FlingResult) =>
+        `  ${name} ${r.reachedEnd ? 'reached the end' : 'stopped at the time limit'} in ${fmt(r.seconds, 0)} s: ` +
+        `p50 ${fmt(r.p50, 1)}, p95 ${fmt(r.p95, 1)}, p99 ${fmt(r.p99, 1)} ms over ${r.frames} frames; ` +
+        `DOM max ${r.maxElements}, images max ${r.maxImages}`;
+      console.log(`fling through ${FLING_GAMES} games, ${flingRounds} interleaved rounds:`);
+      appRuns.forEach((r, i) => {
+        console.log(line(`app   #${i + 1}`, r));
+        console.log(line(`floor #${i + 1}`, floorRuns[i]));
       });
-      const load = await timeToText(context, app.origin, cardTitles);
-      const result = await fling(load.page, lastTitle, () => highestPage);
-      lines.push(
-        `fling through ${FLING_GAMES} games: ${result.reachedEnd ? 'reached the last game' : `stopped after ${FLING_TIME_LIMIT_MS / 1000} s`} in ${fmt(result.seconds, 1)} s, up to page ${result.highestPage}`,
+      const p95Ratio = ratios(
+        appRuns.map((r) => r.p95),
+        floorRuns.map((r) => r.p95),
       );
-      lines.push(
-        `  DOM elements (max):       ${result.maxElements} (target < 1500); images in the document (max) ${result.maxImages}`,
+      const domMax = Math.max(...appRuns.map((r) => r.maxElements));
+      console.log(
+        `  app p50/p95/p99 ${fmt(median(appRuns.map((r) => r.p50)), 1)}/${fmt(median(appRuns.map((r) => r.p95)), 1)}/` +
+          `${fmt(median(appRuns.map((r) => r.p99)), 1)} ms, floor ${fmt(median(floorRuns.map((r) => r.p50)), 1)}/` +
+          `${fmt(median(floorRuns.map((r) => r.p95)), 1)}/${fmt(median(floorRuns.map((r) => r.p99)), 1)} ms`,
       );
-      lines.push(
-        `  frame time:               p95 ${fmt(result.p95, 1)} ms, median ${fmt(result.p50, 1)} ms over ${result.frames} frames (target p95 < 16.7)`,
+      console.log(
+        `  p95 ratio to the floor ${withSpread(p95Ratio)} (goal <= ${GOALS.flingRatio}: ${goal(median(p95Ratio) <= GOALS.flingRatio)}); ` +
+          `DOM max ${domMax} (goal < ${GOALS.dom}: ${goal(domMax < GOALS.dom)})`,
       );
-      await context.close();
     }
-    console.log(lines.join('\n'));
+
+    // Lighthouse runs its own Chromium; ours is closed first so they don't share the CPU.
+    await browser.close();
+    browser = undefined;
+    if (only.has('lighthouse')) {
+      const runs: LighthouseFigures[] = [];
+      for (let i = 0; i < lighthouseRuns; i++) runs.push(await runLighthouse(app.origin));
+      console.log(
+        `Lighthouse mobile (simulated slow 4G, 4x CPU) on the calendar, ${lighthouseRuns} runs:`,
+      );
+      for (const r of runs) {
+        console.log(
+          `  performance ${r.performance}, LCP ${fmt(r.lcpMs)} ms, TBT ${fmt(r.tbtMs)} ms, FCP ${fmt(r.fcpMs)} ms; LCP element ${r.lcpElement.slice(0, 90)}`,
+        );
+      }
+      const perf = median(runs.map((r) => r.performance));
+      const lcp = median(runs.map((r) => r.lcpMs));
+      const tbt = median(runs.map((r) => r.tbtMs));
+      console.log(
+        `  median: performance ${fmt(perf)} (goal >= ${GOALS.performance}: ${goal(perf >= GOALS.performance)}), ` +
+          `LCP ${fmt(lcp)} ms (goal <= ${GOALS.lcpMs}: ${goal(lcp <= GOALS.lcpMs)}), ` +
+          `TBT ${fmt(tbt)} ms (goal <= ${GOALS.tbtMs}: ${goal(tbt <= GOALS.tbtMs)})`,
+      );
+      const blankRun = await runLighthouse(blank.origin);
+      console.log(
+        `  blank page for reference: performance ${blankRun.performance}, LCP ${fmt(blankRun.lcpMs)} ms, TBT ${fmt(blankRun.tbtMs)} ms`,
+      );
+    }
   } finally {
     await browser?.close();
-    for (const server of servers.reverse()) await server.stop().catch(() => undefined);
+    for (const stop of stoppers.reverse()) await stop().catch(() => undefined);
     killAllChildren();
   }
 }

@@ -36,6 +36,8 @@ export function buildApp(options: {
   apiOrigin: string;
   outDir: string;
   siteUrl?: string;
+  /** Writes source maps next to the chunks (for the size breakdown by package). */
+  sourcemap?: boolean;
 }): Promise<string>;
 
 export interface StaticServer {
@@ -44,4 +46,9 @@ export interface StaticServer {
   stop(): Promise<void>;
 }
 
-export function serveStatic(options: { dir: string; port?: number }): Promise<StaticServer>;
+export function serveStatic(options: {
+  dir: string;
+  port?: number;
+  /** Gzip text files for clients that accept it. */
+  compress?: boolean;
+}): Promise<StaticServer>;

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { createServer as createNetServer } from 'node:net';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -171,7 +172,7 @@ export function startCompanionServer({
  * Production build of the app pointed at a companion server. The Firebase settings are
  * blanked so the build uses the development push channel of the companion server.
  */
-export async function buildApp({ apiOrigin, outDir, siteUrl = apiOrigin }) {
+export async function buildApp({ apiOrigin, outDir, siteUrl = apiOrigin, sourcemap = false }) {
   const { build } = await import('vite');
   const env = {
     VITE_API_BASE_URL: `${apiOrigin}/v3`,
@@ -192,7 +193,7 @@ export async function buildApp({ apiOrigin, outDir, siteUrl = apiOrigin }) {
       configFile: join(appDir, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, sourcemap },
     });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
@@ -222,11 +223,24 @@ const mimeTypes = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Text types a production host sends gzipped when asked to.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
+
 /**
  * Serves a built app like a plain static host: hashed assets cached for a year, everything
- * else revalidated, and unknown extension-less paths answered with index.html.
+ * else revalidated, and unknown extension-less paths answered with index.html. With
+ * `compress`, text files go out gzipped to clients that accept it, as a real host does.
  */
-export function serveStatic({ dir, port = 0 }) {
+export function serveStatic({ dir, port = 0, compress = false }) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -247,11 +261,17 @@ export function serveStatic({ dir, port = 0 }) {
       path = file.slice(root.length);
     }
     const immutable = path.startsWith(`${sep}assets${sep}`);
+    const gzip =
+      compress &&
+      compressible.has(extname(file).toLowerCase()) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     res.writeHead(200, {
       'Content-Type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     });
     if (req.method === 'HEAD') res.end();
+    else if (gzip) createReadStream(file).pipe(createGzip()).pipe(res);
     else createReadStream(file).pipe(res);
   });
   return new Promise((resolveServe, reject) => {
