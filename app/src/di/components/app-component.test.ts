@@ -24,14 +24,20 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-/** The real (fake-indexeddb) factory, counting how often a database is opened. */
-function countingIndexedDB(): { factory: IDBFactory; opens: () => number } {
+/**
+ * The real (fake-indexeddb) factory, counting how often the cache database is opened (with
+ * its schema's version) and how often it is read without one (the start-up read of the saved
+ * selections).
+ */
+function countingIndexedDB(): { factory: IDBFactory; opens: () => number; reads: () => number } {
   let count = 0;
+  let plain = 0;
   const factory = new Proxy(indexedDB, {
     get(target, property) {
       if (property === 'open') {
         return (name: string, version?: number) => {
-          count++;
+          if (version === undefined) plain++;
+          else count++;
           return target.open(name, version);
         };
       }
@@ -39,12 +45,12 @@ function countingIndexedDB(): { factory: IDBFactory; opens: () => number } {
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });
-  return { factory, opens: () => count };
+  return { factory, opens: () => count, reads: () => plain };
 }
 
 describe('AppComponent', () => {
   it('builds one Repository and opens the database once', async () => {
-    const { factory, opens } = countingIndexedDB();
+    const { factory, opens, reads } = countingIndexedDB();
     const localModule = new LocalModule({
       apiBaseUrl: baseUrl,
       databaseName: 'container-once',
@@ -57,11 +63,13 @@ describe('AppComponent', () => {
     const later = Array.from({ length: 10 }, () => component.getRepository());
     expect(later.every((repository) => repository === first)).toBe(true);
 
-    // Use the cache a few times: still one opening.
+    // Use the cache a few times: still one opening, and one plain read connection before it.
     await first.getSavedGenresFilter();
     first.saveGenresFilter([]);
     await first.getSavedPlatformsFilter();
+    await first.getSavedGenresFilter();
     expect(opens()).toBe(1);
+    expect(reads()).toBe(1);
   });
 
   it('opens nothing before the Repository is first asked for', () => {

@@ -1,5 +1,6 @@
 import { openDatabase, type AppDatabase } from '../../data/local/datasources/app-database';
 import { DataSource } from '../../data/local/datasources/data-source';
+import { DirectReader } from '../../data/local/datasources/direct-reader';
 import { OfflineNotice } from '../../data/repository/offline-notice';
 import { Repository } from '../../data/repository/repository';
 import { SharedPreferenceHelper } from '../../data/sharedpref/shared-preference-helper';
@@ -36,9 +37,21 @@ export class LocalModule extends NetworkModule {
     return new SharedPreferenceHelper(this.provideSharedPreferences());
   }
 
-  /** Handed the database while it is still opening. */
+  /**
+   * Handed the database's opening, which starts with the first operation that needs it: the
+   * saved selections read at start-up come straight from IndexedDB, so the first requests wait
+   * for neither Dexie's code nor its opening. Offline, the cache answers everything, so it is
+   * opened at once.
+   */
   provideDataSource(): DataSource {
-    return new DataSource(this.provideDatabase());
+    const dataSource = new DataSource(() => this.provideDatabase(), {
+      direct: new DirectReader({
+        name: this._options.databaseName,
+        indexedDB: this._options.indexedDB,
+      }),
+    });
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) dataSource.open();
+    return dataSource;
   }
 
   provideRepository(): Repository {

@@ -12,6 +12,7 @@ import {
 import { openDatabase, type AppDatabase } from './app-database';
 import { CacheUnavailableError } from './cache-unavailable-error';
 import { DataSource } from './data-source';
+import { DirectReader } from './direct-reader';
 
 let counter = 0;
 const opened: AppDatabase[] = [];
@@ -190,8 +191,11 @@ describe('DataSource writers', () => {
       const first = ds.insertGames([game(1, { title: 'Старое' }), game(2)]);
       const second = ds.insertGames([game(1, { title: 'Новое' })]);
       await vi.waitFor(() => expect(idle).toHaveLength(2));
-      expect(await ds.getGames({ page: 1, perPage: 20 })).toBeUndefined();
+      // Nothing written yet; a read asked for now waits for both writes.
+      expect(await opened.at(-1)!.games_db.count()).toBe(0);
+      const readMeanwhile = ds.getGames({ page: 1, perPage: 20 });
       for (const callback of idle.splice(0)) callback();
+      expect(ids(await readMeanwhile)).toEqual([1, 2]);
       await Promise.all([first, second]);
     } finally {
       vi.unstubAllGlobals();
@@ -292,5 +296,59 @@ describe('DataSource without a usable IndexedDB', () => {
       expect(error).toBeInstanceOf(CacheUnavailableError);
       expect((error as Error).message).toMatch(/storage is blocked/);
     }
+  });
+});
+
+describe('DataSource opened on first need, with saved selections read directly', () => {
+  /** A DataSource over `name` that opens its database only when asked, counting the openings. */
+  function lazyDataSource(name: string) {
+    let openings = 0;
+    const ds = new DataSource(
+      () => {
+        openings++;
+        const db = openDatabase({ name });
+        void db.then((d) => opened.push(d));
+        return db;
+      },
+      { direct: new DirectReader({ name }) },
+    );
+    return { ds, openings: () => openings };
+  }
+
+  it('reads the saved selections of an earlier run without opening the database', async () => {
+    const name = `direct-${++counter}`;
+    const first = lazyDataSource(name);
+    await first.ds.insertPlatformsFilter([platform(3), platform(1)]);
+    await first.ds.insertGenresFilter([genre(2)]);
+    opened.splice(0).forEach((db) => db.close());
+
+    const next = lazyDataSource(name);
+    expect(ids(await next.ds.getPlatformsFilter())).toEqual([3, 1]);
+    expect(ids(await next.ds.getGenresFilter())).toEqual([2]);
+    expect(next.openings()).toBe(0);
+    // The database's own opening is not held up by the direct connection.
+    expect(await next.ds.getGames({ page: 1, perPage: 20 })).toBeUndefined();
+    expect(next.openings()).toBe(1);
+    await indexedDB.deleteDatabase(name);
+  });
+
+  it('on a first start reads nothing saved and leaves the database for the cache to create', async () => {
+    const name = `direct-${++counter}`;
+    const { ds, openings } = lazyDataSource(name);
+    expect(await ds.getGenresFilter()).toEqual([]);
+    expect(await ds.getPlatformsFilter()).toEqual([]);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(name);
+    await ds.insertGenres([genre(1)]);
+    expect(ids(await ds.getGenres())).toEqual([1]);
+    expect(openings()).toBe(1);
+  });
+
+  it('sees every write asked for before a read', async () => {
+    const { ds } = lazyDataSource(`direct-${++counter}`);
+    void ds.insertGenresFilter([genre(1)]);
+    void ds.insertGenresFilter([genre(4), genre(5)]);
+    void ds.insertGames([game(7)]);
+    expect(ids(await ds.getGenresFilter())).toEqual([4, 5]);
+    expect(ids(await ds.getGames({ page: 1, perPage: 20 }))).toEqual([7]);
   });
 });

@@ -12,6 +12,7 @@ import {
 import type { HasId } from '../../../models/base/id-collection';
 import type { AppDatabase, CollectionName, StoredMap } from './app-database';
 import { CacheUnavailableError } from './cache-unavailable-error';
+import type { DirectReader } from './direct-reader';
 
 type Decoder<T> = (json: unknown) => T;
 
@@ -79,24 +80,101 @@ function carriesAny(list: HasId[] | undefined, selected: Set<number>): boolean {
   return list !== undefined && list.some((item) => selected.has(idKey(item)));
 }
 
+/** How a `DataSource` gets its database: already opening, or opened when first needed. */
+export type DatabaseOpening = Promise<AppDatabase> | (() => Promise<AppDatabase>);
+
+export interface DataSourceOptions {
+  /**
+   * Reads whole collections before the database is opened (the saved selections at start-up),
+   * so that neither Dexie's code nor its opening stands before the first requests.
+   */
+  direct?: DirectReader;
+}
+
 /**
  * The only access to the local cache database. Every operation waits for the database that is
- * still being opened when this object is made; if it cannot be opened, every operation fails
- * with a `CacheUnavailableError` carrying the opening error.
+ * still being opened when this object is made (or, given an opener, that it opens on the first
+ * operation that needs it); if it cannot be opened, every operation fails with a
+ * `CacheUnavailableError` carrying the opening error.
+ *
+ * Writes wait for an idle moment and then run in the order they were asked for; a read of a
+ * collection waits for the writes to it asked for before, so it always sees them.
  *
  * Paged readers complete with `undefined` ("no result") when the collection is empty, and with a
  * list (possibly empty) otherwise. Paging comes before filtering: the filters only see the
  * requested page of the whole collection in key order.
  */
 export class DataSource {
-  private readonly _database: Promise<AppDatabase>;
+  private _database: Promise<AppDatabase> | undefined;
+  private readonly _opener: (() => Promise<AppDatabase>) | undefined;
+  private readonly _direct: DirectReader | undefined;
+  /** Per collection, the writes asked for and not yet done (settled either way). */
+  private readonly _writes = new Map<CollectionName, Promise<unknown>>();
 
-  constructor(database: Promise<AppDatabase>) {
-    this._database = database.catch((error: unknown) => {
+  constructor(database: DatabaseOpening, options: DataSourceOptions = {}) {
+    if (typeof database === 'function') {
+      this._opener = database;
+    } else {
+      this._database = this._guard(database);
+    }
+    this._direct = options.direct;
+  }
+
+  /** Starts opening the database now rather than on its first use (e.g. when offline). */
+  open(): void {
+    void this._db().catch(() => undefined);
+  }
+
+  private _guard(opening: Promise<AppDatabase>): Promise<AppDatabase> {
+    const guarded = opening.catch((error: unknown) => {
       throw new CacheUnavailableError(error);
     });
     // Failures surface through the operations that wait for it, not as an unhandled rejection.
-    this._database.catch(() => undefined);
+    guarded.catch(() => undefined);
+    return guarded;
+  }
+
+  private _db(): Promise<AppDatabase> {
+    if (!this._database) {
+      this._direct?.close();
+      const opener = this._opener as () => Promise<AppDatabase>;
+      this._database = this._guard(
+        new Promise<AppDatabase>((resolve, reject) => {
+          opener().then(resolve, reject);
+        }),
+      );
+    }
+    return this._database;
+  }
+
+  /**
+   * Starts a write at the next idle moment. Writes start in the order they were asked for
+   * (idle callbacks run in order), and IndexedDB runs them in that order.
+   */
+  private _write(name: CollectionName, run: (db: AppDatabase) => Promise<void>): Promise<void> {
+    const write = (async () => {
+      // Lists are cached while they are shown and scrolled: the write takes an idle moment
+      // instead of a frame. The returned promise still settles once it is done.
+      await whenIdle();
+      await run(await this._db());
+    })();
+    const settled = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    const before = this._writes.get(name);
+    const all = before ? Promise.all([before, settled]) : settled;
+    this._writes.set(name, all);
+    void settled.then(() => {
+      if (this._writes.get(name) === all) this._writes.delete(name);
+    });
+    return write;
+  }
+
+  /** Runs a read of `name` once the writes to it asked for before are done. */
+  private async _read<T>(name: CollectionName, run: (db: AppDatabase) => Promise<T>): Promise<T> {
+    await this._writes.get(name);
+    return run(await this._db());
   }
 
   // ---- writers: upsert by id --------------------------------------------------------------
@@ -161,9 +239,10 @@ export class DataSource {
     return this._replace('user_db', [user]);
   }
 
-  async removeUser(): Promise<void> {
-    const db = await this._database;
-    await db.collection('user_db').clear();
+  removeUser(): Promise<void> {
+    return this._write('user_db', async (db) => {
+      await db.collection('user_db').clear();
+    });
   }
 
   // ---- paged readers ----------------------------------------------------------------------
@@ -242,36 +321,35 @@ export class DataSource {
   }
 
   async getUser(): Promise<User | undefined> {
-    const db = await this._database;
-    const first = await db.collection('user_db').toCollection().first();
+    const first = await this._read('user_db', (db) =>
+      db.collection('user_db').toCollection().first(),
+    );
     return first === undefined ? undefined : User.fromJson(first);
   }
 
   // ---- internals --------------------------------------------------------------------------
 
-  private async _upsert(name: CollectionName, records: Encodable[]): Promise<void> {
+  private _upsert(name: CollectionName, records: Encodable[]): Promise<void> {
     // The map carries "id", which is the key of these collections. Encoded now, so the record
     // stored is the one given even if the object changes before the write.
     const maps = records.map((record) => record.toJson());
-    const db = await this._database;
-    if (maps.length === 0) return;
-    // Pages are cached while their list is scrolled: the bulk write waits for an idle moment
-    // instead of taking a frame. The returned promise still settles once the write is done.
-    await whenIdle();
-    await db.collection(name).bulkPut(maps);
+    return this._write(name, async (db) => {
+      if (maps.length > 0) await db.collection(name).bulkPut(maps);
+    });
   }
 
   /**
    * Delete then add, in one transaction: a failure part-way leaves the old content, and a
    * reader running alongside sees the old or the new content, never an empty collection.
    */
-  private async _replace(name: CollectionName, records: Encodable[]): Promise<void> {
+  private _replace(name: CollectionName, records: Encodable[]): Promise<void> {
     const maps = records.map((record) => record.toJson());
-    const db = await this._database;
-    const table = db.collection(name);
-    await db.transaction('rw', table, async () => {
-      await table.clear();
-      if (maps.length > 0) await table.bulkAdd(maps);
+    return this._write(name, async (db) => {
+      const table = db.collection(name);
+      await db.transaction('rw', table, async () => {
+        await table.clear();
+        if (maps.length > 0) await table.bulkAdd(maps);
+      });
     });
   }
 
@@ -281,14 +359,18 @@ export class DataSource {
     { page, perPage }: PageQuery,
     decode: Decoder<T>,
   ): Promise<T[] | undefined> {
-    const db = await this._database;
-    const maps = await readPageMaps(db, name, page, perPage);
+    const maps = await this._read(name, (db) => readPageMaps(db, name, page, perPage));
     return maps === undefined ? undefined : maps.map(decode);
   }
 
   private async _readAll<T>(name: CollectionName, decode: Decoder<T>): Promise<T[]> {
-    const db = await this._database;
-    const maps = await db.collection(name).toArray();
+    // Before the database is needed for anything else, whole collections come straight from
+    // IndexedDB; a failure there leaves it to the database's own opening.
+    if (!this._database && this._direct && !this._writes.has(name)) {
+      const maps = await this._direct.readAll(name).catch(() => undefined);
+      if (maps) return maps.map(decode);
+    }
+    const maps = await this._read(name, (db) => db.collection(name).toArray());
     return maps.map(decode);
   }
 

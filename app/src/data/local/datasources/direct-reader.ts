@@ -1,0 +1,70 @@
+// Whole collections read with IndexedDB itself, without Dexie. Start-up reads the saved
+// selections (platforms, genres, news sources) before the first requests; with this they need
+// neither Dexie's code nor its opening, which come later, when the cache is written or queried.
+import { DATABASE_NAME, type CollectionName, type StoredMap } from './app-database-schema';
+
+export interface DirectReaderOptions {
+  name?: string;
+  indexedDB?: IDBFactory;
+}
+
+/** Reads whole collections over one plain connection, until `close()`. */
+export class DirectReader {
+  private _connection: Promise<IDBDatabase | undefined> | undefined;
+  private _closed = false;
+
+  constructor(private readonly _options: DirectReaderOptions = {}) {}
+
+  /** Every map of the collection in key order; empty when the database or collection is absent. */
+  async readAll(name: CollectionName): Promise<StoredMap[]> {
+    if (this._closed) throw new Error('The direct reader is closed');
+    const db = await this._connect();
+    if (!db || !db.objectStoreNames.contains(name)) return [];
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction(name, 'readonly');
+      const request = transaction.objectStore(name).getAll();
+      request.onsuccess = () => resolve(request.result as StoredMap[]);
+      transaction.onabort = () => reject(transaction.error ?? request.error);
+    });
+  }
+
+  /** Lets go of the connection (the cache's own opening is about to start). */
+  close(): void {
+    this._closed = true;
+    void this._connection?.then((db) => db?.close());
+  }
+
+  private _connect(): Promise<IDBDatabase | undefined> {
+    this._connection ??= new Promise((resolve, reject) => {
+      const factory = this._options.indexedDB ?? globalThis.indexedDB;
+      if (!factory) {
+        reject(new Error('IndexedDB is not available'));
+        return;
+      }
+      const request = factory.open(this._options.name ?? DATABASE_NAME);
+      let created = false;
+      // No database yet: nothing has been saved. Abort, so the cache's own opening creates it
+      // with its collections rather than finding an empty database of version 1.
+      request.onupgradeneeded = () => {
+        created = true;
+        request.transaction?.abort();
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Never hold up the cache's own opening, whatever version it asks for.
+        db.onversionchange = () => db.close();
+        if (this._closed) db.close();
+        resolve(db);
+      };
+      request.onerror = (event) => {
+        if (created) {
+          event.preventDefault();
+          resolve(undefined);
+        } else {
+          reject(request.error);
+        }
+      };
+    });
+    return this._connection;
+  }
+}
