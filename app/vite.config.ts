@@ -5,11 +5,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 const DAY = 24 * 60 * 60;
 
 /**
- * Emits a modulepreload link for the named lazy chunk. The cache database chunk is otherwise
- * asked for only once the main script has run, and the first games request waits for the saved
- * filters read through it; preloaded, it downloads while the main script is evaluated.
+ * Emits modulepreload links for the named lazy chunks, so they download while the entry runs
+ * instead of after it. The entry starts the first requests and only then imports the UI
+ * ("root-view"): preloaded, the UI is there by then, yet not evaluated before the requests.
  */
-function preloadChunk(chunkName: string): Plugin {
+function preloadChunks(chunkNames: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'tolvarin-preload-chunk',
@@ -20,17 +20,14 @@ function preloadChunk(chunkName: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.name === chunkName,
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (output) => output.type === 'chunk' && chunkNames.includes(output.name),
         );
-        if (!chunk) return;
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
-            injectTo: 'head',
-          },
-        ];
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -39,7 +36,7 @@ function preloadChunk(chunkName: string): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadChunk('dexie-app-database'),
+    preloadChunks(['root-view']),
     VitePWA({
       registerType: 'autoUpdate',
       // main.tsx registers the worker after start-up, in production builds only.
@@ -91,6 +88,9 @@ export default defineConfig({
       },
     }),
   ],
+  // One stylesheet, linked from index.html: the first screen's CSS must not wait for the UI
+  // chunk to ask for it.
+  build: { cssCodeSplit: false },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 });

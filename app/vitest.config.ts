@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // Views are styled by class from static CSS; jsdom applies it, so tests see the styles.
+    css: true,
   },
 });

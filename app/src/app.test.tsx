@@ -19,6 +19,7 @@ import {
 import { MemoryPreferenceStore } from './platform/preferences/preference-store';
 import type { PushHandler, PushMessaging } from './platform/push/push-messaging';
 import { APP_TITLE, MyApp } from './app';
+import { resolvedStyle } from './test/css-theme';
 import { captureDebugLog } from './utils/logger';
 import { ThemeModel } from './utils/theme/theme-notifier';
 
@@ -145,8 +146,7 @@ describe('MyApp', () => {
     expect(themeMode()).toBe('dark');
     act(() => themeNotifier.set(new ThemeModel('light')));
     expect(themeMode()).toBe('light');
-    await waitFor(() =>
-      expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(255, 255, 255)'),
-    );
+    await waitFor(() => expect(document.documentElement.dataset.theme).toBe('light'));
+    expect(resolvedStyle(document.body, 'background-color')).toBe('rgb(255,255,255)');
   });
 });

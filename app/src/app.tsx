@@ -1,10 +1,7 @@
 // The app root: hands the stores down, applies the theme, draws the navigator and notices,
 // records screen views and wires push messages.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { darkTheme, lightTheme } from './constants/app-theme';
 import {
   adsStore,
   baseStore,
@@ -31,12 +28,14 @@ import { LoginStore } from './stores/ui/auth/login-store';
 import { RegistrationStore } from './stores/ui/auth/registration-store';
 import { SpecificAdStore } from './stores/ui/ads/specific-ad-store';
 import { SpecificDiscountStore } from './stores/ui/discounts/specific-discount-store';
+import { LazyMuiTheme } from './ui/mui/lazy-mui-theme';
 import { StoreProvider } from './ui/store-context';
 import { MainScreen } from './ui/screens/main/base/main-screen';
 import { debugLog } from './utils/logger';
 import { Messages } from './utils/messages-helper';
 import { preloadScreensOnFirstInput } from './utils/navigation/lazy-screen';
 import { NavigatorHost } from './utils/navigation/navigator-host';
+import { applyDocumentTheme } from './utils/theme/document-theme';
 import { NoticeHost, queueNotice } from './utils/theme/notice-host';
 
 export const APP_TITLE = 'Tolvarin';
@@ -158,15 +157,17 @@ export function MyApp({ pushMessaging }: MyAppProps) {
   );
 }
 
+// The theme reaches the first screen through the document's data-theme (static CSS), and the
+// views that use MUI through the MUI theme they mount around themselves.
 const ThemedShell = observer(function ThemedShell() {
   const mode = themeNotifier.value.themeMode;
   // Recorded while rendering, so whatever runs after this theme sees it.
   setThemeMode(mode);
+  useLayoutEffect(() => applyDocumentTheme(mode), [mode]);
   return (
-    <ThemeProvider theme={mode === 'light' ? lightTheme : darkTheme}>
-      <CssBaseline />
+    <>
       <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
-      <NoticeHost />
-    </ThemeProvider>
+      <NoticeHost frame={LazyMuiTheme} />
+    </>
   );
 });

@@ -77,3 +77,19 @@ export const profileStore = once(
       theme: { notifier: themeNotifier, appliedMode: themeMode },
     }),
 );
+
+/**
+ * Creates the long-lived stores in the order the app root hands them down, which starts their
+ * first requests. Start-up calls it before the UI code runs; the app root then reads the same
+ * objects.
+ */
+export function startLongLivedStores(): void {
+  baseStore();
+  userStore();
+  profileStore();
+  gamesStore();
+  newsStore();
+  seriesStore();
+  adsStore();
+  discountsStore();
+}

@@ -1,54 +1,90 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import type { AppComponent } from './di/components/app-component';
 import type { Repository } from './data/repository/repository';
 import { themeNotifier } from './globals';
-import { startApp, type StartupSteps } from './main';
+import { startApp, type StartupSteps, type StartupView } from './main';
 
-afterEach(cleanup);
-
-/** Renders what start-up shows into a Testing Library container. */
-function target() {
-  let rerender: ((ui: ReactNode) => void) | undefined;
-  return {
-    render(ui: ReactNode) {
-      act(() => {
-        if (rerender) rerender(ui);
-        else rerender = render(<>{ui}</>).rerender;
-      });
-    },
-  };
-}
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete document.documentElement.dataset.theme;
+});
 
 function container(savedTheme: string | undefined): AppComponent {
   const repo = { getTheme: async () => savedTheme } as unknown as Repository;
   return { getRepository: () => repo };
 }
 
+/** Steps that record what happened in which order. */
+function recordingSteps(overrides: Partial<StartupSteps> = {}) {
+  const log: string[] = [];
+  const errors: unknown[] = [];
+  let retry: (() => void) | undefined;
+  const view: StartupView = {
+    showApp: () => log.push(`app in ${themeNotifier.value.themeMode}`),
+    showError: (error, onRetry) => {
+      errors.push(error);
+      retry = onRetry;
+      log.push('error page');
+    },
+  };
+  const steps: StartupSteps = {
+    initFirebase: async () => void log.push('firebase'),
+    lockOrientation: async () => void log.push('orientation'),
+    makeContainer: () => {
+      log.push('container');
+      return container('light_theme');
+    },
+    startStores: () => log.push('stores'),
+    loadView: async () => {
+      log.push('ui');
+      return view;
+    },
+    ...overrides,
+  };
+  return { steps, log, errors, retry: () => retry?.() };
+}
+
 describe('start-up', () => {
-  it('shows a Russian error page when a step fails, and starts on retry', async () => {
+  it('starts the stores before the UI code is asked for, and draws the root in the saved theme', async () => {
+    const { steps, log } = recordingSteps();
+    await expect(startApp(steps)).resolves.toBe(true);
+    expect(log).toEqual(['firebase', 'orientation', 'container', 'stores', 'ui', 'app in light']);
+    // The document's theme is right before the UI draws anything.
+    expect(document.documentElement.dataset.theme).toBe('light');
+  });
+
+  it('shows the error page when a step fails, and starts on retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let firebaseFails = true;
-    const steps: StartupSteps = {
+    const run = recordingSteps({
       initFirebase: async () => {
         if (firebaseFails) throw new Error('firebase down');
       },
-      lockOrientation: async () => {},
-      makeContainer: () => container('light_theme'),
-      root: () => <h1>Приложение</h1>,
-    };
-    const t = target();
-    await expect(startApp(t, steps)).resolves.toBe(false);
-    expect(screen.getByRole('heading', { name: 'Не удалось запустить приложение' })).toBeTruthy();
-    expect(screen.getByText('firebase down')).toBeTruthy();
+    });
+    await expect(startApp(run.steps)).resolves.toBe(false);
+    expect(run.errors.map((e) => (e as Error).message)).toEqual(['firebase down']);
+    // Nothing was started after the failing step.
+    expect(run.log).toEqual(['ui', 'error page']);
 
     firebaseFails = false;
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Повторить' }));
-    expect(await screen.findByRole('heading', { name: 'Приложение' })).toBeTruthy();
-    // The saved theme is applied before the root renders.
-    expect(themeNotifier.value.themeMode).toBe('light');
+    run.retry();
+    await vi.waitFor(() => expect(run.log.at(-1)).toBe('app in light'));
+    expect(run.log).toContain('stores');
+  });
+
+  it('falls back to a plain text when not even the UI code can be loaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    document.body.innerHTML = '<div id="root"></div>';
+    const { steps } = recordingSteps({
+      lockOrientation: async () => {
+        throw new Error('no orientation');
+      },
+      loadView: () => Promise.reject(new Error('offline')),
+    });
+    await expect(startApp(steps)).resolves.toBe(false);
+    expect(document.getElementById('root')?.textContent).toContain(
+      'Не удалось запустить приложение',
+    );
   });
 });

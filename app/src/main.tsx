@@ -1,24 +1,42 @@
-// Start-up: platform services in order, the container, the saved theme, then the app root.
-import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+// Start-up: platform services in order, the container, the saved theme, the long-lived stores
+// (their first requests go out here), then the app root. The UI code is not imported by this
+// module: its chunk downloads alongside (index.html preloads it) and is evaluated only once the
+// requests are on their way, so the first games request never waits for React or the screens.
 import './utils/theme/fonts.css';
-import { MyApp } from './app';
+import './utils/theme/base.css';
 import { AppComponent } from './di/components/app-component';
 import { LocalModule } from './di/modules/local-module';
 import { NetworkModule } from './di/modules/network-module';
-import { hasAppComponent, repository, setAppComponent, themeNotifier } from './globals';
+import {
+  hasAppComponent,
+  repository,
+  setAppComponent,
+  startLongLivedStores,
+  themeNotifier,
+} from './globals';
 import { initFirebase } from './platform/firebase/firebase-app';
 import { lockPortrait } from './platform/orientation/orientation';
-import { StartupErrorPage } from './ui/screens/main/base/startup-error-page';
 import { Messages } from './utils/messages-helper';
+import { applyDocumentTheme } from './utils/theme/document-theme';
 import { ThemeModel, themeModeFromSaved } from './utils/theme/theme-notifier';
+
+/** What start-up draws: the app root, or the error page of a failed start. */
+export interface StartupView {
+  showApp(): void;
+  showError(error: unknown, onRetry: () => void): void;
+}
 
 export interface StartupSteps {
   initFirebase(): Promise<unknown>;
   lockOrientation(): Promise<void>;
   makeContainer(): Promise<AppComponent> | AppComponent;
-  root(): ReactNode;
+  /** Creates the long-lived stores in the app root's order; their first requests go out. */
+  startStores(): void;
+  /** The UI code; asked for only after the steps before it. */
+  loadView(): Promise<StartupView>;
 }
+
+const rootElement = () => document.getElementById('root') as HTMLElement;
 
 export const defaultSteps: StartupSteps = {
   initFirebase,
@@ -28,32 +46,48 @@ export const defaultSteps: StartupSteps = {
       new NetworkModule(),
       new LocalModule({ showOfflineNotice: (text) => Messages.showInfoMessage(text) }),
     ),
-  root: () => <MyApp />,
+  startStores: startLongLivedStores,
+  loadView: () =>
+    import('./root-view').then((view) => ({
+      showApp: () => view.showApp(rootElement()),
+      showError: (error, onRetry) => view.showStartupError(rootElement(), error, onRetry),
+    })),
 };
 
-interface RenderTarget {
-  render(children: ReactNode): void;
-}
-
-/** Runs start-up into `target`; a failing step shows the error page, whose button runs it again. */
-export async function startApp(
-  target: RenderTarget,
-  steps: StartupSteps = defaultSteps,
-): Promise<boolean> {
+/** Runs start-up; a failing step shows the error page, whose button runs it again. */
+export async function startApp(steps: StartupSteps = defaultSteps): Promise<boolean> {
   try {
     await steps.initFirebase();
     await steps.lockOrientation();
     // A retry keeps the container made by an earlier attempt.
     if (!hasAppComponent()) setAppComponent(await steps.makeContainer());
     const saved = await repository().getTheme();
-    themeNotifier.set(new ThemeModel(themeModeFromSaved(saved)));
-    target.render(steps.root());
+    const model = new ThemeModel(themeModeFromSaved(saved));
+    themeNotifier.set(model);
+    applyDocumentTheme(model.themeMode);
+    steps.startStores();
+    const view = await steps.loadView();
+    view.showApp();
     return true;
   } catch (error) {
     console.error('Start-up failed', error);
-    target.render(<StartupErrorPage error={error} onRetry={() => void startApp(target, steps)} />);
+    try {
+      (await steps.loadView()).showError(error, () => void startApp(steps));
+    } catch (viewError) {
+      // Not even the UI could be loaded (offline before it was ever cached): plain text.
+      console.error('Start-up page not loaded', viewError);
+      showBareError();
+    }
     return false;
   }
+}
+
+function showBareError(): void {
+  if (typeof document === 'undefined') return;
+  const root = rootElement();
+  if (!root) return;
+  root.textContent = 'Не удалось запустить приложение. Проверьте соединение и обновите страницу.';
+  root.style.cssText = 'padding:24px;font-family:sans-serif;text-align:center';
 }
 
 function registerServiceWorker(): void {
@@ -64,7 +98,6 @@ function registerServiceWorker(): void {
     .catch((e: unknown) => console.warn('Service worker not registered', e));
 }
 
-const container = typeof document !== 'undefined' ? document.getElementById('root') : null;
-if (container) {
-  void startApp(createRoot(container)).then(registerServiceWorker);
+if (typeof document !== 'undefined' && document.getElementById('root')) {
+  void startApp().then(registerServiceWorker);
 }

@@ -77,6 +77,6 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
     await new Promise((resolve) =>
       chrome.exitCode !== null ? resolve(null) : chrome.once('exit', resolve),
     );
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }

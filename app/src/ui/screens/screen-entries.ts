@@ -1,7 +1,8 @@
 // Every screen of the app, once: a route pushed on the navigator, a page of the main screen's
 // drawer, or both. The route table and the drawer's page table are both built from this list,
 // so a new screen is one entry here. Screens that the calendar's first card doesn't need are
-// fetched on first use (lazyScreen).
+// fetched on first use (lazyScreen), and get MUI's theme around them (fetched with them); the
+// calendar is drawn without MUI.
 import type { ComponentType } from 'react';
 import {
   PageKeys,
@@ -11,6 +12,7 @@ import {
   type RouteName,
 } from '../../constants/route-names';
 import { lazyScreen } from '../../utils/navigation/lazy-screen';
+import { withMuiTheme } from '../mui/lazy-mui-theme';
 import { GamesScreen } from './main/games/games-screen';
 
 export interface ScreenEntry {
@@ -41,15 +43,24 @@ function route(name: RouteName, view: ComponentType): ScreenEntry {
   return { route: name, view };
 }
 
+/** Screens drawn with our own components and static CSS only: no MUI theme around them. */
+const LIGHT_SCREENS: ReadonlySet<ComponentType> = new Set([GamesScreen]);
+
+function themed(entry: ScreenEntry): ScreenEntry {
+  return LIGHT_SCREENS.has(entry.view) ? entry : { ...entry, view: withMuiTheme(entry.view) };
+}
+
 /** Made on first use: lazy views and the screens they name are created once. */
 let entries: readonly ScreenEntry[] | undefined;
 
 export function screenEntries(): readonly ScreenEntry[] {
-  entries ??= Object.freeze([
-    page(PageKeys.games, GamesScreen, RouteNames.games),
-    route(RouteNames.filtersGenres, GenresFilterScreen),
-    route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
-    page(PageKeys.donation, DonationScreen),
-  ]);
+  entries ??= Object.freeze(
+    [
+      page(PageKeys.games, GamesScreen, RouteNames.games),
+      route(RouteNames.filtersGenres, GenresFilterScreen),
+      route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
+      page(PageKeys.donation, DonationScreen),
+    ].map(themed),
+  );
   return entries;
 }

@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { Ads } from '../../models';
 import { navigatorKey } from '../../globals';
 import { RouteNames } from '../../constants/route-names';
 import { NetworkImage } from './network-image';
+import './cards.css';
 
 export interface AdsCardProps {
   ads: Ads;
@@ -12,51 +11,28 @@ export interface AdsCardProps {
 /** An advertisement in a list; opens the ad page with the record. */
 export function AdsCard({ ads }: AdsCardProps) {
   return (
-    <Box
-      sx={{
-        width: '100%',
-        aspectRatio: '2 / 1',
-        px: '10px',
-        py: '5px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <ButtonBase
+    <div className="tv-card-frame">
+      <button
+        type="button"
+        className="tv-button-reset tv-card tv-card--ad"
         aria-label={ads.title ? `Реклама: ${ads.title}` : 'Реклама'}
         onClick={() => void navigatorKey.pushNamed(RouteNames.specificAd, ads)}
-        sx={{
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          borderRadius: '10px',
-          overflow: 'hidden',
-          bgcolor: '#000',
-          textAlign: 'left',
-        }}
       >
         <NetworkImage
           src={ads.preview ?? undefined}
           transitionTag={'ad.cover.' + String(ads.id)}
           fit="cover"
+          lazy={false}
+          width={CARD_PICTURE_WIDTH}
+          height={CARD_PICTURE_HEIGHT}
         />
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: '5px',
-            left: '5px',
-            px: '5px',
-            py: '2px',
-            borderRadius: '5px',
-            bgcolor: 'rgba(255,255,255,0.38)',
-            color: '#000',
-            fontSize: 14,
-          }}
-        >
-          Реклама
-        </Box>
-      </ButtonBase>
-    </Box>
+        <span className="tv-card__ad-label">Реклама</span>
+      </button>
+    </div>
   );
 }
+
+// The pictures are drawn 2:1; these are the card's own size on a 390-wide phone, so the
+// browser knows the picture's shape before it arrives.
+export const CARD_PICTURE_WIDTH = 370;
+export const CARD_PICTURE_HEIGHT = 185;

@@ -1,9 +1,6 @@
-import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import { SliverHeaderFrame } from './sliver-header';
 import { MenuButton } from './simple-app-bar';
+import { TabBar } from './tab-bar';
 
 export const FAVORITES_APP_BAR_HEIGHT = 111;
 
@@ -15,6 +12,8 @@ export interface FavoritesSliverAppBarProps {
   shrinkOffset?: number;
 }
 
+const FAVORITES_TABS = ['Игры', 'Серии'] as const;
+
 /** Header of the favourites page: title row and the "Игры" / "Серии" tabs. */
 export function FavoritesSliverAppBar({
   title,
@@ -25,23 +24,11 @@ export function FavoritesSliverAppBar({
 }: FavoritesSliverAppBarProps) {
   return (
     <SliverHeaderFrame fullHeight={FAVORITES_APP_BAR_HEIGHT} shrinkOffset={shrinkOffset}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', pt: '15px', height: 63, boxSizing: 'border-box' }}>
+      <div className="tv-app-bar-row" style={{ paddingTop: 15, height: 63 }}>
         <MenuButton onMenu={onMenu} />
-        <Typography component="h1" noWrap sx={{ fontSize: 20, ml: '8px' }}>
-          {title}
-        </Typography>
-      </Box>
-      <Tabs
-        value={tabIndex}
-        onChange={(_event, index: number) => onTabChange(index)}
-        variant="fullWidth"
-        textColor="inherit"
-        indicatorColor="secondary"
-        sx={{ minHeight: 48, flex: 'none' }}
-      >
-        <Tab label="Игры" />
-        <Tab label="Серии" />
-      </Tabs>
+        <h1 className="tv-app-bar-title">{title}</h1>
+      </div>
+      <TabBar tabs={FAVORITES_TABS} value={tabIndex} onChange={onTabChange} />
     </SliverHeaderFrame>
   );
 }

@@ -51,6 +51,25 @@ describe('FlingWatch', () => {
     watch.dispose();
   });
 
+  it('stays fast when a frame longer than the pause holds back the next scroll step', () => {
+    vi.useFakeTimers();
+    const watch = new FlingWatch(2500, 150);
+    const settled = vi.fn();
+    watch.subscribe(settled);
+    watch.onScroll(0, 0);
+    watch.onScroll(300, 16);
+    act(() => vi.advanceTimersByTime(150));
+    // The slow frame's scroll step comes before that frame's callbacks.
+    watch.onScroll(2700, 216);
+    act(() => vi.advanceTimersByTime(20));
+    expect(watch.isFast).toBe(true);
+    expect(settled).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(400));
+    expect(watch.isFast).toBe(false);
+    expect(settled).toHaveBeenCalledOnce();
+    watch.dispose();
+  });
+
   it('holds back the pictures of rows that appear mid-fling until it settles', () => {
     vi.useFakeTimers();
     const watch = new FlingWatch(2500, 150);

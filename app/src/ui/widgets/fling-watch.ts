@@ -10,6 +10,7 @@ export class FlingWatch {
   private _lastTop = 0;
   private _lastTime = -1;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _steps = 0;
   private readonly _listeners = new Set<() => void>();
 
   /** `fastSpeed` in pixels per second; settled `settleMs` after the last fast scroll step. */
@@ -28,6 +29,7 @@ export class FlingWatch {
     const speed = this._lastTime >= 0 && dt > 0 ? (Math.abs(top - this._lastTop) / dt) * 1000 : 0;
     this._lastTop = top;
     this._lastTime = time;
+    this._steps++;
     // One slow step inside a fling (uneven frames) does not settle it; a pause does.
     if (speed > this.fastSpeed) {
       this._fast = true;
@@ -51,9 +53,25 @@ export class FlingWatch {
   private _settle(): void {
     this._timer = undefined;
     if (!this._fast) return;
-    this._fast = false;
-    for (const listener of [...this._listeners]) listener();
+    // A frame that takes longer than the pause (a slow phone mid-fling) lets the timer run
+    // before that frame's scroll step arrives. Settle only if the next frame brings none.
+    const steps = this._steps;
+    nextFrame(() => {
+      if (!this._fast || this._timer !== undefined) return;
+      if (this._steps !== steps) {
+        this._timer = setTimeout(() => this._settle(), this.settleMs);
+        return;
+      }
+      this._fast = false;
+      for (const listener of [...this._listeners]) listener();
+    });
   }
+}
+
+/** Runs `run` in the next animation frame (scroll steps of a frame come before its callbacks). */
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
 }
 
 export const FlingContext = createContext<FlingWatch | null>(null);

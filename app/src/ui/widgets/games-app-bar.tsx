@@ -1,12 +1,9 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { navigatorKey } from '../../globals';
 import { RouteNames } from '../../constants/route-names';
 import { SearchRow, type SearchRowProps } from './search-app-bar';
 import { SliverHeaderFrame } from './sliver-header';
+import { TabBar } from './tab-bar';
 
 export const GAMES_APP_BAR_HEIGHT = 150;
 
@@ -26,6 +23,8 @@ export interface GamesSliverAppBarProps extends Omit<SearchRowProps, 'hint'> {
   shrinkOffset?: number;
 }
 
+const GAMES_TABS = ['Вышедшие', 'Будущие'] as const;
+
 /** Header of the release calendar: search row, filter buttons, the two tabs. */
 export function GamesSliverAppBar({ shrinkOffset, ...content }: GamesSliverAppBarProps) {
   return (
@@ -35,8 +34,7 @@ export function GamesSliverAppBar({ shrinkOffset, ...content }: GamesSliverAppBa
   );
 }
 
-// Memoised: while the header slides in or out only its frame changes, and the tabs measure
-// themselves (a forced layout) on every render.
+// Memoised: while the header slides in or out only its frame changes.
 const GamesAppBarContent = memo(function GamesAppBarContent({
   selectedGenresCount,
   selectedPlatformsCount,
@@ -46,26 +44,16 @@ const GamesAppBarContent = memo(function GamesAppBarContent({
 }: Omit<GamesSliverAppBarProps, 'shrinkOffset'>) {
   return (
     <>
-      <Box sx={{ height: 15, flex: 'none' }} />
+      <div style={{ height: 15, flex: 'none' }} />
       <SearchRow hint="Поиск по играм" {...row} />
-      <Box sx={{ display: 'flex', gap: '10px', px: '10px', height: 39, alignItems: 'center' }}>
+      <div className="tv-filter-buttons">
         <FilterButton
           label={platformsButtonLabel(selectedPlatformsCount)}
           onClick={openPlatformsFilter}
         />
         <FilterButton label={genresButtonLabel(selectedGenresCount)} onClick={openGenresFilter} />
-      </Box>
-      <Tabs
-        value={tabIndex}
-        onChange={(_event, index: number) => onTabChange(index)}
-        variant="fullWidth"
-        textColor="inherit"
-        indicatorColor="secondary"
-        sx={{ minHeight: 48, flex: 'none' }}
-      >
-        <Tab label="Вышедшие" />
-        <Tab label="Будущие" />
-      </Tabs>
+      </div>
+      <TabBar tabs={GAMES_TABS} value={tabIndex} onChange={onTabChange} />
     </>
   );
 });
@@ -75,23 +63,8 @@ const openGenresFilter = () => void navigatorKey.pushNamed(RouteNames.filtersGen
 
 function FilterButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button
-      variant="contained"
-      disableElevation
-      onClick={onClick}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        height: 32,
-        fontWeight: 'bold',
-        fontSize: 15,
-        textTransform: 'none',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <button type="button" className="tv-button-reset tv-filter-button" onClick={onClick}>
       {label}
-    </Button>
+    </button>
   );
 }

@@ -1,8 +1,4 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { mutedTextColor } from '../../constants/app-theme';
+import './list-message.css';
 
 export const RETRY_TEXT = 'Повторить';
 
@@ -17,32 +13,18 @@ export interface ListMessageProps {
 
 /**
  * The text of an empty list, or of a list whose last load failed with a "Повторить" button
- * that loads it again. Put it in a `ListView`'s `listState` slot, or alone on a page.
+ * that loads it again. Put it in a `ListView`'s `listState` slot, or alone on a page. Drawn
+ * without MUI: the calendar shows it on its first screen. Its colour reads in both themes.
  */
 export function ListMessage({ text, onRetry, fill = false }: ListMessageProps) {
-  const theme = useTheme();
   return (
-    <Box
-      sx={{
-        py: fill ? 2 : '50px',
-        px: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        height: fill ? '100%' : undefined,
-        boxSizing: 'border-box',
-      }}
-    >
-      <Typography align="center" sx={{ color: mutedTextColor(theme) }}>
-        {text}
-      </Typography>
+    <div className={fill ? 'tv-list-message tv-list-message--fill' : 'tv-list-message'}>
+      <p className="tv-list-message__text">{text}</p>
       {onRetry && (
-        <Button variant="outlined" color="inherit" onClick={onRetry} sx={{ color: 'text.primary' }}>
+        <button type="button" className="tv-button-reset tv-list-message__retry" onClick={onRetry}>
           {RETRY_TEXT}
-        </Button>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }

@@ -3,9 +3,8 @@ import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { createRef } from 'react';
-import { darkTheme, lightTheme } from '../../constants/app-theme';
+import { resolvedStyle, setDocumentTheme } from '../../test/css-theme';
 import { AppNavigator } from '../../utils/navigation/app-navigator';
 import { NavigatorHost } from '../../utils/navigation/navigator-host';
 import { ListMessage } from './list-message';
@@ -154,14 +153,11 @@ describe('ListMessage', () => {
   });
 
   it.each([
-    ['light', lightTheme, 'rgba(0, 0, 0, 0.54)'],
-    ['dark', darkTheme, 'rgb(255, 255, 255)'],
-  ])('draws its text in a legible colour in the %s theme', (_name, theme, colour) => {
-    render(
-      <ThemeProvider theme={theme}>
-        <ListMessage text="Ошибка загрузки игр" />
-      </ThemeProvider>,
-    );
-    expect(screen.getByText('Ошибка загрузки игр')).toHaveStyle({ color: colour });
+    ['light', 'rgba(0,0,0,0.54)'],
+    ['dark', 'rgb(255,255,255)'],
+  ] as const)('draws its text in a legible colour in the %s theme', (mode, colour) => {
+    setDocumentTheme(mode);
+    render(<ListMessage text="Ошибка загрузки игр" />);
+    expect(resolvedStyle(screen.getByText('Ошибка загрузки игр'), 'color')).toBe(colour);
   });
 });

@@ -1,19 +1,21 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type Key,
   type ReactNode,
   type Ref,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useTheme } from '@mui/material/styles';
 import { useRouteCovered } from '../../utils/navigation/navigator-host';
 import { FlingContext, FlingWatch } from './fling-watch';
+import { ListWindow, RowLayout, type RowSlot } from './list-window';
 import { ScrollOffsetFeed, useSliverShrinkOffset } from './sliver-header';
 import './list-view.css';
 
@@ -72,12 +74,21 @@ export interface ListViewProps {
   ref?: Ref<ListViewHandle>;
 }
 
+// Before the scroller has been measured: a phone's portrait viewport.
+const INITIAL_WIDTH = 390;
+const INITIAL_HEIGHT = 844;
+const noReuse = () => false;
+
 /**
  * The one virtual list of the app's list pages. Only rows near the viewport exist; the header
  * slides out as the list scrolls down and back in on any scroll up; rows that appear during a
  * fast fling put off their pictures (`useSettled`); the scroll position is kept while another
  * route covers the page. How rows are placed is this file's business: owners see only the
  * props and the handle.
+ *
+ * Scrolling renders nothing by itself: the scroll listener works out the rows near the
+ * viewport (`ListWindow`), and only a row that comes into view is drawn, in a recycled slot
+ * that is moved by a transform written straight to its element.
  */
 export const ListView = observer(function ListView({
   rowCount,
@@ -94,38 +105,99 @@ export const ListView = observer(function ListView({
   ref,
 }: ListViewProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(390);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(INITIAL_WIDTH);
   const [fling] = useState(() => new FlingWatch());
   const [offsets] = useState(() => new ScrollOffsetFeed());
-  const background = useTheme().palette.background.default;
   const headerHeight = header?.height ?? 0;
   useEffect(() => () => fling.dispose(), [fling]);
+
+  const layout = useMemo(
+    () => new RowLayout(rowCount, (index) => estimateRowHeight(index, width)),
+    [rowCount, estimateRowHeight, width],
+  );
+  // Dealt out once before the first render, so the first commit already holds the first rows.
+  const [listWindow] = useState(() => {
+    const w = new ListWindow();
+    w.setLayout(layout, reuseRow ?? noReuse, overscan);
+    w.setViewport(0, INITIAL_HEIGHT - headerHeight);
+    return w;
+  });
+  const state = useSyncExternalStore(listWindow.subscribe, listWindow.getState);
+
+  // Rows are placed where the window says, and kept in index order in the document so that
+  // reading order and focus order follow the screen; while the list is flung that waits until
+  // it settles (moving an element costs its whole row's style and layout again).
+  const place = useCallback(() => {
+    const rows = rowsRef.current;
+    if (!rows) return;
+    const current = listWindow.layout;
+    let moved = false;
+    for (const slot of listWindow.getState().slots) {
+      const el = slot.element;
+      if (!el) continue;
+      const index = slot.index >= 0 && slot.index < current.count ? slot.index : -1;
+      // Written here rather than rendered: the slot's own render comes a moment later.
+      if (slot.placedIndex !== index) {
+        slot.placedIndex = index;
+        if (index < 0) delete el.dataset.rowIndex;
+        else el.dataset.rowIndex = String(index);
+      }
+      if (index < 0) continue;
+      const start = current.start(index);
+      const size = current.size(index);
+      if (slot.placedAt !== start) {
+        el.style.transform = `translateY(${start}px)`;
+        slot.placedAt = start;
+        moved = true;
+      }
+      if (slot.placedSize !== size) {
+        el.style.height = `${size}px`;
+        slot.placedSize = size;
+      }
+    }
+    if (moved && !fling.isFast) keepDocumentOrder(rows);
+  }, [listWindow, fling]);
+  useEffect(
+    () =>
+      fling.subscribe(() => {
+        if (rowsRef.current) keepDocumentOrder(rowsRef.current);
+      }),
+    [fling],
+  );
+
+  const measureViewport = useCallback(() => {
+    const rows = rowsRef.current;
+    if (!scrollElement || !rows) return;
+    listWindow.setViewport(scrollElement.scrollTop - rows.offsetTop, scrollElement.clientHeight);
+    place();
+  }, [listWindow, place, scrollElement]);
+
+  const reuseRef = useRef(reuseRow);
+  reuseRef.current = reuseRow;
+  const laidOut = useRef(layout);
+  useLayoutEffect(() => {
+    if (laidOut.current !== layout) {
+      laidOut.current = layout;
+      listWindow.setLayout(layout, reuseRef.current ?? noReuse, overscan);
+    }
+    place();
+  });
+  // A new rule for reuse (a new function every render of most owners) only matters when
+  // the rows changed too; the layout effect above picks it up then.
 
   useEffect(() => {
     if (!scrollElement) return;
     const update = () => {
       if (scrollElement.clientWidth > 0) setWidth(scrollElement.clientWidth);
+      measureViewport();
     };
     update();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(update);
     observer.observe(scrollElement);
     return () => observer.disconnect();
-  }, [scrollElement]);
-
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => estimateRowHeight(index, width),
-    scrollMargin: headerHeight,
-    overscan,
-    initialRect: { width: 390, height: 844 },
-  });
-
-  // Sizes are worked out once per index: drop them when the way of working them out changes.
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, estimateRowHeight, width]);
+  }, [scrollElement, measureViewport]);
 
   const covered = useRouteCovered();
   const coveredRef = useRef(covered);
@@ -138,16 +210,28 @@ export const ListView = observer(function ListView({
     if (scrollElement.scrollTop !== keptTop.current) scrollElement.scrollTop = keptTop.current;
   }, [covered, scrollElement]);
 
-  const onScroll = () => {
-    if (!scrollElement || coveredRef.current) return;
-    // All reads first: this listener runs before the virtualizer's, which writes rows.
-    const top = scrollElement.scrollTop;
-    const after = scrollElement.scrollHeight - top - scrollElement.clientHeight;
-    keptTop.current = top;
-    offsets.push(top);
-    fling.onScroll(top, performance.now());
-    if (after < PAGING_THRESHOLD) onNearEnd?.();
-  };
+  const onNearEndRef = useRef(onNearEnd);
+  onNearEndRef.current = onNearEnd;
+  useEffect(() => {
+    const rows = rowsRef.current;
+    if (!scrollElement || !rows) return;
+    const onScroll = () => {
+      if (coveredRef.current) return;
+      // All reads first, then the writes of the rows that came into view.
+      const top = scrollElement.scrollTop;
+      const height = scrollElement.clientHeight;
+      const after = scrollElement.scrollHeight - top - height;
+      const rowsTop = rows.offsetTop;
+      keptTop.current = top;
+      offsets.push(top);
+      fling.onScroll(top, performance.now());
+      listWindow.setViewport(top - rowsTop, height);
+      place();
+      if (after < PAGING_THRESHOLD) onNearEndRef.current?.();
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement, offsets, fling, listWindow, place]);
 
   const scrollToTop = useCallback(() => {
     keptTop.current = 0;
@@ -155,47 +239,116 @@ export const ListView = observer(function ListView({
   }, [scrollElement]);
   useImperativeHandle(ref, () => ({ scrollToTop }), [scrollToTop]);
 
-  const items = virtualizer.getVirtualItems();
-  // As many slots as the most rows ever drawn at once: keys within a drawn range never repeat,
-  // and after a jump of any length the new rows take over the old rows' slots.
-  const slotsRef = useRef(0);
-  slotsRef.current = Math.max(slotsRef.current, items.length);
-  const slots = slotsRef.current;
   return (
     <div
       ref={setScrollElement}
-      onScroll={onScroll}
       data-testid="list-scroll"
       className={insetTop ? 'tv-list-scroll tv-list-inset-top' : 'tv-list-scroll'}
-      style={{ backgroundColor: background }}
     >
       {header && <ShrinkingHeader offsets={offsets} header={header} />}
       <FlingContext value={fling}>
         <div
+          ref={rowsRef}
           role="list"
           aria-label={label}
           className="tv-list-rows"
-          style={{ height: virtualizer.getTotalSize() }}
+          style={{ height: layout.total }}
         >
-          {items.map((item) => (
-            <div
-              key={reuseRow?.(item.index) ? `s${item.index % slots}` : `k${rowKey(item.index)}`}
-              role="listitem"
-              className="tv-list-row"
-              style={{
-                height: item.size,
-                transform: `translateY(${item.start - headerHeight}px)`,
-              }}
-            >
-              {renderRow(item.index)}
-            </div>
+          {state.slots.map((slot) => (
+            <SlotRow key={`s${slot.id}`} slot={slot} renderRow={renderRow} rowCount={rowCount} />
           ))}
+          {state.keyed.map((index) =>
+            index < layout.count ? (
+              <div
+                key={`k${rowKey(index)}`}
+                role="listitem"
+                aria-posinset={index + 1}
+                aria-setsize={rowCount}
+                className="tv-list-row"
+                data-row-index={index}
+                style={{
+                  height: layout.size(index),
+                  transform: `translateY(${layout.start(index)}px)`,
+                }}
+              >
+                {renderRow(index)}
+              </div>
+            ) : null,
+          )}
         </div>
       </FlingContext>
       {listState}
     </div>
   );
 });
+
+/**
+ * A recycled row. It renders when the row it shows changes or its owner draws rows anew,
+ * never for a scroll step: its position is written to its element by the list.
+ */
+const SlotRow = memo(
+  observer(function SlotRow({
+    slot,
+    renderRow,
+    rowCount,
+  }: {
+    slot: RowSlot;
+    renderRow: (index: number) => ReactNode;
+    rowCount: number;
+  }) {
+    const index = useSyncExternalStore(slot.subscribe, slot.getIndex);
+    const attach = useCallback(
+      (element: HTMLDivElement | null) => {
+        slot.element = element;
+        slot.placedIndex = NaN;
+        slot.placedAt = NaN;
+        slot.placedSize = NaN;
+      },
+      [slot],
+    );
+    const shown = index >= 0 && index < rowCount;
+    return (
+      <div
+        ref={attach}
+        role={shown ? 'listitem' : undefined}
+        aria-posinset={shown ? index + 1 : undefined}
+        aria-setsize={shown ? rowCount : undefined}
+        className="tv-list-row"
+        hidden={!shown}
+      >
+        {shown ? renderRow(index) : null}
+      </div>
+    );
+  }),
+);
+
+/** Puts the rows' elements in the order of the rows they show (moves only those out of place). */
+function keepDocumentOrder(rows: HTMLElement): void {
+  const children = rows.children;
+  let previous = -1;
+  let sorted = true;
+  for (let i = 0; i < children.length; i++) {
+    const index = Number((children[i] as HTMLElement).dataset.rowIndex ?? -1);
+    if (index < 0) continue;
+    if (index < previous) {
+      sorted = false;
+      break;
+    }
+    previous = index;
+  }
+  if (sorted) return;
+  const shown = Array.from(children as HTMLCollectionOf<HTMLElement>)
+    .filter((el) => el.dataset.rowIndex !== undefined)
+    .sort((a, b) => Number(a.dataset.rowIndex) - Number(b.dataset.rowIndex));
+  let at: Element | null = rows.firstElementChild;
+  for (const el of shown) {
+    if (el === at) {
+      at = at.nextElementSibling;
+      continue;
+    }
+    rows.insertBefore(el, at);
+  }
+}
 
 /**
  * Holds the header's shrink state itself, so sliding the header in or out re-renders only the

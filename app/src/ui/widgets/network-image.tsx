@@ -21,6 +21,12 @@ export interface NetworkImageProps {
   deferred?: boolean;
   /** Paints the picture's shape in this colour (icons drawn in the theme's text colour). */
   tint?: string;
+  /**
+   * The size the picture is drawn at, in CSS pixels: its shape is known before it arrives, and
+   * the browser can pick and decode a size to match.
+   */
+  width?: number;
+  height?: number;
   style?: CSSProperties;
   imgStyle?: CSSProperties;
 }
@@ -43,6 +49,8 @@ export function NetworkImage({
   lazy = true,
   deferred = false,
   tint,
+  width,
+  height,
   style,
   imgStyle,
 }: NetworkImageProps) {
@@ -57,18 +65,19 @@ export function NetworkImage({
 
   return (
     <div className="tv-net-image" style={style} data-image-state={load}>
-      {load !== 'loaded' && (
-        <div className="tv-net-image__overlay" aria-hidden="true">
-          {load === 'error' ? errorView : placeholder}
-        </div>
-      )}
-      {/* A put-off picture keeps its element without an address: a row reused while the list
-          is flung then only swaps the address instead of building the element again. */}
+      {/* Always there, hidden once the picture shows: a row reused for another item while the
+          list is flung then only swaps an address and a state, and builds nothing. */}
+      <div className="tv-net-image__overlay" aria-hidden="true">
+        {load === 'error' ? errorView : placeholder}
+      </div>
+      {/* A put-off picture keeps its element without an address, for the same reason. */}
       {src && load !== 'error' && (
         <img
           className="tv-net-image__img"
           src={deferred ? undefined : src}
           alt={alt}
+          width={width}
+          height={height}
           loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
           data-shown={load === 'loaded' && !tint ? '' : undefined}

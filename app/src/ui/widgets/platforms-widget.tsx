@@ -1,13 +1,10 @@
-import type { CSSProperties } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import ErrorIcon from '@mui/icons-material/Error';
-import { useTheme } from '@mui/material/styles';
 import type { Platform } from '../../models';
 import { formatRuLongDate, parseDateTime } from '../../models/base/date-time';
 import { apiRootAddress } from '../../config';
+import { useSettled } from './fling-watch';
 import { NetworkImage } from './network-image';
 import { PressTooltip } from './press-tooltip';
+import './platforms-widget.css';
 
 /** Logo address: platform logos come as paths on the API server's root. */
 export function platformLogoAddress(platform: Platform): string | undefined {
@@ -24,27 +21,13 @@ export interface PlatformsProps {
   platforms?: Platform[] | null;
 }
 
-// Fixed styles on plain elements: a row is drawn on every card of a flung list.
-const rowStyle: CSSProperties = { display: 'flex', flexDirection: 'row' };
-const logoCircleStyle: CSSProperties = {
-  width: 30,
-  height: 30,
-  margin: '0 1px',
-  padding: 5,
-  boxSizing: 'border-box',
-  borderRadius: '50%',
-  backgroundColor: 'rgba(0,0,0,0.38)',
-  flex: 'none',
-};
-// The error icon's shape drawn as a bare SVG: it shows on every logo of a new card while the
-// logos load, and the icon component costs a styled render each time.
-const whiteErrorIcon = (
+// The error icon's shape drawn as a bare SVG in the current colour: it shows on every logo of a
+// new card while the logos load.
+const errorIcon = (
   <svg
     data-testid="ErrorIcon"
+    className="tv-platform__error"
     viewBox="0 0 24 24"
-    width={20}
-    height={20}
-    fill="#fff"
     aria-hidden="true"
     focusable="false"
   >
@@ -52,19 +35,35 @@ const whiteErrorIcon = (
   </svg>
 );
 
-/** The platforms side by side, each logo in a dark circle. */
+// Logos are drawn at 20 units; known beforehand, so nothing moves when they arrive.
+const LOGO_SIZE = 20;
+
+/**
+ * The platforms side by side, each logo in a dark circle. In a list being flung, the logos of
+ * a row that appears mid-fling wait until it slows down, like the cards' pictures.
+ */
 export function PlatformsRow({ platforms }: PlatformsProps) {
+  const settled = useSettled(platforms);
   if (!platforms || platforms.length === 0) return null;
   return (
-    <div style={rowStyle}>
+    <div className="tv-platforms-row">
+      {/* Keyed by place: a card reused for another game keeps its logo elements. */}
       {platforms.map((platform, index) => (
-        <PressTooltip key={platform.id ?? `i${index}`} title={platform.name ?? ''}>
-          <div aria-label={platform.name ?? undefined} role="img" style={logoCircleStyle}>
+        <PressTooltip key={index} title={platform.name ?? ''}>
+          <div
+            aria-label={platform.name ?? undefined}
+            role="img"
+            className="tv-platforms-row__logo"
+          >
             <NetworkImage
               src={platformLogoAddress(platform)}
               fit="contain"
-              placeholder={whiteErrorIcon}
-              errorView={whiteErrorIcon}
+              lazy={false}
+              deferred={!settled}
+              width={LOGO_SIZE}
+              height={LOGO_SIZE}
+              placeholder={errorIcon}
+              errorView={errorIcon}
             />
           </div>
         </PressTooltip>
@@ -75,39 +74,36 @@ export function PlatformsRow({ platforms }: PlatformsProps) {
 
 /** The platforms one under the other, each with its own release date. */
 export function PlatformsColumn({ platforms }: PlatformsProps) {
-  const textColor = useTheme().palette.text.primary;
   if (!platforms || platforms.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      {platforms.map((platform, index) => {
-        const errorIcon = <ErrorIcon sx={{ width: 20, height: 20, color: textColor }} />;
-        return (
-          <PressTooltip
-            key={platform.id ?? `i${index}`}
-            title={platform.name ?? ''}
-            placement="bottom-start"
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', py: '10px' }}>
-              <Box
-                role="img"
-                aria-label={platform.name ?? undefined}
-                sx={{ width: 20, height: 20, flex: 'none' }}
-              >
-                <NetworkImage
-                  src={platformLogoAddress(platform)}
-                  fit="contain"
-                  tint={textColor}
-                  placeholder={errorIcon}
-                  errorView={errorIcon}
-                />
-              </Box>
-              <Typography sx={{ ml: '20px', fontSize: 15 }}>
-                {platformReleaseDateText(platform)}
-              </Typography>
-            </Box>
-          </PressTooltip>
-        );
-      })}
-    </Box>
+    <div className="tv-platforms-column">
+      {platforms.map((platform, index) => (
+        <PressTooltip
+          key={platform.id ?? `i${index}`}
+          title={platform.name ?? ''}
+          placement="bottom-start"
+        >
+          <div className="tv-platforms-column__row">
+            <div
+              role="img"
+              aria-label={platform.name ?? undefined}
+              className="tv-platforms-column__logo"
+            >
+              {/* The logo's shape painted in the body text's colour. */}
+              <NetworkImage
+                src={platformLogoAddress(platform)}
+                fit="contain"
+                width={LOGO_SIZE}
+                height={LOGO_SIZE}
+                tint="currentColor"
+                placeholder={errorIcon}
+                errorView={errorIcon}
+              />
+            </div>
+            <p className="tv-platforms-column__date">{platformReleaseDateText(platform)}</p>
+          </div>
+        </PressTooltip>
+      ))}
+    </div>
   );
 }

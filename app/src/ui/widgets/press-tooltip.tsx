@@ -11,7 +11,7 @@ import {
   type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
-import Box from '@mui/material/Box';
+import './press-tooltip.css';
 
 /** A press this long opens the tooltip on touch screens. */
 export const LONG_PRESS_MS = 500;
@@ -59,7 +59,11 @@ export function PressTooltip({ title, placement = 'bottom', children }: PressToo
     const rect = target.current?.getBoundingClientRect();
     if (!rect) return;
     const centred = placement === 'bottom';
-    setAnchor({ left: centred ? rect.left + rect.width / 2 : rect.left, top: rect.bottom + GAP, centred });
+    setAnchor({
+      left: centred ? rect.left + rect.width / 2 : rect.left,
+      top: rect.bottom + GAP,
+      centred,
+    });
   }, [placement]);
   const hide = useCallback(() => {
     clearTimer();
@@ -110,28 +114,17 @@ export function PressTooltip({ title, placement = 'bottom', children }: PressToo
       {trigger}
       {anchor &&
         createPortal(
-          <Box
+          <div
             role="tooltip"
-            sx={{
-              position: 'fixed',
+            className="tv-press-tooltip"
+            style={{
               left: anchor.left,
               top: anchor.top,
               transform: anchor.centred ? 'translateX(-50%)' : undefined,
-              zIndex: 1500,
-              pointerEvents: 'none',
-              bgcolor: 'rgba(97, 97, 97, 0.92)',
-              color: '#fff',
-              borderRadius: '4px',
-              px: '8px',
-              py: '4px',
-              fontSize: '0.875rem',
-              lineHeight: 1.4,
-              maxWidth: 300,
-              whiteSpace: 'nowrap',
             }}
           >
             {title}
-          </Box>,
+          </div>,
           document.body,
         )}
     </>

@@ -1,9 +1,5 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import { lazyScreen } from '../../utils/navigation/lazy-screen';
+import { IconButton } from './icon-button';
 import type { SearchFieldProps } from './search-field';
 import { SliverHeaderFrame } from './sliver-header';
 import { MenuButton } from './simple-app-bar';
@@ -39,28 +35,22 @@ export function SearchRow({
   onClear,
 }: SearchRowProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', minHeight: 48 }}>
+    <div className="tv-app-bar-row">
       <MenuButton onMenu={onMenu} />
       {isSearch ? (
         // The box holds the field's place while it is fetched.
-        <Box sx={{ flex: 1, display: 'flex', mx: '4px' }}>
+        <div className="tv-app-bar-field">
           <SearchField hint={hint} value={searchText} onChange={onSearchTextChange} />
-        </Box>
+        </div>
       ) : (
-        <Typography component="h1" noWrap sx={{ fontSize: 20, ml: '8px', flex: 1 }}>
-          {title}
-        </Typography>
+        <h1 className="tv-app-bar-title">{title}</h1>
       )}
       {isSearch ? (
-        <IconButton aria-label="Очистить поиск" onClick={onClear} color="inherit">
-          <ClearIcon />
-        </IconButton>
+        <IconButton label="Очистить поиск" icon="clear" onClick={onClear} />
       ) : (
-        <IconButton aria-label="Поиск" onClick={onSearch} color="inherit">
-          <SearchIcon />
-        </IconButton>
+        <IconButton label="Поиск" icon="search" onClick={onSearch} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -77,11 +67,11 @@ export function SearchSliverAppBar({
 }: SearchSliverAppBarProps) {
   return (
     <SliverHeaderFrame fullHeight={SEARCH_APP_BAR_HEIGHT} shrinkOffset={shrinkOffset}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-        <Box sx={{ flex: 1 }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <SearchRow hint={hint} {...row} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     </SliverHeaderFrame>
   );
 }

@@ -1,7 +1,4 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import MenuIcon from '@mui/icons-material/Menu';
+import { IconButton } from './icon-button';
 import { SliverHeaderFrame } from './sliver-header';
 
 export const SIMPLE_APP_BAR_HEIGHT = 75;
@@ -16,20 +13,14 @@ export interface SimpleSliverAppBarProps {
 export function SimpleSliverAppBar({ title, onMenu, shrinkOffset }: SimpleSliverAppBarProps) {
   return (
     <SliverHeaderFrame fullHeight={SIMPLE_APP_BAR_HEIGHT} shrinkOffset={shrinkOffset}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', px: '4px' }}>
+      <div className="tv-app-bar-row" style={{ height: '100%' }}>
         <MenuButton onMenu={onMenu} />
-        <Typography component="h1" noWrap sx={{ fontSize: 20, ml: '8px' }}>
-          {title}
-        </Typography>
-      </Box>
+        <h1 className="tv-app-bar-title">{title}</h1>
+      </div>
     </SliverHeaderFrame>
   );
 }
 
 export function MenuButton({ onMenu }: { onMenu: () => void }) {
-  return (
-    <IconButton aria-label="Меню" onClick={onMenu} color="inherit">
-      <MenuIcon sx={{ fontSize: 24 }} />
-    </IconButton>
-  );
+  return <IconButton label="Меню" icon="menu" onClick={onMenu} />;
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import './app-bars.css';
 
 /**
  * Opacity of a header's content pushed in by `shrinkOffset` of its `fullHeight`:
@@ -51,23 +51,49 @@ export class ScrollOffsetFeed {
   }
 }
 
-/** Tracks the shrink offset of a header placed first in the list whose offsets `feed` gives. */
-export function useSliverShrinkOffset(feed: ScrollOffsetFeed | null, fullHeight: number): number {
-  const [offset, setOffset] = useState(0);
-  const offsetRef = useRef(0);
-  useEffect(() => {
-    if (!feed) return;
-    let lastTop = feed.top;
-    return feed.subscribe((top) => {
-      const next = nextShrinkOffset(offsetRef.current, top - lastTop, top, fullHeight);
-      lastTop = top;
-      if (next !== offsetRef.current) {
-        offsetRef.current = next;
-        setOffset(next);
+/** Follows a feed and keeps the shrink offset of one header over it. */
+class ShrinkTracker {
+  offset = 0;
+  private _lastTop: number;
+
+  constructor(
+    readonly feed: ScrollOffsetFeed | null,
+    readonly fullHeight: number,
+  ) {
+    this._lastTop = feed?.top ?? 0;
+  }
+
+  readonly subscribe = (changed: () => void): (() => void) => {
+    if (!this.feed) return () => {};
+    this._lastTop = this.feed.top;
+    return this.feed.subscribe((top) => {
+      const next = nextShrinkOffset(this.offset, top - this._lastTop, top, this.fullHeight);
+      this._lastTop = top;
+      if (next !== this.offset) {
+        this.offset = next;
+        changed();
       }
     });
-  }, [feed, fullHeight]);
-  return offset;
+  };
+
+  readonly getOffset = (): number => this.offset;
+}
+
+/**
+ * Tracks the shrink offset of a header placed first in the list whose offsets `feed` gives.
+ * The header is drawn again within the scroll step that moved it, so it never lags a frame
+ * behind the list.
+ */
+export function useSliverShrinkOffset(feed: ScrollOffsetFeed | null, fullHeight: number): number {
+  const [tracker, setTracker] = useState(() => new ShrinkTracker(feed, fullHeight));
+  let current = tracker;
+  if (tracker.feed !== feed || tracker.fullHeight !== fullHeight) {
+    // Another list or header: follow it from where this header stands.
+    current = new ShrinkTracker(feed, fullHeight);
+    current.offset = Math.min(fullHeight, tracker.offset);
+    setTracker(current);
+  }
+  return useSyncExternalStore(current.subscribe, current.getOffset);
 }
 
 export interface SliverHeaderFrameProps {
@@ -77,31 +103,22 @@ export interface SliverHeaderFrameProps {
 }
 
 /** The pinned, floating frame of every page header, on the theme's primary colour. */
-export function SliverHeaderFrame({ fullHeight, shrinkOffset = 0, children }: SliverHeaderFrameProps) {
+export function SliverHeaderFrame({
+  fullHeight,
+  shrinkOffset = 0,
+  children,
+}: SliverHeaderFrameProps) {
   const s = Math.min(fullHeight, Math.max(0, shrinkOffset));
   const opacity = headerOpacity(s, fullHeight);
   return (
-    <Box
-      component="header"
-      sx={{
-        position: 'sticky',
-        zIndex: 2,
-        height: fullHeight,
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        flex: 'none',
-      }}
-      style={{ top: -s }}
-    >
-      <Box
+    <header className="tv-sliver-header" style={{ height: fullHeight, top: -s }}>
+      <div
+        className="tv-sliver-header__content"
         data-testid="sliver-header-content"
         style={{ opacity, pointerEvents: opacity === 0 ? 'none' : undefined }}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </header>
   );
 }

@@ -1,6 +1,6 @@
 // Notices without notistack in the first screen's bundle: notices shown before it has arrived
 // wait in a queue and are drawn, in order, as soon as its provider is mounted.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { debugLog } from '../logger';
 import type { Notice, NoticeSink } from '../messages-helper';
 import type { NoticeStackProps } from './notice-stack';
@@ -25,8 +25,13 @@ export function queueNotice(notice: Notice): void {
   wake?.();
 }
 
-/** Mounted once in the shell, inside the theme; renders nothing until the first notice. */
-export function NoticeHost() {
+export interface NoticeHostProps {
+  /** Drawn around the notices once they are loaded (the shell passes MUI's theme, fetched then). */
+  frame?: ComponentType<{ children?: ReactNode }>;
+}
+
+/** Mounted once in the shell; renders nothing until the first notice. */
+export function NoticeHost({ frame: Frame }: NoticeHostProps = {}) {
   const [Stack, setStack] = useState<ComponentType<NoticeStackProps> | null>(null);
 
   useEffect(() => {
@@ -53,5 +58,12 @@ export function NoticeHost() {
     };
   }, []);
 
-  return Stack ? <Stack onReady={setDraw} /> : null;
+  if (!Stack) return null;
+  return Frame ? (
+    <Frame>
+      <Stack onReady={setDraw} />
+    </Frame>
+  ) : (
+    <Stack onReady={setDraw} />
+  );
 }

@@ -18,6 +18,7 @@ import { navigatorKey } from '../../../../globals';
 import { BaseStore } from '../../../../stores/ui/base-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { UrlHelper } from '../../../../utils/navigation/url';
+import { MuiTheme } from '../../../mui/mui-theme';
 import { useStore } from '../../../store-context';
 import { mainPages } from './main-pages';
 
@@ -30,22 +31,24 @@ export interface MainDrawerProps {
 
 export function MainDrawer({ open, onClose }: MainDrawerProps) {
   return (
-    <Drawer
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            width: '66.667%',
-            bgcolor: 'primary.main',
-            backgroundImage: 'none',
-            height: '100%',
+    <MuiTheme>
+      <Drawer
+        open={open}
+        onClose={onClose}
+        slotProps={{
+          paper: {
+            sx: {
+              width: '66.667%',
+              bgcolor: 'primary.main',
+              backgroundImage: 'none',
+              height: '100%',
+            },
           },
-        },
-      }}
-    >
-      <DrawerContents />
-    </Drawer>
+        }}
+      >
+        <DrawerContents />
+      </Drawer>
+    </MuiTheme>
   );
 }
 

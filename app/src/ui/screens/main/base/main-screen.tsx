@@ -2,12 +2,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import MenuIcon from '@mui/icons-material/Menu';
 import { PageTitles, type PageKey } from '../../../../constants/route-names';
 import { navigatorKey } from '../../../../globals';
 import { BaseStore } from '../../../../stores/ui/base-store';
@@ -15,8 +9,10 @@ import { UserStore } from '../../../../stores/user/user-store';
 import { debugLog } from '../../../../utils/logger';
 import { preloadOnFirstInput } from '../../../../utils/navigation/lazy-screen';
 import { useStore } from '../../../store-context';
+import { SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
 import { choosePage, mainPages } from './main-pages';
 import type { MainDrawerProps } from './main-drawer';
+import './main-screen.css';
 
 type MainDrawerView = ComponentType<MainDrawerProps>;
 let loadedDrawer: MainDrawerView | undefined;
@@ -77,10 +73,10 @@ export const MainScreen = observer(function MainScreen() {
   }, [drawerOpen]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="tv-main-screen">
       <PageBody />
       {MainDrawer && <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
-    </Box>
+    </div>
   );
 });
 
@@ -92,9 +88,9 @@ const PageBody = observer(function PageBody() {
   if (page) {
     const View = page.view;
     return (
-      <Box sx={{ flex: 1, minHeight: 0 }} data-page={key}>
+      <div className="tv-main-screen__page" data-page={key}>
         <View />
-      </Box>
+      </div>
     );
   }
   return <UnbuiltPage title={PageTitles[key as PageKey] ?? ''} pageKey={key} />;
@@ -104,23 +100,8 @@ const PageBody = observer(function PageBody() {
 function UnbuiltPage({ title, pageKey }: { title: string; pageKey: string }) {
   const baseStore = useStore(BaseStore);
   return (
-    <Box sx={{ flex: 1 }} data-page={pageKey}>
-      <AppBar position="static" color="primary" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Меню"
-            color="inherit"
-            onClick={() => baseStore.setMenuExpand(true)}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
+    <div className="tv-main-screen__page" data-page={pageKey}>
+      <SimpleSliverAppBar title={title} onMenu={() => baseStore.setMenuExpand(true)} />
+    </div>
   );
 }
-

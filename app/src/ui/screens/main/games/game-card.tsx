@@ -1,103 +1,95 @@
-import { memo, type CSSProperties } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
 import type { Game } from '../../../../models';
+import { now } from '../../../../utils/clock';
+import { CARD_PICTURE_HEIGHT, CARD_PICTURE_WIDTH } from '../../../widgets/ads-card';
 import { CardGradient } from '../../../widgets/card-gradient';
 import { useSettled } from '../../../widgets/fling-watch';
 import { NetworkImage } from '../../../widgets/network-image';
 import { PlatformsRow } from '../../../widgets/platforms-widget';
 import { genreLine } from './games-rows';
+import '../../../widgets/cards.css';
+import './game-card.css';
 
 export interface GameCardProps {
   game: Game;
   onTap: (game: Game) => void;
 }
 
-// Fixed styles on plain elements: cards mount by the dozen while the list is flung, and styles
-// worked out per render (sx) were most of a card's cost.
-const outerStyle: CSSProperties = {
-  width: '100%',
-  aspectRatio: '2 / 1',
-  padding: '5px 10px',
-  boxSizing: 'border-box',
-};
-const buttonSx = {
-  position: 'relative',
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  borderRadius: '10px',
-  overflow: 'hidden',
-  bgcolor: '#fff',
-  textAlign: 'left',
-} as const;
-const layersStyle: CSSProperties = { position: 'absolute', inset: 0 };
-// Without colour: a grey blended in saturation mode keeps only the luminosity, which is what
-// a greyscale filter gives, at a fraction of the cost of a blend layer.
-const colourlessStyle: CSSProperties = { ...layersStyle, filter: 'grayscale(1)' };
-const textsStyle: CSSProperties = {
-  position: 'absolute',
-  left: 20,
-  right: 20,
-  bottom: 15,
-  color: '#fff',
-};
-const titleStyle: CSSProperties = {
-  margin: 0,
-  fontWeight: 'bold',
-  fontSize: 20,
-  lineHeight: 1.2,
-  color: '#fff',
-};
-const genresStyle: CSSProperties = {
-  margin: '5px 0 0',
-  fontSize: 15,
-  lineHeight: 1.2,
-  minHeight: '1.2em',
-  color: '#fff',
-};
-const platformsStyle: CSSProperties = { position: 'absolute', top: 5, right: 5 };
-const captionStyle: CSSProperties = {
-  position: 'absolute',
-  top: 5,
-  left: 5,
-  padding: 5,
-  borderRadius: 5,
-  backgroundColor: 'rgba(0,0,0,0.38)',
-  color: '#fff',
-  fontSize: 14,
-  lineHeight: 1,
-};
+interface CardFacts {
+  minute: number;
+  caption: string;
+  coming: boolean;
+}
+
+// Caption and colour of a card read the release dates; worked out once a minute per game
+// rather than on every render of a card that shows it again.
+const facts = new WeakMap<Game, CardFacts>();
+
+function cardFacts(game: Game): CardFacts {
+  const minute = Math.floor(now().getTime() / 60_000);
+  let known = facts.get(game);
+  if (known?.minute !== minute) {
+    known = {
+      minute,
+      caption: game.getReleaseDateCaption(),
+      coming: game.getClosestReleaseDateDifference() >= 1,
+    };
+    facts.set(game, known);
+  }
+  return known;
+}
 
 /** A game in the release calendar; games still to come are drawn without colour. */
 export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
-  const coming = game.getClosestReleaseDateDifference() >= 1;
+  const { caption, coming } = cardFacts(game);
   const platforms = game.gamePlatformReleases;
-  const settled = useSettled(game);
   return (
-    <div style={outerStyle}>
-      <ButtonBase onClick={() => onTap(game)} aria-label={game.title ?? ''} sx={buttonSx}>
+    <div className="tv-card-frame">
+      <button
+        type="button"
+        className="tv-button-reset tv-card"
+        onClick={() => onTap(game)}
+        aria-label={game.title ?? ''}
+      >
+        {/* Without colour: a grey blended in saturation mode keeps only the luminosity, which
+            is what a greyscale filter gives, at a fraction of the cost of a blend layer. */}
         <div
-          style={coming ? colourlessStyle : layersStyle}
+          className={
+            coming
+              ? 'tv-game-card__layers tv-game-card__layers--colourless'
+              : 'tv-game-card__layers'
+          }
           data-testid={coming ? 'colourless-layer' : undefined}
         >
-          <NetworkImage
-            src={game.cover}
-            transitionTag={'game.cover.' + String(game.id)}
-            deferred={!settled}
-          />
+          <Cover game={game} />
           <CardGradient />
-          <div style={textsStyle}>
-            <h2 style={titleStyle}>{game.title}</h2>
-            <p style={genresStyle}>{genreLine(game)}</p>
+          <div className="tv-game-card__texts">
+            <h2 className="tv-game-card__title">{game.title}</h2>
+            <p className="tv-game-card__genres">{genreLine(game)}</p>
           </div>
           {platforms && platforms.length > 0 && (
-            <div style={platformsStyle}>
+            <div className="tv-game-card__platforms">
               <PlatformsRow platforms={platforms} />
             </div>
           )}
-          <span style={captionStyle}>{game.getReleaseDateCaption()}</span>
+          <span className="tv-game-card__caption">{caption}</span>
         </div>
-      </ButtonBase>
+      </button>
     </div>
   );
 });
+
+/** The cover; only it is drawn again when a fling that put it off settles. */
+function Cover({ game }: { game: Game }) {
+  const settled = useSettled(game);
+  return (
+    <NetworkImage
+      src={game.cover}
+      transitionTag={'game.cover.' + String(game.id)}
+      deferred={!settled}
+      lazy={false}
+      width={CARD_PICTURE_WIDTH}
+      height={CARD_PICTURE_HEIGHT}
+    />
+  );
+}

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
 import type { Ads, Game } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
 import { RouteNames } from '../../../../constants/route-names';
@@ -17,6 +16,7 @@ import { LoadingView } from '../../../widgets/loading-widget';
 import { GameCard } from './game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
 import { listLoadFailed } from './load-failed';
+import './games-screen.css';
 
 export const EMPTY_GAMES_TEXT = 'Нет игр с указанными параметрами';
 export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
@@ -64,9 +64,9 @@ export const GamesScreen = observer(function GamesScreen() {
 
   if (gamesStore.loading) {
     return (
-      <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
+      <div className="tv-games-loading">
         <LoadingView />
-      </Box>
+      </div>
     );
   }
 
