@@ -82,6 +82,8 @@ export class ProfileStore {
   readonly errorStore = new ErrorStore();
 
   private readonly _navigator: RouteReplacer;
+  /** Option saves started so far; a failed one puts back the server's options only if it was the last. */
+  private _optionSaves = 0;
   private readonly _theme: Required<ThemeSwitch>;
 
   constructor(
@@ -127,6 +129,7 @@ export class ProfileStore {
         changeTheme: actionBound,
         _fetchOptions: actionBound,
         _onOptionsUser: actionBound,
+        _applyOptions: actionBound,
         _onTheme: actionBound,
       },
       { name: 'ProfileStore' },
@@ -210,7 +213,7 @@ export class ProfileStore {
     void this.saveOptions();
   }
 
-  /** Sends every option as it stands now. */
+  /** Sends every option as it stands now; when that fails the options go back to the server's. */
   readonly saveOptions = neverRejects(
     'ProfileStore.saveOptions',
     flow(function* saveOptions(this: ProfileStore) {
@@ -220,6 +223,7 @@ export class ProfileStore {
         return;
       }
       const time = this.notificationsTime;
+      const save = ++this._optionSaves;
       try {
         yield this._repository.updateUser({
           username: user.username,
@@ -240,6 +244,7 @@ export class ProfileStore {
       } catch (error) {
         this.loading = false;
         reportError(this.errorStore, errorText(error));
+        this._putBackServerOptions(save);
         return;
       }
       // The user record then carries the new options.
@@ -322,6 +327,11 @@ export class ProfileStore {
       reportError(this.errorStore, ProfileMessages.optionsNotLoaded);
       return;
     }
+    this._applyOptions(user);
+  }
+
+  /** The options as the user record has them; an absent day list or time keeps the old one. */
+  _applyOptions(user: User): void {
     this.isDaylyNotifications = user.isTimeAlert;
     if (user.daysOfWeek !== undefined) this.notificationDays.replace(user.daysOfWeek);
     if (user.timeAlert !== undefined) this.notificationsTime = user.timeAlert;
@@ -334,6 +344,23 @@ export class ProfileStore {
 
   _onTheme(theme: string | undefined): void {
     this.isDarkMode = theme === undefined ? true : theme === DARK_THEME;
+  }
+
+  /**
+   * After a failed save the controls would show options the server does not hold: they take
+   * the server's options again (the cached user record when the server cannot be reached),
+   * unless a newer save has started meanwhile.
+   */
+  private _putBackServerOptions(save: number): void {
+    settle(
+      'ProfileStore.saveOptions',
+      this._userStore.fetchUser(),
+      (fetched: User | undefined) => {
+        const user = fetched ?? this._userStore.user;
+        if (user !== undefined && save === this._optionSaves) this._applyOptions(user);
+      },
+      (error) => logUnexpected('ProfileStore.saveOptions', error),
+    );
   }
 
   // Both screens are reached only when signed in, so this is a safety net: nothing is sent.
