@@ -29,6 +29,18 @@ const GenresFilterScreen = lazyScreen('GenresFilterScreen', () =>
 const PlatformsFilterScreen = lazyScreen('PlatformsFilterScreen', () =>
   import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
 );
+const LoginScreen = lazyScreen('LoginScreen', () =>
+  import('./auth/login-screen').then((m) => m.LoginScreen),
+);
+const RegistrationScreen = lazyScreen('RegistrationScreen', () =>
+  import('./auth/registration-screen').then((m) => m.RegistrationScreen),
+);
+const ProfileScreen = lazyScreen('ProfileScreen', () =>
+  import('./profile/profile-screen').then((m) => m.ProfileScreen),
+);
+const OptionsScreen = lazyScreen('OptionsScreen', () =>
+  import('./main/options/options-screen').then((m) => m.OptionsScreen),
+);
 const DonationScreen = lazyScreen('DonationScreen', () =>
   import('./main/donation/donation-screen').then((m) => m.DonationScreen),
 );
@@ -46,10 +58,14 @@ let entries: readonly ScreenEntry[] | undefined;
 
 export function screenEntries(): readonly ScreenEntry[] {
   entries ??= Object.freeze([
+    route(RouteNames.login, LoginScreen),
+    route(RouteNames.registration, RegistrationScreen),
+    route(RouteNames.profile, ProfileScreen),
     page(PageKeys.games, GamesScreen, RouteNames.games),
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
     page(PageKeys.donation, DonationScreen),
+    page(PageKeys.options, OptionsScreen),
   ]);
   return entries;
 }

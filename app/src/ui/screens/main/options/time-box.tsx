@@ -1,0 +1,106 @@
+// The daily reminder's time: a box with the chosen time (or "Не выбрано") that opens a
+// 24-hour time picker.
+import { createContext, useContext, useMemo } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/ru';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import type { TimePickerFieldProps } from '@mui/x-date-pickers/TimePicker';
+import { usePickerContext, useSplitFieldProps } from '@mui/x-date-pickers/hooks';
+import { ruRU } from '@mui/x-date-pickers/locales';
+import { AppColors } from '../../../../constants/app-theme';
+
+export const NO_TIME_TEXT = 'Не выбрано';
+
+/** The first two ":"-separated parts, or nothing for an absent or empty time. */
+export function shownTime(time: string | undefined): string | undefined {
+  if (time === undefined || time === '') return undefined;
+  const [hours, minutes] = time.split(':');
+  return minutes === undefined ? hours : `${hours}:${minutes}`;
+}
+
+/** Where the picker starts: the stored hours and minutes, else 12:00. */
+export function initialPickerTime(time: string | undefined): { hours: number; minutes: number } {
+  if (time === undefined || time === '') return { hours: 12, minutes: 0 };
+  const [hours, minutes] = time.split(':').map((part) => Number.parseInt(part, 10));
+  return {
+    hours: Number.isFinite(hours) ? hours : 12,
+    minutes: Number.isFinite(minutes) ? minutes : 0,
+  };
+}
+
+/** "HH:mm" with two digits each. */
+export function timeText(hours: number, minutes: number): string {
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+const ShownTime = createContext<string>(NO_TIME_TEXT);
+
+// The picker's field: the box itself, which opens the picker when tapped.
+function TimeBoxField(props: TimePickerFieldProps) {
+  const { forwardedProps } = useSplitFieldProps(props, 'time');
+  const picker = usePickerContext();
+  const shown = useContext(ShownTime);
+  const dark = useTheme().palette.mode === 'dark';
+  const text = dark ? '#FFFFFF' : '#000000';
+  return (
+    <ButtonBase
+      id={forwardedProps.id}
+      ref={picker.triggerRef}
+      onClick={() => picker.setOpen(true)}
+      aria-haspopup="dialog"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        textAlign: 'left',
+        px: 2,
+        py: 1.5,
+        borderRadius: 1,
+        bgcolor: dark ? AppColors.darkGray.css : AppColors.lightGray.css,
+        color: text,
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: 15 }}>
+        Время уведомления
+      </Typography>
+      <Typography component="span" sx={{ fontSize: 15, fontWeight: 700 }}>
+        {shown}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+const LOCALE_TEXT = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
+
+export interface TimeBoxProps {
+  time: string | undefined;
+  onPicked: (time: string) => void;
+}
+
+export function TimeBox({ time, onPicked }: TimeBoxProps) {
+  // The same value object while the time stays, so an open picker keeps what the user turned.
+  const value: Dayjs = useMemo(() => {
+    const start = initialPickerTime(time);
+    return dayjs().hour(start.hours).minute(start.minutes).second(0).millisecond(0);
+  }, [time]);
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ru" localeText={LOCALE_TEXT}>
+      <ShownTime.Provider value={shownTime(time) ?? NO_TIME_TEXT}>
+        <MobileTimePicker
+          value={value}
+          ampm={false}
+          slots={{ field: TimeBoxField }}
+          onAccept={(picked) => {
+            if (picked?.isValid()) onPicked(timeText(picked.hour(), picked.minute()));
+          }}
+        />
+      </ShownTime.Provider>
+    </LocalizationProvider>
+  );
+}
