@@ -1,11 +1,11 @@
 // The daily reminder's time: a box with the chosen time (or "Не выбрано") that opens a
 // 24-hour time picker.
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/ru';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
@@ -53,6 +53,7 @@ function TimeBoxField(props: TimePickerFieldProps) {
       ref={picker.triggerRef}
       onClick={() => picker.setOpen(true)}
       aria-haspopup="dialog"
+      aria-label={`Время уведомления ${shown}`}
       sx={{
         width: '100%',
         display: 'flex',
@@ -83,24 +84,49 @@ export interface TimeBoxProps {
   onPicked: (time: string) => void;
 }
 
+/**
+ * The picker draws its hand and chosen number in the primary colour, which in our themes is
+ * the bar colour and nearly the page's own; it takes the accent instead (black on it).
+ */
+function pickerTheme(outer: Theme): Theme {
+  const main = outer.palette.mode === 'dark' ? '#FFFFFF' : AppColors.green.css;
+  return {
+    ...outer,
+    palette: {
+      ...outer.palette,
+      primary: outer.palette.augmentColor({ color: { main, contrastText: '#000000' } }),
+    },
+  };
+}
+
 export function TimeBox({ time, onPicked }: TimeBoxProps) {
-  // The same value object while the time stays, so an open picker keeps what the user turned.
-  const value: Dayjs = useMemo(() => {
-    const start = initialPickerTime(time);
-    return dayjs().hour(start.hours).minute(start.minutes).second(0).millisecond(0);
+  const start = useMemo(() => {
+    const { hours, minutes } = initialPickerTime(time);
+    return dayjs().hour(hours).minute(minutes).second(0).millisecond(0);
   }, [time]);
+  // What the user has turned the clock to while it is open; it starts from the stored time.
+  const [draft, setDraft] = useState<Dayjs | null>(null);
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ru" localeText={LOCALE_TEXT}>
-      <ShownTime.Provider value={shownTime(time) ?? NO_TIME_TEXT}>
-        <MobileTimePicker
-          value={value}
-          ampm={false}
-          slots={{ field: TimeBoxField }}
-          onAccept={(picked) => {
-            if (picked?.isValid()) onPicked(timeText(picked.hour(), picked.minute()));
-          }}
-        />
-      </ShownTime.Provider>
+      <ThemeProvider theme={pickerTheme}>
+        <ShownTime.Provider value={shownTime(time) ?? NO_TIME_TEXT}>
+          <MobileTimePicker
+            value={draft ?? start}
+            onChange={(value) => setDraft(value)}
+            onOpen={() => setDraft(null)}
+            onClose={() => setDraft(null)}
+            ampm={false}
+            slots={{ field: TimeBoxField }}
+            slotProps={{
+              // The dialog's buttons in the text colour: green text on white is too faint.
+              actionBar: { sx: { '& .MuiButton-root': { color: 'text.primary' } } },
+            }}
+            onAccept={(picked) => {
+              if (picked?.isValid()) onPicked(timeText(picked.hour(), picked.minute()));
+            }}
+          />
+        </ShownTime.Provider>
+      </ThemeProvider>
     </LocalizationProvider>
   );
 }
