@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { ProgressButton } from '../../widgets/progress-button';
+import { ProgressButton, TEXT_ON_GREEN } from '../../widgets/progress-button';
 
 /** The form's main button, on the theme's accent colour. */
 export function AccentSubmitButton(props: {
@@ -9,8 +9,16 @@ export function AccentSubmitButton(props: {
   onPress: () => void;
 }) {
   const theme = useTheme();
-  // Black on both accents: white on the light theme's green reads at only 2.5:1.
-  return <ProgressButton {...props} background={theme.palette.secondary.main} color="#000000" />;
+  const dark = theme.palette.mode === 'dark';
+  // Black on the dark theme's white accent; on the light theme's green white reads at only
+  // 2.5:1, so the text is dark grey there.
+  return (
+    <ProgressButton
+      {...props}
+      background={theme.palette.secondary.main}
+      color={dark ? '#000000' : TEXT_ON_GREEN}
+    />
+  );
 }
 
 export function OutlinedFormButton({ label, onPress }: { label: string; onPress: () => void }) {

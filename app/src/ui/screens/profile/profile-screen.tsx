@@ -17,7 +17,7 @@ import { UserStore } from '../../../stores/user/user-store';
 import { useStore } from '../../store-context';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { FormErrorLine } from '../../widgets/form-error-line';
-import { ProgressButton } from '../../widgets/progress-button';
+import { ProgressButton, TEXT_ON_GREEN } from '../../widgets/progress-button';
 import { useKeyboardVisible } from '../../widgets/use-keyboard-visible';
 import { AvatarPicker } from './avatar-picker';
 
@@ -148,8 +148,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           loading={profileStore.loading}
           onPress={save}
           background={AppColors.green.css}
-          // Black: white on this green reads at only 2.5:1.
-          color="#000000"
+          color={TEXT_ON_GREEN}
         />
         {!keyboard && (
           <Button
