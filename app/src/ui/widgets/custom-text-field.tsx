@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 
@@ -50,6 +51,7 @@ export function CustomTextField({
   describedBy,
 }: CustomTextFieldProps) {
   const id = useId();
+  const light = useTheme().palette.mode === 'light';
   const [focused, setFocused] = useState(false);
   const [shown, setShown] = useState(false);
   const raised = focused || value !== '';
@@ -67,6 +69,10 @@ export function CustomTextField({
       sx={{
         bgcolor: '#FFFFFF',
         borderRadius: 1,
+        // A white box on a white page would not show where to tap: a grey edge in the light
+        // theme (3.3:1), none in the dark one.
+        border: '1px solid',
+        borderColor: light ? 'rgba(0, 0, 0, 0.45)' : 'transparent',
         overflow: 'hidden',
         pt: raised ? '10px' : 0,
         transition: `padding-top ${GROW_MS}ms ease`,

@@ -26,7 +26,7 @@ export function DaysRow({
       aria-label={ariaLabel}
       sx={{
         display: 'flex',
-        gap: 1,
+        gap: 0.5,
         overflowX: 'auto',
         justifyContent: 'space-between',
         py: 1,

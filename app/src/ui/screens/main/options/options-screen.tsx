@@ -57,7 +57,8 @@ const OptionsPage = observer(function OptionsPage() {
               description="Вы получите уведомление с призывом открыть приложение и посмотреть новые вышедшие игры"
             >
               {store.isDaylyNotifications && (
-                <Box sx={{ px: 2 }}>
+                // Narrower edges than the rest, so all seven circles fit a 390-wide screen.
+                <Box sx={{ px: 1.5 }}>
                   <DaysRow
                     days={store.notificationDays}
                     onChange={(days) => store.setNotificationDays(days)}

@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { MobileTimePicker, type MobileTimePickerProps } from '@mui/x-date-pickers/MobileTimePicker';
+import { renderMultiSectionDigitalClockTimeView } from '@mui/x-date-pickers/timeViewRenderers';
 import type { TimePickerFieldProps } from '@mui/x-date-pickers/TimePicker';
 import { usePickerContext, useSplitFieldProps } from '@mui/x-date-pickers/hooks';
 import { ruRU } from '@mui/x-date-pickers/locales';
@@ -77,6 +78,16 @@ function TimeBoxField(props: TimePickerFieldProps) {
   );
 }
 
+type TimeViewRenderers = NonNullable<MobileTimePickerProps['viewRenderers']>;
+type DigitalColumnsProps = Parameters<typeof renderMultiSectionDigitalClockTimeView>[0];
+// Any minute, not only every fifth. Typed for a meridiem column as well, which the 24-hour
+// form does not have.
+const digitalColumns = ((props: DigitalColumnsProps) =>
+  renderMultiSectionDigitalClockTimeView({
+    ...props,
+    timeSteps: { hours: 1, minutes: 1 },
+  })) as unknown as TimeViewRenderers['hours'];
+
 const LOCALE_TEXT = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
 
 export interface TimeBoxProps {
@@ -116,6 +127,10 @@ export function TimeBox({ time, onPicked }: TimeBoxProps) {
             onOpen={() => setDraft(null)}
             onClose={() => setDraft(null)}
             ampm={false}
+            // Two columns to tap, hours and minutes, instead of the dial, whose hand runs
+            // across the numbers it passes and whose two rings of hours are hard to hit.
+            views={['hours', 'minutes']}
+            viewRenderers={{ hours: digitalColumns, minutes: digitalColumns }}
             slots={{ field: TimeBoxField }}
             slotProps={{
               // The dialog's buttons in the text colour: green text on white is too faint.
