@@ -299,17 +299,14 @@ describe('the options', () => {
     await saved;
     await timeBox.click();
 
-    // The 24-hour clock opens at 12:00: hours 7, then minutes 5, from the keyboard.
+    // The 24-hour picker opens at 12:00; hours and minutes are two columns to tap.
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    await expect(dialog.getByText('12', { exact: true }).first().isVisible()).resolves.toBe(true);
-    const clock = dialog.getByRole('listbox');
-    await clock.focus();
-    await page.keyboard.press('Home');
-    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Home');
-    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+    await expect(dialog.getByRole('option', { selected: true }).allTextContents()).resolves.toEqual(
+      ['12', '00'],
+    );
+    await dialog.getByRole('option', { name: '7 часов', exact: true }).click();
+    await dialog.getByRole('option', { name: '5 минут', exact: true }).click();
     saved = nextUserUpdate(page);
     await dialog.getByRole('button', { name: 'Ок' }).click();
     await saved;
