@@ -102,7 +102,16 @@ export class CatalogueServer {
 
   static async start(): Promise<CatalogueServer> {
     const holder: { catalogue?: CatalogueServer } = {};
+    // Any origin may call, so screen tests in jsdom (whose XHR checks CORS) reach it too.
+    const cors = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    };
     const server = createServer((request, response) => {
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, cors).end();
+        return;
+      }
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
@@ -117,6 +126,7 @@ export class CatalogueServer {
         };
         void holder.catalogue!._serve(served).then((answer) => {
           response.writeHead(answer.status ?? 200, {
+            ...cors,
             'Content-Type': 'application/json; charset=utf-8',
           });
           response.end(answer.raw ?? JSON.stringify(answer.json ?? null));
