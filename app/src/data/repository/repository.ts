@@ -54,6 +54,15 @@ interface PagedResponse<T> {
   meta?: Meta;
 }
 
+// Offline pages look like the server's own; the stores still need to tell them apart so a
+// list never joins pages of the two (their orders differ). Kept aside, not in the records.
+const cachedAnswers = new WeakSet<object>();
+
+/** Whether a paged answer of the `Repository` was read from the local cache. */
+export function isCachedAnswer(answer: object): boolean {
+  return cachedAnswers.has(answer);
+}
+
 /**
  * The one data facade: server first, answers copied into the local cache, and the cache asked
  * the same question when the server cannot answer.
@@ -382,6 +391,7 @@ export class Repository {
       offline.meta = new Meta();
       offline.meta.currentPage = page;
       offline.meta.perPage = perPage;
+      cachedAnswers.add(offline);
       return offline;
     }
     this._offlineNotice?.serverAnswered();
