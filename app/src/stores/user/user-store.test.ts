@@ -1,3 +1,4 @@
+import { jsonReply } from '../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { User } from '../../models';
 import { EventBus } from '../event-bus';
@@ -32,7 +33,7 @@ describe('UserStore', () => {
     await until(() => online.user !== undefined);
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    server.override('/user', () => ({ status: 502, json: {} }));
+    server.route('/user', () => jsonReply({}, 502));
     const offline = new UserStore(repository, new EventBus());
     await until(() => offline.user !== undefined);
     expect(offline.isLoggedIn).toBe(true);
@@ -41,7 +42,7 @@ describe('UserStore', () => {
   });
 
   it('has no user and allows no ads when signed in with nothing cached and no server', async () => {
-    server.override('/user', () => ({ status: 502, json: {} }));
+    server.route('/user', () => jsonReply({}, 502));
     const store = new UserStore(
       makeRepository(server, { signedIn: true }).repository,
       new EventBus(),

@@ -1,3 +1,4 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { EventBus } from '../../event-bus';
@@ -47,10 +48,9 @@ describe('LoginStore', () => {
   });
 
   it('shows the server texts of a rejection joined by blanks and keeps the form', async () => {
-    server.override('/sign-in', () => ({
-      status: 422,
-      json: { success: false, errors: ['Неверный пароль.', 'Попробуйте ещё раз.'] },
-    }));
+    server.route('/sign-in', () =>
+      jsonReply({ success: false, errors: ['Неверный пароль.', 'Попробуйте ещё раз.'] }, 422),
+    );
     const nav = navigator();
     const bus = new EventBus();
     let logins = 0;
@@ -80,7 +80,7 @@ describe('LoginStore', () => {
     store.setPassword('secret');
     await store.login();
 
-    expect(server.to('/sign-in')[0].body).toEqual({
+    expect(server.to('/sign-in')[0].json).toEqual({
       email: 'alice@example.com',
       password: 'secret',
     });
@@ -133,7 +133,7 @@ describe('RegistrationStore', () => {
     store.setConfirmedPassword('pw');
     await store.register();
 
-    expect(server.to('/sign-up')[0].body).toEqual({ email: 'bob@example.com', password: 'pw' });
+    expect(server.to('/sign-up')[0].json).toEqual({ email: 'bob@example.com', password: 'pw' });
     expect([store.email, store.password, store.confirmedPassword]).toEqual([
       undefined,
       undefined,

@@ -1,3 +1,4 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { makeAds } from '../../../models/test-fixtures';
 import { AdsStore } from '../ads/ads-store';
@@ -23,10 +24,10 @@ describe('DiscountsStore', () => {
     expect(store.loading).toBe(true);
     await until(() => store.discounts.length === 20 && !store.loading);
 
-    const release = server.hold('/share');
+    const held = server.hold('/share', Infinity);
     for (let i = 0; i < 5; i++) store.fetchNextPage();
     await until(() => server.to('/share').length === 2);
-    release();
+    held.release();
     await until(() => store.discounts.length === 40);
     await quiet(server);
     store.fetchNextPage();
@@ -40,23 +41,21 @@ describe('DiscountsStore', () => {
 
   it('takes a new page size from the answer and asks for a failed page again', async () => {
     server.discounts = discountItems(45);
-    server.override('/share', (request) => ({
-      json: {
+    server.route('/share', (request) =>
+      jsonReply({
         data: server.discounts.slice(0, 10).map((d) => d.toJson()),
         _meta: { totalCount: 45, perPage: 10, currentPage: Number(request.query.get('page')) },
-      },
-    }));
+      }),
+    );
     const store = new DiscountsStore(makeRepository(server).repository);
     await until(() => store.discounts.length === 10);
     await quiet(server);
 
-    server.override('/share', () => ({ status: 500, json: {} }));
+    server.route('/share', () => jsonReply({}, 500));
     store.fetchNextPage();
     await until(() => !store.pageLoading);
     expect(notices.errors()).toEqual(['Ошибка сервера (500)']);
-    server.override('/share', () => ({
-      json: { data: [], _meta: { totalCount: 45, perPage: 10 } },
-    }));
+    server.route('/share', () => jsonReply({ data: [], _meta: { totalCount: 45, perPage: 10 } }));
     store.fetchNextPage();
     await quiet(server);
 
@@ -79,7 +78,7 @@ describe('DiscountsStore', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     // The server goes away; the cache answers without a total.
-    server.override('/share', () => ({ status: 500, json: {} }));
+    server.route('/share', () => jsonReply({}, 500));
     const offline = new DiscountsStore(repository);
     await until(() => offline.discounts.length === 20);
     offline.fetchNextPage();
@@ -104,7 +103,7 @@ describe('AdsStore', () => {
   });
 
   it('keeps the failure text without showing a notice', async () => {
-    server.override('/advertising', () => ({ status: 500, json: {} }));
+    server.route('/advertising', () => jsonReply({}, 500));
     const store = new AdsStore(makeRepository(server).repository);
     await until(() => store.errorStore.errorMessage !== undefined);
 

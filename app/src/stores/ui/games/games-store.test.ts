@@ -1,3 +1,4 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { makePlatform, makeSeries } from '../../../models/test-fixtures';
@@ -55,12 +56,12 @@ describe('GamesStore paging', () => {
     await until(() => store.games.length === 100);
     await quiet(server);
 
-    const release = server.hold('/games');
+    const held = server.hold('/games', Infinity);
     store.fetchNextGamesPage();
     store.fetchNextGamesPage();
     store.fetchNextGamesPage();
     await until(() => server.to('/games', { mode: 'publish' }).length === 2);
-    release();
+    held.release();
     await quiet(server);
 
     expect(server.pages('/games', { mode: 'publish' })).toEqual([1, 2]);
@@ -94,22 +95,20 @@ describe('GamesStore paging', () => {
     await until(() => store.games.length === 100);
     await quiet(server);
 
-    server.override('/games', () => ({ status: 500, json: { message: 'boom' } }));
+    server.route('/games', () => jsonReply({ message: 'boom' }, 500));
     store.fetchNextGamesPage();
     await until(() => !store.pageLoading);
     await quiet(server);
     expect(notices.errors()).toContain('Ошибка сервера (500)');
     expect(store.errorStore.errorMessage).toBe('Ошибка сервера (500)');
 
-    server.override('/games', (request) =>
+    server.route('/games', (request) =>
       request.query.get('mode') === 'future'
-        ? { json: { data: [], _meta: { perPage: 100 } } }
-        : {
-            json: {
-              data: server.released.slice(100, 200).map((g) => g.toJson()),
-              _meta: { totalCount: 250, perPage: 100 },
-            },
-          },
+        ? jsonReply({ data: [], _meta: { perPage: 100 } })
+        : jsonReply({
+            data: server.released.slice(100, 200).map((g) => g.toJson()),
+            _meta: { totalCount: 250, perPage: 100 },
+          }),
     );
     store.fetchNextGamesPage();
     await until(() => store.games.length === 200);
@@ -118,7 +117,7 @@ describe('GamesStore paging', () => {
   });
 
   it('clears its loading flags and says so when the answer cannot be read', async () => {
-    server.override('/games', () => ({ json: { data: 'not a list', _meta: {} } }));
+    server.route('/games', () => jsonReply({ data: 'not a list', _meta: {} }));
     const { store } = makeStore();
     await until(() => !store.loading && !store.pageLoading);
     await quiet(server);
@@ -170,7 +169,7 @@ describe('GamesStore favourites', () => {
 
   it('shows a new comment once the author is known, even when the server refuses it', async () => {
     server.released = games(1);
-    server.override('/comments/create', () => ({ status: 500, json: { message: 'no' } }));
+    server.route('/comments/create', () => jsonReply({ message: 'no' }, 500));
     const { store } = makeStore({ signedIn: true });
     await until(() => store.games.length === 1);
     store.setSelectedGame(store.games[0]);
@@ -183,7 +182,7 @@ describe('GamesStore favourites', () => {
     expect(comment.message).toBe('Отличная игра');
     expect(comment.user?.username).toBe(server.user.username);
     expect(comment.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(server.to('/comments/create')[0].body).toEqual({ game_id: 1, message: 'Отличная игра' });
+    expect(server.to('/comments/create')[0].json).toEqual({ game_id: 1, message: 'Отличная игра' });
   });
 });
 

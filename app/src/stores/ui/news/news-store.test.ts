@@ -1,3 +1,4 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { makeNewsSource } from '../../../models/test-fixtures';
@@ -47,11 +48,11 @@ describe('NewsStore paging', () => {
     await until(() => store.likedNews.length === 20);
     await quiet(server);
 
-    const release = server.hold('/news');
+    const held = server.hold('/news', Infinity);
     store.fetchNextLikedNewsPage();
     store.fetchNextLikedNewsPage();
     await until(() => server.to('/news', { order_by: 'likes' }).length === 2);
-    release();
+    held.release();
     await until(() => store.likedNews.length === 40);
     store.fetchNextLikedNewsPage();
     await until(() => store.likedNews.length === 60);
@@ -99,19 +100,19 @@ describe('NewsStore paging', () => {
     await until(() => store.news.length === 20);
     await quiet(server);
 
-    server.override('/news', () => ({ json: { data: [{ id: 'not a number' }], _meta: {} } }));
+    server.route('/news', () => jsonReply({ data: [{ id: 'not a number' }], _meta: {} }));
     store.fetchNextNewsPage();
     await until(() => !store.newsPageLoading);
     await quiet(server);
     expect(notices.errors()).toContain('Сервер прислал неверный ответ');
     expect(store.loading).toBe(false);
 
-    server.override('/news', (request) => ({
-      json: {
+    server.route('/news', (request) =>
+      jsonReply({
         data: server.news.slice(20, 40).map((n) => n.toJson()),
         _meta: { totalCount: 45, perPage: 20, currentPage: Number(request.query.get('page')) },
-      },
-    }));
+      }),
+    );
     store.fetchNextNewsPage();
     await until(() => store.news.length === 40);
     expect(server.pages('/news', { type: 'news' })).toEqual([1, 2, 2]);

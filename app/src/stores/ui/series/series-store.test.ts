@@ -1,3 +1,4 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { Series } from '../../../models';
@@ -65,11 +66,11 @@ describe('SeriesStore paging', () => {
     await until(() => store.series.length === 20);
     await quiet(server);
 
-    server.override('/series', () => ({ json: { data: 7, _meta: {} } }));
+    server.route('/series', () => jsonReply({ data: 7, _meta: {} }));
     store.fetchNextPage();
     await until(() => !store.pageLoading);
     await quiet(server);
-    server.override('/series', () => ({ status: 503, json: {} }));
+    server.route('/series', () => jsonReply({}, 503));
     store.fetchNextPage();
     await until(() => notices.errors().includes('Ошибка сервера (503)'));
     expect(store.pageLoading).toBe(false);
