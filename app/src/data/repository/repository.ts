@@ -294,6 +294,14 @@ export class Repository {
     await this._sharedPrefHelper.removeAuthToken();
   }
 
+  /**
+   * Whether the user has been told that the lists come from the cache, with no answer of the
+   * server since: a further failure of the server tells them nothing new.
+   */
+  isServingFromCache(): boolean {
+    return this._offlineNotice?.shown ?? false;
+  }
+
   isLoggedIn(): Promise<boolean> {
     return this._sharedPrefHelper.isLoggedIn;
   }
