@@ -190,8 +190,9 @@ describe('PagedList paging', () => {
     expect(errors.map((e) => (e as Error).message)).toEqual(['Ошибка сервера (500)']);
 
     list.retry();
-    expect(list.loadFailed).toBe(false);
+    expect([list.loading, list.loadFailed]).toEqual([true, true]);
     await until(() => list.page === 2);
+    expect(list.loadFailed).toBe(false);
     expect(server.pages('/share')).toEqual([1, 2, 2]);
     expect(ids(list.items)).toEqual(ids(server.discounts.slice(0, 40)));
   });

@@ -35,7 +35,8 @@ type Source = 'server' | 'cache';
  *
  * - `items`: the observable list shown; page 1 replaces it, later pages append. Stores may
  *   replace or remove elements in place (keeping favourites and likes in step).
- * - `loading`: a request of this list is on its way; `loadFailed`: the last request failed.
+ * - `loading`: a request of this list is on its way; `loadFailed`: the last request that came
+ *   back failed (it stays while a retry is on its way).
  * - `page` (the last page that arrived, 0 before), `perPage` and `total` follow the answers:
  *   `meta.perPage`, `meta.totalCount` (UNKNOWN_TOTAL until one came). An offline answer has no
  *   total: paging goes on while pages come back full.
@@ -131,8 +132,8 @@ export class PagedList<T> {
   }
 
   private _send(page: number): void {
+    // The failed flag stays until an answer: the screen keeps its error text while it waits.
     this.loading = true;
-    this.loadFailed = false;
     void this._load(page, this._generation);
   }
 
