@@ -443,7 +443,12 @@ export class Repository {
       return await call();
     } catch (error) {
       if (axios.isAxiosError(error) && error.response?.status === 422) {
-        throw new CustomException(rejectionMessage(error.response.data));
+        throw new CustomException(authResultText(error.response.data) ?? AUTH_FAILED_TEXT);
+      }
+      // Too many attempts: the server says so (and when to try again) in an AuthResult too.
+      if (axios.isAxiosError(error) && error.response?.status === 429) {
+        const text = authResultText(error.response.data);
+        if (text !== undefined) throw new CustomException(text);
       }
       throw error;
     }
@@ -476,15 +481,15 @@ async function savedSelection<T>(read: Promise<T[]>): Promise<T[]> {
 }
 
 /** The server's error texts joined by single blanks; its `message` when it lists none. */
-function rejectionMessage(body: unknown): string {
-  if (!isJsonMap(body)) return AUTH_FAILED_TEXT;
+function authResultText(body: unknown): string | undefined {
+  if (!isJsonMap(body)) return undefined;
   let result: AuthResult;
   try {
     result = AuthResult.fromJson(body);
   } catch {
-    return AUTH_FAILED_TEXT;
+    return undefined;
   }
   if (result.errors !== undefined && result.errors.length > 0) return result.errors.join(' ');
   if (result.message !== undefined && result.message !== '') return result.message;
-  return AUTH_FAILED_TEXT;
+  return undefined;
 }
