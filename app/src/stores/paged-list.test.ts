@@ -320,4 +320,17 @@ describe('PagedList with pages from the cache', () => {
     expect(errors).toEqual([]);
     expect(offlineNotices).toEqual([OFFLINE_NOTICE_TEXT]);
   });
+
+  it('goes on while cached pages come back full and stops after a shorter one', async () => {
+    const repository = await warmedRepository([]);
+    const { list } = bench<Discount>(offers, { repository });
+    server.fail('/share', jsonReply({ message: 'down' }, 502), Infinity);
+    await loadAll(list);
+    expect(list.loadNext()).toBe(false);
+    await server.quiet();
+
+    expect(server.pages('/share')).toEqual([1, 2, 3]);
+    expect(list.fromCache).toBe(true);
+    expect(ids(list.items)).toEqual(ids(server.discounts));
+  });
 });
