@@ -20,7 +20,7 @@ import { LoginScreen } from './login-screen';
 import { RegistrationScreen } from './registration-screen';
 
 let server: CatalogueServer;
-eachTestWithServer((bench) => (server = bench.server));
+eachTestWithServer((bench) => (server = bench.server), { cors: true });
 
 let keyboard: DevKeyboard;
 let restoreKeyboard: () => void;
@@ -74,7 +74,7 @@ describe('LoginScreen', () => {
 
   it('takes no second press while the request runs, then opens the main screen', async () => {
     const { user, opened, store } = renderForm('sign-in');
-    const release = server.hold('/sign-in');
+    const held = server.hold('/sign-in');
     await user.type(field('Email'), 'alice@example.com');
     await user.type(field('Пароль'), 'secret');
     const button = screen.getByRole('button', { name: 'Авторизоваться' });
@@ -84,7 +84,7 @@ describe('LoginScreen', () => {
     await user.click(button);
     await user.click(button);
 
-    release();
+    held.release();
     await waitFor(() => expect(opened).toEqual(['/main']));
     await quiet(server);
     expect(server.to('/sign-in')).toHaveLength(1);
@@ -154,7 +154,7 @@ describe('RegistrationScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Зарегистрироваться' }));
 
     await waitFor(() => expect(opened).toEqual(['/main']));
-    expect(server.to('/sign-up')[0].body).toEqual({ email: 'bob@example.com', password: 'secret' });
+    expect(server.to('/sign-up')[0].json).toEqual({ email: 'bob@example.com', password: 'secret' });
   });
 
   it('hides "Вернуться к авторизации" while the keyboard is shown', () => {

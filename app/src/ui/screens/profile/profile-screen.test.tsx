@@ -8,6 +8,7 @@ import { lightTheme } from '../../../constants/app-theme';
 import { navigatorKey } from '../../../globals';
 import { DevGallery, setGalleryPicker } from '../../../platform/gallery';
 import { DevKeyboard, setKeyboardVisibility } from '../../../platform/keyboard';
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { EventBus } from '../../../stores/event-bus';
 import { ProfileStore } from '../../../stores/ui/profile/profile-store';
 import { UserStore } from '../../../stores/user/user-store';
@@ -24,7 +25,7 @@ import { ProfileScreen } from './profile-screen';
 
 let server: CatalogueServer;
 let notices: Notices;
-eachTestWithServer((bench) => ({ server, notices } = bench));
+eachTestWithServer((bench) => ({ server, notices } = bench), { cors: true });
 
 let keyboard: DevKeyboard;
 let gallery: DevGallery;
@@ -91,19 +92,19 @@ describe('ProfileScreen', () => {
 
   it('saves a changed name once, however often pressed, and opens a new main screen', async () => {
     const { user, opened } = await renderProfile();
-    const release = server.hold('/user/update');
+    const held = server.hold('/user/update');
     await user.clear(field('Имя'));
     await user.type(field('Имя'), 'Боб');
     const save = screen.getByRole('button', { name: 'Сохранить' });
     await user.click(save);
     await waitFor(() => expect(save).toHaveAttribute('aria-busy', 'true'));
     await user.click(save);
-    release();
+    held.release();
 
     await waitFor(() => expect(opened).toEqual(['/main']));
     await quiet(server);
     expect(updates()).toHaveLength(1);
-    expect(updates()[0].body).toMatchObject({
+    expect(updates()[0].json).toMatchObject({
       username: 'Боб',
       email: 'alice@example.com',
       photo: null,
@@ -149,18 +150,20 @@ describe('ProfileScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
     await until(() => updates().length === 1);
-    expect(updates()[0].body).toMatchObject({ photo: '/9j/2Q==' });
+    expect(updates()[0].json).toMatchObject({ photo: '/9j/2Q==' });
   });
 
   it("shows the server's message for a picture it refuses and stays", async () => {
-    server.override('/user/update', () => ({
-      status: 415,
-      json: {
-        statusCode: 415,
-        error: 'Unsupported Media Type',
-        message: 'Фотография должна быть в формате PNG, JPEG или WebP',
-      },
-    }));
+    server.route('/user/update', () =>
+      jsonReply(
+        {
+          statusCode: 415,
+          error: 'Unsupported Media Type',
+          message: 'Фотография должна быть в формате PNG, JPEG или WebP',
+        },
+        415,
+      ),
+    );
     const { user, opened } = await renderProfile();
     gallery.willPick(new Blob(['not a picture']));
     await user.click(screen.getByRole('button', { name: 'Выбрать аватар' }));

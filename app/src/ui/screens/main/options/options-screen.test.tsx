@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { darkTheme, lightTheme } from '../../../../constants/app-theme';
+import { jsonReply } from '../../../../data/network/testing/http-test-server';
 import { EventBus } from '../../../../stores/event-bus';
 import { BaseStore } from '../../../../stores/ui/base-store';
 import { ProfileStore } from '../../../../stores/ui/profile/profile-store';
@@ -25,7 +26,7 @@ import { OptionsScreen } from './options-screen';
 
 let server: CatalogueServer;
 let notices: Notices;
-eachTestWithServer((bench) => ({ server, notices } = bench));
+eachTestWithServer((bench) => ({ server, notices } = bench), { cors: true });
 
 afterEach(() => cleanup());
 
@@ -56,7 +57,7 @@ async function renderOptions({ signedIn = true } = {}) {
 const toggle = (name: string) => screen.getByRole('switch', { name });
 const days = () => screen.queryByRole('group', { name: 'Дни недели' });
 const timeBox = () => screen.queryByRole('button', { name: /^Время уведомления/ });
-const updates = () => server.to('/user/update').map((r) => r.body as Record<string, unknown>);
+const updates = () => server.to('/user/update').map((r) => r.json as Record<string, unknown>);
 
 function reminderOff() {
   server.user.isTimeAlert = false;
@@ -170,7 +171,7 @@ describe('OptionsScreen', () => {
   it('a save that fails shows its notice and the switch goes back to the server value', async () => {
     server.user.aaaNotifications = false;
     const { user } = await renderOptions();
-    server.override('/user/update', () => ({ status: 503, json: {} }));
+    server.route('/user/update', () => jsonReply({}, 503));
 
     await user.click(toggle('Оповещение о ААА играх'));
     await until(() => notices.errors().length === 1);
