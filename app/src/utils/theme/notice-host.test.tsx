@@ -36,4 +36,13 @@ describe('notices before notistack has loaded', () => {
     act(() => Messages.showErrorMessage('Третья'));
     expect(await screen.findByText('Третья')).toBeInTheDocument();
   });
+
+  it('draws equal notices that waited for it once', async () => {
+    restore = Messages.setSink(queueNotice);
+    for (let i = 0; i < 4; i++) Messages.showErrorMessage('Нет соединения с сервером');
+    Messages.showInfoMessage('Нет соединения с сервером');
+    render(<NoticeHost />);
+    expect(await screen.findByRole('status')).toBeInTheDocument();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
 });
