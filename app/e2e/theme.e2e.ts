@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/a11y';
 import { restartServer, screenshot, usePhone, type ThemeName } from './support/stack';
 import {
   expectCalendar,
@@ -72,6 +73,7 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     const page = await openCalendar();
     await settle(page);
     await screenshot(page, `calendar-${theme}`);
+    await expectAccessible(page, `the calendar, ${theme}`);
   });
 
   it('coming games tab', async () => {
@@ -81,6 +83,7 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await screenshot(page, `calendar-coming-${theme}`);
     expect(coming.data.length, 'the seed has coming games').toBeGreaterThan(0);
     await gameTitle(page, coming.data[0].title).waitFor();
+    await expectAccessible(page, `the coming games, ${theme}`);
   });
 
   it('search mode', async () => {
@@ -88,6 +91,7 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await page.getByRole('button', { name: 'Поиск', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Поиск по играм' }).waitFor();
     await screenshot(page, `calendar-search-${theme}`);
+    await expectAccessible(page, `search mode, ${theme}`);
   });
 
   it.each([
@@ -100,6 +104,7 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await visibleText(page, button).waitFor();
     await settle(page);
     await screenshot(page, `${name}-filter-${theme}`);
+    await expectAccessible(page, `the ${name} filter, ${theme}`);
   });
 
   it('drawer', async () => {
@@ -107,5 +112,6 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await openDrawer(page);
     await page.waitForTimeout(400); // the drawer's slide-in
     await screenshot(page, `drawer-${theme}`);
+    await expectAccessible(page, `the drawer, ${theme}`);
   });
 });

@@ -8,6 +8,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
+import { useTheme } from '@mui/material/styles';
+import { accentTextColor } from '../../../../constants/app-theme';
 import { Genre, Platform } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
@@ -129,6 +131,7 @@ function FilterRow({
   checked: boolean;
   onTap: () => void;
 }) {
+  const theme = useTheme();
   return (
     <ButtonBase
       role="checkbox"
@@ -141,13 +144,13 @@ function FilterRow({
         px: '20px',
         display: 'flex',
         justifyContent: 'space-between',
-        color: checked ? 'secondary.main' : 'text.primary',
+        color: checked ? accentTextColor(theme) : 'text.primary',
       }}
     >
       <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 16 }}>
         {name}
       </Typography>
-      {checked && <CheckIcon sx={{ color: 'secondary.main' }} />}
+      {checked && <CheckIcon sx={{ color: accentTextColor(theme) }} />}
     </ButtonBase>
   );
 }
