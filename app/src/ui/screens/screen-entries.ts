@@ -2,7 +2,7 @@
 // drawer, or both. The route table and the drawer's page table are both built from this list,
 // so a new screen is one entry here. Screens that the calendar's first card doesn't need are
 // fetched on first use (lazyScreen).
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import {
   PageKeys,
   PageTitles,
@@ -10,7 +10,9 @@ import {
   type PageKey,
   type RouteName,
 } from '../../constants/route-names';
+import { navigatorKey } from '../../globals';
 import { lazyScreen } from '../../utils/navigation/lazy-screen';
+import { UnbuiltPage } from '../widgets/unbuilt-page';
 import { GamesScreen } from './main/games/games-screen';
 
 export interface ScreenEntry {
@@ -33,6 +35,14 @@ const DonationScreen = lazyScreen('DonationScreen', () =>
   import('./main/donation/donation-screen').then((m) => m.DonationScreen),
 );
 
+// Until the sign-in screen lands, "Авторизоваться" opens this stand-in.
+function LoginPlaceholder() {
+  return createElement(UnbuiltPage, {
+    title: 'Авторизация',
+    leading: { kind: 'back', onBack: () => void navigatorKey.pop() },
+  });
+}
+
 function page(key: PageKey, view: ComponentType, route?: RouteName): ScreenEntry {
   return { page: key, title: PageTitles[key], view, route };
 }
@@ -50,6 +60,7 @@ export function screenEntries(): readonly ScreenEntry[] {
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
     page(PageKeys.donation, DonationScreen),
+    route(RouteNames.login, LoginPlaceholder),
   ]);
   return entries;
 }
