@@ -11,6 +11,7 @@ import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { AdsCard } from '../../../widgets/ads-card';
 import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/games-app-bar';
+import { pictureCardRowHeight } from '../../../widgets/card-size';
 import { ListMessage } from '../../../widgets/list-message';
 import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
@@ -178,8 +179,7 @@ export const GamesList = observer(function GamesList({
   );
 });
 
-// A card's area is as wide as the list and half as high.
-const cardRowHeight = (_index: number, width: number) => width / 2;
+const cardRowHeight = (_index: number, width: number) => pictureCardRowHeight(width);
 
 /** The ad slot; it draws its ad once when it appears rather than on every scroll frame. */
 function AdRow({ drawAd }: { drawAd: () => Ads }) {
