@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/a11y';
-import { restartServer, screenshot, usePhone, type ThemeName } from './support/stack';
+import { e2e, restartServer, screenshot, usePhone, type ThemeName } from './support/stack';
 import {
   expectCalendar,
   expectTheme,
@@ -11,6 +11,7 @@ import {
   openDrawer,
   preferenceKey,
   presetTheme,
+  themeBackgrounds,
   visibleText,
   type ApiGamesResponse,
 } from './support/calendar';
@@ -26,6 +27,22 @@ beforeAll(async () => {
 
 describe('theme preference', () => {
   const phone = usePhone();
+
+  it.each<ThemeName>(['light', 'dark'])(
+    'paints the saved %s background before the app has started',
+    async (theme) => {
+      const { page, context } = phone;
+      await presetTheme(context, theme);
+      // The app's scripts never arrive: what shows is index.html alone.
+      await page.route('**/assets/**/*.js', () => undefined);
+      await page.goto(e2e.appUrl, { waitUntil: 'commit' });
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor))
+        .toBe(themeBackgrounds[theme]);
+      expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    },
+  );
 
   it('is dark without a saved theme', async () => {
     const { page } = phone;
