@@ -11,7 +11,8 @@ import {
   type RouteName,
 } from '../../constants/route-names';
 import { navigatorKey } from '../../globals';
-import { lazyScreen } from '../../utils/navigation/lazy-screen';
+import { lazyScreen, type LoadFailedView } from '../../utils/navigation/lazy-screen';
+import { ScreenLoadFailed } from '../widgets/screen-load-failed';
 import { UnbuiltPage } from '../widgets/unbuilt-page';
 import { GamesScreen } from './main/games/games-screen';
 
@@ -25,14 +26,25 @@ export interface ScreenEntry {
   readonly view: ComponentType;
 }
 
-const GenresFilterScreen = lazyScreen('GenresFilterScreen', () =>
-  import('./main/games/game-filters-screen').then((m) => m.GenresFilterScreen),
+/** What a lazy screen shows while its code could not be fetched: its bar and a retry. */
+function loadFailed(title: string, kind: 'page' | 'route'): LoadFailedView {
+  return (retry) => createElement(ScreenLoadFailed, { title, kind, onRetry: retry });
+}
+
+const GenresFilterScreen = lazyScreen(
+  'GenresFilterScreen',
+  () => import('./main/games/game-filters-screen').then((m) => m.GenresFilterScreen),
+  loadFailed('Жанры', 'route'),
 );
-const PlatformsFilterScreen = lazyScreen('PlatformsFilterScreen', () =>
-  import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
+const PlatformsFilterScreen = lazyScreen(
+  'PlatformsFilterScreen',
+  () => import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
+  loadFailed('Платформы', 'route'),
 );
-const DonationScreen = lazyScreen('DonationScreen', () =>
-  import('./main/donation/donation-screen').then((m) => m.DonationScreen),
+const DonationScreen = lazyScreen(
+  'DonationScreen',
+  () => import('./main/donation/donation-screen').then((m) => m.DonationScreen),
+  loadFailed(PageTitles.donation, 'page'),
 );
 
 // Until the sign-in screen lands, "Авторизоваться" opens this stand-in.

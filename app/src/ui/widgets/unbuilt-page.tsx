@@ -1,5 +1,6 @@
-// The stand-in for a screen this build does not have yet: its top bar, so the user can still
-// open the drawer (a page) or go back (a pushed route).
+// The stand-in for a screen this build does not have yet (or could not fetch): its top bar, so
+// the user can still open the drawer (a page) or go back (a pushed route).
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -13,11 +14,22 @@ export interface UnbuiltPageProps {
   /** A page of the main screen opens the drawer; a pushed route goes back. */
   leading: { kind: 'menu'; onMenu: () => void } | { kind: 'back'; onBack: () => void };
   pageKey?: string;
+  /** Drawn under the bar, e.g. a `ListMessage` with a retry. */
+  children?: ReactNode;
 }
 
-export function UnbuiltPage({ title, leading, pageKey }: UnbuiltPageProps) {
+export function UnbuiltPage({ title, leading, pageKey, children }: UnbuiltPageProps) {
   return (
-    <Box sx={{ flex: 1, height: '100%', bgcolor: 'background.default' }} data-page={pageKey}>
+    <Box
+      sx={{
+        flex: 1,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+      data-page={pageKey}
+    >
       <AppBar
         position="static"
         color="primary"
@@ -39,6 +51,7 @@ export function UnbuiltPage({ title, leading, pageKey }: UnbuiltPageProps) {
           </Typography>
         </Toolbar>
       </AppBar>
+      {children && <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>}
     </Box>
   );
 }
