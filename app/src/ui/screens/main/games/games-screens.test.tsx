@@ -23,6 +23,8 @@ import { GamesScreen } from './games-screen';
 
 // The catalogue the test server answers with; each test sets what it needs.
 interface Catalogue {
+  /** The signed-in user's profile (GET /user). */
+  user?: unknown;
   released: unknown[] | 'fail';
   coming: unknown[];
   genres: unknown[] | 'fail';
@@ -59,6 +61,7 @@ beforeAll(async () => {
     } else if (url.pathname === '/v3/meta/genres') body = catalogue.genres;
     else if (url.pathname === '/v3/meta/platforms') body = catalogue.platforms;
     else if (url.pathname === '/v3/advertising') body = catalogue.ads;
+    else if (url.pathname === '/v3/user' && catalogue.user) body = catalogue.user;
     if (body === 'fail') return res.writeHead(500, { 'Content-Type': 'application/json' }).end('{}');
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
   });
@@ -91,11 +94,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function buildStores() {
+function buildStores(preferences: Record<string, string> = {}) {
   const repository = new LocalModule({
     apiBaseUrl: baseUrl,
     databaseName: `games-screens-${++dbCount}`,
-    openPreferences: async () => new MemoryPreferenceStore(),
+    openPreferences: async () => new MemoryPreferenceStore(preferences),
   }).provideRepository();
   const bus = new EventBus();
   const baseStore = new BaseStore(bus);
@@ -105,8 +108,8 @@ function buildStores() {
   return { baseStore, userStore, gamesStore, adsStore };
 }
 
-function show(Screen: ComponentType) {
-  const stores = buildStores();
+function show(Screen: ComponentType, preferences?: Record<string, string>) {
+  const stores = buildStores(preferences);
   render(
     <ThemeProvider theme={lightTheme}>
       <StoreProvider stores={[stores.baseStore, stores.userStore, stores.gamesStore, stores.adsStore]}>
@@ -199,10 +202,14 @@ describe('GamesScreen', () => {
   });
 
   it('shows no ad row when the user may not see ads', async () => {
-    catalogue.ads = [];
-    show(GamesScreen);
+    // Ads are there; the signed-in user's profile turns them off.
+    catalogue.user = { id: 1, email: 'a@b.c', username: 'Алиса', is_advertising: false };
+    const { userStore, adsStore } = show(GamesScreen, { auth_token: 'token' });
     await screen.findByRole('button', { name: 'Игра 4' });
-    expect(screen.queryByText('Реклама')).not.toBeInTheDocument();
+    await waitFor(() => expect(userStore.user?.adsDisabled).toBe(true));
+    await waitFor(() => expect(adsStore.ads).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: /^Реклама/ })).not.toBeInTheDocument();
+    expect(within(screen.getByRole('list')).getAllByRole('listitem')).toHaveLength(4);
   });
 });
 
