@@ -89,18 +89,18 @@ async function allGames(mode: 'publish' | 'future'): Promise<ApiGame[]> {
   return games;
 }
 
-/** A word of a released game on page 3 that no game the phone has cached contains. */
-function wordOnlyOnPage3(released: ApiGame[], coming: ApiGame[]): string {
-  const cached = [...released.slice(0, 200), ...coming.slice(0, 100)].map((g) =>
+/** A word of a released game past the first page that no game the phone has cached contains. */
+function uncachedWord(released: ApiGame[], coming: ApiGame[]): string {
+  const cached = [...released.slice(0, 100), ...coming.slice(0, 100)].map((g) =>
     g.title.toLowerCase(),
   );
-  for (const game of released.slice(200)) {
+  for (const game of released.slice(100)) {
     for (const word of game.title.split(/\s+/)) {
       if (word.length < 4) continue;
       if (!cached.some((title) => title.includes(word.toLowerCase()))) return word;
     }
   }
-  throw new Error('every word of the third page is in a cached title');
+  throw new Error('every word of the later pages is in a cached title');
 }
 
 /** No text shown twice among the notices that appeared from `since` on. */
@@ -133,7 +133,8 @@ describe('calendar while the server fails and comes back', () => {
     await openApp(page);
     await expectCalendar(page, released[0].title);
 
-    // 1. The server fails the second page of released games only.
+    // 1. The server fails the second page of released games only; the cache's own page 2
+    //    (another order, other games) must not be appended to the server's page 1.
     const failPage2 = (route: Route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
     await page.route(
@@ -143,36 +144,31 @@ describe('calendar while the server fails and comes back', () => {
     );
     const stretch1 = Date.now();
     await reachEnd(page);
-    let rows = await releasedRows(page);
-    expect(rows).toEqual(releasedTitles.slice(0, 100));
-    expectOncePerText(await notices(page), stretch1, 'notices while page 2 fails');
-
-    // It answers again: the next time the end is reached, page 2 arrives once.
+    expect(await releasedRows(page)).toEqual(releasedTitles.slice(0, 100));
+    // The cache answered page 2 (and was set aside): the offline notice alone, once.
+    const firstStretch = (await notices(page)).filter((n) => n.at >= stretch1);
+    expect(firstStretch.map((n) => n.text.replace(/\s+/g, ' '))).toEqual([
+      'Информация Нет связи с сервером: показаны сохранённые данные',
+    ]);
     await page.unrouteAll({ behavior: 'wait' });
-    await reachEnd(page, 2);
-    await expect.poll(async () => (await releasedRows(page)).length, { timeout: 10000 }).toBe(200);
-    rows = await releasedRows(page);
-    expect(rows).toEqual(releasedTitles.slice(0, 200));
 
-    // 2. The server stops. Page 3 cannot come; nothing from the cache is mixed in.
+    // 2. The server stops. Page 2 cannot come; nothing from the cache is mixed in.
     await stopServer();
     let word = '';
     try {
       const stretch2 = Date.now();
       await reachEnd(page);
-      rows = await releasedRows(page);
-      expect(rows).toEqual(releasedTitles.slice(0, 200));
+      const rows = await releasedRows(page);
+      expect(rows).toEqual(releasedTitles.slice(0, 100));
       expect(rows.filter((title) => comingTitles.has(title))).toEqual([]);
-      const offline = (await notices(page)).filter((n) => n.at >= stretch2);
-      expectOncePerText(offline, stretch2, 'notices while the server is stopped');
+      expectOncePerText(await notices(page), stretch2, 'notices while the server is stopped');
 
       // A search nothing cached can answer: the error text with "Повторить".
-      word = wordOnlyOnPage3(released, coming);
+      word = uncachedWord(released, coming);
       await page.getByRole('button', { name: 'Поиск', exact: true }).click();
       await page.getByRole('searchbox', { name: 'Поиск по играм' }).fill(word);
       await visibleText(page, 'Ошибка загрузки игр').waitFor({ timeout: 15000 });
-      const retry = page.getByRole('button', { name: 'Повторить' }).first();
-      await retry.waitFor();
+      await page.getByRole('button', { name: 'Повторить' }).first().waitFor();
       await screenshot(page, 'calendar-load-failed');
       await expectAccessible(page, 'the failed calendar');
     } finally {
@@ -186,5 +182,13 @@ describe('calendar while the server fails and comes back', () => {
     await expect(
       page.getByText('Ошибка загрузки игр').filter({ visible: true }).count(),
     ).resolves.toBe(0);
+
+    // Out of search mode, every released game once, in the server's order, page after page.
+    await page.getByRole('button', { name: 'Очистить поиск' }).click();
+    await page.getByRole('button', { name: 'Очистить поиск' }).click();
+    await expect
+      .poll(async () => (await releasedRows(page)).length, { timeout: 20000 })
+      .toBe(released.length);
+    expect(await releasedRows(page)).toEqual(releasedTitles);
   });
 });

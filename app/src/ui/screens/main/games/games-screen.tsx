@@ -18,6 +18,8 @@ import { LoadingView } from '../../../widgets/loading-widget';
 import { GameCard } from './game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
 
+const NO_GAMES: readonly Game[] = [];
+
 export const EMPTY_GAMES_TEXT = 'Нет игр с указанными параметрами';
 export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
 
@@ -74,11 +76,14 @@ export const GamesScreen = observer(function GamesScreen() {
   const tabIndex = gamesStore.currentTabIndex;
   const coming = tabIndex === 1;
   const list = coming ? gamesStore.comingGamesList : gamesStore.releasedGamesList;
+  // A new search or filter keeps the old rows until its first page comes; when that page
+  // failed instead, the rows answer the old question and must not stand under the new one.
+  const stale = list.page === 0 && list.loadFailed;
   const showAds = adsStore.ads.length > 0 && userStore.isAdsPossible;
 
   return (
     <GamesList
-      games={list.items}
+      games={stale ? NO_GAMES : list.items}
       tabIndex={tabIndex}
       onTabChange={onTabChange}
       showAds={showAds}

@@ -203,6 +203,16 @@ describe('GamesScreen', () => {
     expect(screen.queryByText('Ошибка загрузки игр')).not.toBeInTheDocument();
   });
 
+  it('drops the old rows when the first page of a new search fails', async () => {
+    show(GamesScreen);
+    await screen.findByRole('button', { name: 'Игра 1' });
+    server.fail({ path: '/games', query: { mode: 'publish', title: 'ab' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Поиск' }));
+    await userEvent.type(await screen.findByRole('searchbox', { name: 'Поиск по играм' }), 'ab');
+    expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Игра 1' })).not.toBeInTheDocument();
+  });
+
   it('says no games match when the answer is empty', async () => {
     catalogue.released = [];
     show(GamesScreen);
