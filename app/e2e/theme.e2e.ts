@@ -131,4 +131,14 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await screenshot(page, `drawer-${theme}`);
     await expectAccessible(page, `the drawer, ${theme}`);
   });
+
+  it('sign-in stand-in', async () => {
+    const page = await openCalendar();
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Авторизоваться' }).click();
+    await visibleText(page, 'Авторизация').waitFor();
+    await page.waitForTimeout(400); // the page transition
+    await screenshot(page, `login-placeholder-${theme}`);
+    await expectAccessible(page, `the sign-in stand-in, ${theme}`);
+  });
 });
