@@ -158,7 +158,12 @@ function chromiumLikeWindow(): { win: Window; history: ChromiumLikeHistory } {
   return { win: Object.assign(target, { history }) as unknown as Window, history };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+// Each back settles one task later and the next queued write waits for it: a few turns of
+// the task queue let every queued back settle, however busy the machine is.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('history while the drawer closes and a route opens', () => {
   it('keeps the pushed route above the app entry, so back pops it', async () => {
