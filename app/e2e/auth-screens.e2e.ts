@@ -13,7 +13,6 @@ import {
   apiSignUp,
   apiUpdateUser,
   apiUser,
-  expectAccessible,
   freshEmail,
   heading,
   openPage,
@@ -24,6 +23,7 @@ import {
   shot,
   topRoute,
 } from './support/auth';
+import { expectAccessible } from './support/a11y';
 import { restartServer, usePhone, type ThemeName } from './support/stack';
 
 let firstTitle: string;

@@ -1,12 +1,9 @@
-// Accounts, sessions, accessibility checks and pictures for the sign-in, profile and options
-// journeys.
+// Accounts, sessions and pictures for the sign-in, profile and options journeys.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, openDrawer, preferenceKey } from './calendar';
-import { e2e, type ThemeName } from './stack';
+import { e2e } from './stack';
 
 export const DEMO = { email: 'demo@tolvarin.local', password: 'tolvarin-demo', name: 'Демо Игрок' };
 export const GUEST = { email: 'guest@tolvarin.local', password: 'tolvarin-guest', name: 'Гость' };
@@ -112,24 +109,6 @@ export async function openProfile(page: Page, name: string): Promise<void> {
 export async function openSignedIn(page: Page): Promise<void> {
   await openApp(page);
   await heading(page, 'В центре внимания').waitFor({ timeout: 20000 });
-}
-
-/** No serious or critical accessibility violation on what is shown now. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-    }));
-  expect(bad, `${what}: serious or critical axe violations`).toEqual([]);
-}
-
-export async function expectAccessibleIn(page: Page, theme: ThemeName, what: string) {
-  await expectAccessible(page, `${what} (${theme})`);
 }
 
 /**

@@ -4,9 +4,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 
-/** Text on a green fill: white reads 2.5:1 there, this 4.6:1. */
-export const TEXT_ON_GREEN = '#3A3A3A';
-
 export interface ProgressButtonProps {
   label: string;
   loading: boolean;

@@ -1,8 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { AppColors } from '../../constants/app-theme';
-
-const TEXT_ON_GREEN = '#3A3A3A';
+import { AppColors, LegibleText } from '../../constants/app-theme';
 
 export interface SelectableCircleProps {
   label: string;
@@ -22,7 +20,7 @@ export function SelectableCircle({ label, selected, onChange }: SelectableCircle
     text = selected ? '#000000' : '#FFFFFF';
   } else {
     circle = selected ? AppColors.green.css : AppColors.lightGray.css;
-    text = selected ? TEXT_ON_GREEN : '#000000';
+    text = selected ? LegibleText.onAccentLight : '#000000';
   }
   return (
     <ButtonBase

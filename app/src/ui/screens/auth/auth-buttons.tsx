@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { ProgressButton, TEXT_ON_GREEN } from '../../widgets/progress-button';
+import { LegibleText } from '../../../constants/app-theme';
+import { ProgressButton } from '../../widgets/progress-button';
 
 /** The form's main button, on the theme's accent colour. */
 export function AccentSubmitButton(props: {
@@ -16,7 +17,7 @@ export function AccentSubmitButton(props: {
     <ProgressButton
       {...props}
       background={theme.palette.secondary.main}
-      color={dark ? '#000000' : TEXT_ON_GREEN}
+      color={dark ? '#000000' : LegibleText.onAccentLight}
     />
   );
 }

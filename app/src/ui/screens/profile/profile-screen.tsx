@@ -10,14 +10,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { apiRootAddress } from '../../../config';
-import { AppColors } from '../../../constants/app-theme';
+import { AppColors, LegibleText } from '../../../constants/app-theme';
 import { navigatorKey } from '../../../globals';
 import { ProfileStore } from '../../../stores/ui/profile/profile-store';
 import { UserStore } from '../../../stores/user/user-store';
 import { useStore } from '../../store-context';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { FormErrorLine } from '../../widgets/form-error-line';
-import { ProgressButton, TEXT_ON_GREEN } from '../../widgets/progress-button';
+import { ProgressButton } from '../../widgets/progress-button';
 import { useKeyboardVisible } from '../../widgets/use-keyboard-visible';
 import { AvatarPicker } from './avatar-picker';
 
@@ -148,7 +148,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
           loading={profileStore.loading}
           onPress={save}
           background={AppColors.green.css}
-          color={TEXT_ON_GREEN}
+          // White on this green reads 2.5:1.
+          color={LegibleText.onAccentLight}
         />
         {!keyboard && (
           <Button
