@@ -289,3 +289,36 @@ describe('GamesStore and sign-in', () => {
     expect(new Set(store.games.map((g) => g.id)).size).toBe(100);
   });
 });
+
+describe('GamesStore, one game by id', () => {
+  it('drops another game while fetching, then shows the fetched one', async () => {
+    server.released = games(2);
+    const { store } = makeStore();
+    await until(() => store.games.length === 2);
+    store.setSelectedGame(store.games[0]);
+
+    const release = server.hold('/games/2');
+    store.setSelectedGameById(2);
+    expect(store.selectedGame).toBeUndefined();
+    expect(store.selectedGameLoading).toBe(true);
+    release();
+    await until(() => store.selectedGame !== undefined);
+    expect(store.selectedGame?.id).toBe(2);
+    expect(store.selectedGameLoading).toBe(false);
+  });
+
+  it('keeps the shown game while its own details are fetched, and a game chosen meanwhile', async () => {
+    server.released = games(2);
+    const { store } = makeStore();
+    await until(() => store.games.length === 2);
+    store.setSelectedGame(store.games[0]);
+    const release = server.hold('/games/1');
+    store.setSelectedGameById(1);
+    expect(store.selectedGame).toBe(store.games[0]);
+    store.setSelectedGame(store.games[1]);
+    release();
+    await quiet(server);
+    expect(store.selectedGame).toBe(store.games[1]);
+    expect(store.selectedGameLoading).toBe(false);
+  });
+});

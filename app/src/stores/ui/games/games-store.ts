@@ -83,6 +83,8 @@ export class GamesStore {
   favoriteGames: Game[] = [];
   lastAndComingAaaGames: Game[] = [];
   selectedGame: Game | undefined = undefined;
+  /** A game is being fetched by id (a push message, or the details of a game from a list). */
+  selectedGameLoading = false;
   genres: Genre[] = [];
   platforms: Platform[] = [];
   loading = false;
@@ -100,6 +102,9 @@ export class GamesStore {
   readonly errorStore = new ErrorStore();
 
   private _comment: string | undefined = undefined;
+  // Only the latest choice of a game counts: a fetch answered after another game was chosen
+  // must not replace it.
+  private _selection = 0;
   private readonly _released = new PageCounter(100);
   private _comingPerPage = 100;
 
@@ -115,6 +120,7 @@ export class GamesStore {
         favoriteGames: observableShallow,
         lastAndComingAaaGames: observableShallow,
         selectedGame: observableRef,
+        selectedGameLoading: observable,
         genres: observableShallow,
         platforms: observableShallow,
         loading: observable,
@@ -142,6 +148,7 @@ export class GamesStore {
         _onFavoriteGames: actionBound,
         _onLastAndComingAaaGames: actionBound,
         _onSpecificGame: actionBound,
+        _onSpecificGameError: actionBound,
         _onRequestError: actionBound,
         _onCommentUser: actionBound,
         _onCommentSent: actionBound,
@@ -198,10 +205,16 @@ export class GamesStore {
   }
 
   setSelectedGame(game: Game): void {
+    this._selection++;
+    this.selectedGameLoading = false;
     this.selectedGame = game;
   }
 
+  /** Fetches the game; another game shown until then would be the wrong page, so it goes. */
   setSelectedGameById(id: number): void {
+    if (this.selectedGame !== undefined && this.selectedGame.id !== id) {
+      this.selectedGame = undefined;
+    }
     this._fetchSpecificGame(id);
   }
 
@@ -410,17 +423,26 @@ export class GamesStore {
   }
 
   _fetchSpecificGame(id: number): void {
+    const selection = ++this._selection;
+    this.selectedGameLoading = true;
     settle(
       'GamesStore._fetchSpecificGame',
       this._repository.getSpecificGame(id),
-      this._onSpecificGame,
-      this._onRequestError,
+      (game) => this._onSpecificGame(game, selection),
+      (error) => this._onSpecificGameError(error, selection),
     );
   }
 
-  _onSpecificGame(game: Game): void {
-    this.selectedGame = game;
+  _onSpecificGame(game: Game, selection = this._selection): void {
     this.loading = false;
+    if (selection !== this._selection) return;
+    this.selectedGameLoading = false;
+    this.selectedGame = game;
+  }
+
+  _onSpecificGameError(error: unknown, selection: number): void {
+    if (selection === this._selection) this.selectedGameLoading = false;
+    this._onRequestError(error);
   }
 
   /** Favourites, spotlight and single game: report, and never leave `loading` set. */

@@ -20,6 +20,8 @@ export class SeriesStore {
   series: Series[] = [];
   favoriteSeries: Series[] = [];
   selectedSeries: Series | undefined = undefined;
+  /** A series is being fetched by id (a push message, or the games of a series named by a game). */
+  selectedSeriesLoading = false;
   /** Tab of the favourites page: 0 games, 1 series. */
   currentTabIndex = 0;
   loading = false;
@@ -29,6 +31,8 @@ export class SeriesStore {
   readonly errorStore = new ErrorStore();
 
   private readonly _pages = new PageCounter(20);
+  // Only the latest choice of a series counts (see GamesStore).
+  private _selection = 0;
 
   constructor(
     private readonly _repository: Repository,
@@ -40,6 +44,7 @@ export class SeriesStore {
         series: observableShallow,
         favoriteSeries: observableShallow,
         selectedSeries: observableRef,
+        selectedSeriesLoading: observable,
         currentTabIndex: observable,
         loading: observable,
         pageLoading: observable,
@@ -55,6 +60,7 @@ export class SeriesStore {
         _onSeriesError: actionBound,
         _onFavoriteSeries: actionBound,
         _onSpecificSeries: actionBound,
+        _onSpecificSeriesError: actionBound,
         _onRequestError: actionBound,
         _onGameChange: actionBound,
         _onSearch: actionBound,
@@ -89,10 +95,16 @@ export class SeriesStore {
   }
 
   setSelectedSeries(series: Series): void {
+    this._selection++;
+    this.selectedSeriesLoading = false;
     this.selectedSeries = series;
   }
 
+  /** Fetches the series; another series shown until then would be the wrong page, so it goes. */
   setSelectedSeriesById(id: number): void {
+    if (this.selectedSeries !== undefined && this.selectedSeries.id !== id) {
+      this.selectedSeries = undefined;
+    }
     this._fetchSpecificSeries(id);
   }
 
@@ -168,17 +180,26 @@ export class SeriesStore {
   }
 
   _fetchSpecificSeries(id: number): void {
+    const selection = ++this._selection;
+    this.selectedSeriesLoading = true;
     settle(
       'SeriesStore._fetchSpecificSeries',
       this._repository.getSpecificSeries(id),
-      this._onSpecificSeries,
-      this._onRequestError,
+      (series) => this._onSpecificSeries(series, selection),
+      (error) => this._onSpecificSeriesError(error, selection),
     );
   }
 
-  _onSpecificSeries(series: Series): void {
-    this.selectedSeries = series;
+  _onSpecificSeries(series: Series, selection = this._selection): void {
     this.loading = false;
+    if (selection !== this._selection) return;
+    this.selectedSeriesLoading = false;
+    this.selectedSeries = series;
+  }
+
+  _onSpecificSeriesError(error: unknown, selection: number): void {
+    if (selection === this._selection) this.selectedSeriesLoading = false;
+    this._onRequestError(error);
   }
 
   _onRequestError(error: unknown): void {
