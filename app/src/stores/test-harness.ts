@@ -103,6 +103,13 @@ export class CatalogueServer {
   static async start(): Promise<CatalogueServer> {
     const holder: { catalogue?: CatalogueServer } = {};
     const server = createServer((request, response) => {
+      // Screen tests run in jsdom, whose requests are cross-origin and checked like a browser's.
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204).end();
+        return;
+      }
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {

@@ -29,6 +29,12 @@ const GenresFilterScreen = lazyScreen('GenresFilterScreen', () =>
 const PlatformsFilterScreen = lazyScreen('PlatformsFilterScreen', () =>
   import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
 );
+const SpecificGameScreen = lazyScreen('SpecificGameScreen', () =>
+  import('./main/games/game/specific-game-screen').then((m) => m.SpecificGameScreen),
+);
+const SpecificSeriesScreen = lazyScreen('SpecificSeriesScreen', () =>
+  import('./main/series/item/specific-series-screen').then((m) => m.SpecificSeriesScreen),
+);
 const DonationScreen = lazyScreen('DonationScreen', () =>
   import('./main/donation/donation-screen').then((m) => m.DonationScreen),
 );
@@ -47,8 +53,10 @@ let entries: readonly ScreenEntry[] | undefined;
 export function screenEntries(): readonly ScreenEntry[] {
   entries ??= Object.freeze([
     page(PageKeys.games, GamesScreen, RouteNames.games),
+    route(RouteNames.specificGame, SpecificGameScreen),
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
+    route(RouteNames.specificSeries, SpecificSeriesScreen),
     page(PageKeys.donation, DonationScreen),
   ]);
   return entries;
