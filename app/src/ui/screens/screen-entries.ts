@@ -35,6 +35,12 @@ const SpecificGameScreen = lazyScreen('SpecificGameScreen', () =>
 const SpecificSeriesScreen = lazyScreen('SpecificSeriesScreen', () =>
   import('./main/series/item/specific-series-screen').then((m) => m.SpecificSeriesScreen),
 );
+const SeriesScreen = lazyScreen('SeriesScreen', () =>
+  import('./main/series/series-screen').then((m) => m.SeriesScreen),
+);
+const FavoriteScreen = lazyScreen('FavoriteScreen', () =>
+  import('./main/favorites/favorites-screen').then((m) => m.FavoriteScreen),
+);
 const DonationScreen = lazyScreen('DonationScreen', () =>
   import('./main/donation/donation-screen').then((m) => m.DonationScreen),
 );
@@ -56,7 +62,9 @@ export function screenEntries(): readonly ScreenEntry[] {
     route(RouteNames.specificGame, SpecificGameScreen),
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
+    page(PageKeys.series, SeriesScreen, RouteNames.series),
     route(RouteNames.specificSeries, SpecificSeriesScreen),
+    page(PageKeys.favorites, FavoriteScreen),
     page(PageKeys.donation, DonationScreen),
   ]);
   return entries;

@@ -147,7 +147,7 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
             <Fragment key={item.id ?? `s${index}`}>
               <Link
                 component="button"
-                underline="hover"
+                underline="always"
                 onClick={() => openSeries(item)}
                 sx={{
                   fontSize: 15,
