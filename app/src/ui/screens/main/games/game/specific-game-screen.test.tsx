@@ -8,6 +8,7 @@ import { darkTheme, lightTheme } from '../../../../../constants/app-theme';
 import { RouteNames } from '../../../../../constants/route-names';
 import { navigatorKey } from '../../../../../globals';
 import { makeComment, makeGame, makeSeries, makeUser } from '../../../../../models/test-fixtures';
+import { jsonReply } from '../../../../../data/network/testing/http-test-server';
 import { Game } from '../../../../../models';
 import { EventBus } from '../../../../../stores/event-bus';
 import { GamesStore } from '../../../../../stores/ui/games/games-store';
@@ -28,7 +29,7 @@ import { SpecificGameScreen } from './specific-game-screen';
 
 let server: CatalogueServer;
 let notices: Notices;
-eachTestWithServer((bench) => ({ server, notices } = bench));
+eachTestWithServer((bench) => ({ server, notices } = bench), { cors: true });
 
 beforeAll(() => {
   navigatorKey.setRouteNames([RouteNames.specificGame, RouteNames.specificSeries]);
@@ -150,11 +151,11 @@ describe('SpecificGameScreen', () => {
   it('flips the favourite label at once, before the server answers', async () => {
     const { gamesStore } = await showGame(fullGame());
     await screen.findByText('Комментариев ( 2 )');
-    const release = server.hold('/favorite/add/1');
+    const held = server.hold('/favorite/add/1');
     await userEvent.click(screen.getByRole('button', { name: 'Добавить в избранное' }));
     expect(screen.getByRole('button', { name: 'Удалить из избранного' })).toBeInTheDocument();
     expect(gamesStore.favoriteGames.map((g) => g.id)).toEqual([1]);
-    release();
+    held.release();
     await userEvent.click(screen.getByRole('button', { name: 'Удалить из избранного' }));
     expect(screen.getByRole('button', { name: 'Добавить в избранное' })).toBeInTheDocument();
   });
@@ -199,8 +200,7 @@ describe('SpecificGameScreen', () => {
     it('shows a comment at once, empties the field and leaves it; a refused one goes again', async () => {
       await showGame(fullGame());
       await screen.findByText('Комментариев ( 2 )');
-      const release = server.hold('/comments/create');
-      server.override('/comments/create', () => ({ status: 422, json: { message: 'Нельзя' } }));
+      const held = server.hold('/comments/create');
       const field = await type('  Отличная игра  ');
       await userEvent.click(screen.getByRole('button', { name: 'Отправить' }));
 
@@ -208,12 +208,12 @@ describe('SpecificGameScreen', () => {
       expect(field).not.toHaveFocus();
       await screen.findByText('Комментариев ( 3 )');
       expect(comments()[2]).toContain('Отличная игра');
-      expect(server.to('/comments/create')[0].body).toEqual({
+      expect(server.to('/comments/create')[0].json).toEqual({
         game_id: 1,
         message: 'Отличная игра',
       });
 
-      release();
+      held.fail(jsonReply({ message: 'Нельзя' }, 422));
       await screen.findByText('Комментариев ( 2 )');
       expect(comments().join()).not.toContain('Отличная игра');
       await waitFor(() => expect(notices.errors()).toEqual(['Ошибка сервера (422)']));
