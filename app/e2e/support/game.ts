@@ -128,9 +128,17 @@ export async function expectNoSeriousViolations(page: Page, what: string): Promi
   expect(serious, `accessibility of ${what}`).toEqual([]);
 }
 
-/** Pictures have arrived (or failed) before a screenshot is taken. */
+/**
+ * Pictures have arrived (or failed) before a screenshot is taken. Not "networkidle": the
+ * development push channel keeps a request open for as long as the app runs.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page
+    .waitForFunction(() => [...document.images].every((img) => img.complete), undefined, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
+  await page.waitForTimeout(300);
 }
 
 /** Released games of page 1 in full (with series and comments), as the game page shows them. */

@@ -25,6 +25,8 @@ import { SeriesCard } from '../../../widgets/series-card';
 
 export const EMPTY_FAVORITE_GAMES_TEXT = 'Нет игр с указанными параметрами';
 export const EMPTY_FAVORITE_SERIES_TEXT = 'Нет серий с указанными параметрами';
+export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
+export const SERIES_LOAD_ERROR_TEXT = 'Ошибка загрузки серий';
 
 const cardRowHeight = (_index: number, width: number) => width / 2;
 
@@ -79,7 +81,18 @@ export const FavoriteScreen = observer(function FavoriteScreen() {
     const item = tabIndex === 0 ? games[row.itemIndex] : series[row.itemIndex];
     return `${tabIndex === 0 ? 'g' : 's'}${item.id ?? row.itemIndex}`;
   };
-  const emptyText = tabIndex === 0 ? EMPTY_FAVORITE_GAMES_TEXT : EMPTY_FAVORITE_SERIES_TEXT;
+  const failed =
+    tabIndex === 0 ? gamesStore.favoriteGamesLoadFailed : seriesStore.favoriteSeriesLoadFailed;
+  const retry = () =>
+    tabIndex === 0 ? gamesStore.retryFavoriteGames() : seriesStore.retryFavoriteSeries();
+  const emptyMessage = failed ? (
+    <ListMessage
+      text={tabIndex === 0 ? GAMES_LOAD_ERROR_TEXT : SERIES_LOAD_ERROR_TEXT}
+      onRetry={retry}
+    />
+  ) : (
+    <ListMessage text={tabIndex === 0 ? EMPTY_FAVORITE_GAMES_TEXT : EMPTY_FAVORITE_SERIES_TEXT} />
+  );
   return (
     <ListView
       ref={list}
@@ -109,7 +122,7 @@ export const FavoriteScreen = observer(function FavoriteScreen() {
           />
         ),
       }}
-      listState={count === 0 ? <ListMessage text={emptyText} /> : null}
+      listState={count === 0 ? emptyMessage : null}
     />
   );
 });

@@ -103,7 +103,15 @@ export const SeriesScreen = observer(function SeriesScreen() {
           />
         ),
       }}
-      listState={count === 0 ? <ListMessage text={EMPTY_SERIES_TEXT} /> : null}
+      listState={
+        count === 0 ? (
+          seriesStore.seriesLoadFailed ? (
+            <ListMessage text={SERIES_LOAD_ERROR_TEXT} onRetry={() => seriesStore.retrySeries()} />
+          ) : (
+            <ListMessage text={EMPTY_SERIES_TEXT} />
+          )
+        ) : null
+      }
     />
   );
 });
