@@ -345,8 +345,21 @@ describe('series list', () => {
     // The seeded ads show after the third series.
     const rows = found.data.length >= 3 ? found.data.length + 1 : found.data.length;
     await expect.poll(() => list.getByRole('listitem').count()).toBe(rows);
+    const tag = `hero-series-image-${wanted.id}`;
+    const picture = 'img[src*="/pictures/series/"]';
+    expect(
+      await cardButton(list, wanted.series_name)
+        .locator(picture)
+        .evaluate((el) => getComputedStyle(el).viewTransitionName),
+    ).toBe(tag);
     await cardButton(list, wanted.series_name).click();
     await expectSeriesPage(page, wanted.series_name);
+    expect(
+      await seriesPage(page)
+        .locator(picture)
+        .first()
+        .evaluate((el) => getComputedStyle(el).viewTransitionName),
+    ).toBe(tag);
     // Signed out: the button is there; the server's refusal is an error notice.
     await seriesPage(page).getByRole('button', { name: 'Добавить в избранное' }).click();
     await seriesPage(page).getByRole('button', { name: 'Удалить из избранного' }).waitFor();
@@ -440,6 +453,12 @@ describe.each<ThemeName>(['dark', 'light'])(
         await list.getByRole('heading', { name: 'Серии' }).waitFor();
         await list.getByRole('listitem').first().waitFor();
         await look(page, 'series-list');
+        // Keyboard focus shows on a card.
+        await page.keyboard.press('Tab');
+        const card = list.getByRole('listitem').first().getByRole('button');
+        await card.focus();
+        expect(await card.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+        await screenshot(page, `series-list-focus-${theme}`);
         await list.getByRole('button', { name: 'Поиск', exact: true }).click();
         await list.getByRole('searchbox', { name: 'Поиск по сериям' }).fill('нет такой серии');
         await list.getByText('Нет серий', { exact: true }).waitFor();
