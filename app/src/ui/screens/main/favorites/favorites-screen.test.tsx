@@ -89,7 +89,7 @@ describe('FavoriteScreen', () => {
       }),
     ];
     await show();
-    const card = screen.getByRole('button', { name: 'Скоро выйдет, Завтра, PC' });
+    const card = await screen.findByRole('button', { name: 'Скоро выйдет, Завтра, PC' });
     expect(within(card).getByText('Экшен')).toBeInTheDocument();
     expect(within(card).queryByText(/AAA/)).not.toBeInTheDocument();
     expect(screen.queryByTestId('colourless-layer')).not.toBeInTheDocument();
@@ -110,7 +110,8 @@ describe('FavoriteScreen', () => {
   });
 
   it('shows only the loading view while the series store loads', async () => {
-    const held = server.hold('/series');
+    // Every answer for the series store ends its loading.
+    const held = [server.hold('/series'), server.hold('/favorite-series')];
     render(
       <ThemeProvider theme={lightTheme}>
         <StoreProvider stores={Object.values(makeStores())}>
@@ -118,10 +119,11 @@ describe('FavoriteScreen', () => {
         </StoreProvider>
       </ThemeProvider>,
     );
-    await waitFor(() => expect(held.waiting).toBe(1));
+    await waitFor(() => expect(held.map((h) => h.waiting)).toEqual([1, 1]));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Избранное' })).not.toBeInTheDocument();
-    held.release();
+    held.forEach((h) => h.release());
+    expect(await screen.findByRole('heading', { name: 'Избранное' })).toBeInTheDocument();
   });
 
   it('jumps to the top on a tab change and opens on the stored tab next time', async () => {
