@@ -41,6 +41,26 @@ const PlatformsFilterScreen = lazyScreen(
   () => import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
   loadFailed('Платформы', 'route'),
 );
+const SpecificGameScreen = lazyScreen(
+  'SpecificGameScreen',
+  () => import('./main/games/game/specific-game-screen').then((m) => m.SpecificGameScreen),
+  loadFailed('Игра', 'route'),
+);
+const SpecificSeriesScreen = lazyScreen(
+  'SpecificSeriesScreen',
+  () => import('./main/series/item/specific-series-screen').then((m) => m.SpecificSeriesScreen),
+  loadFailed(PageTitles.series, 'route'),
+);
+const SeriesScreen = lazyScreen(
+  'SeriesScreen',
+  () => import('./main/series/series-screen').then((m) => m.SeriesScreen),
+  loadFailed(PageTitles.series, 'page'),
+);
+const FavoriteScreen = lazyScreen(
+  'FavoriteScreen',
+  () => import('./main/favorites/favorites-screen').then((m) => m.FavoriteScreen),
+  loadFailed(PageTitles.favorites, 'page'),
+);
 const DonationScreen = lazyScreen(
   'DonationScreen',
   () => import('./main/donation/donation-screen').then((m) => m.DonationScreen),
@@ -69,8 +89,12 @@ let entries: readonly ScreenEntry[] | undefined;
 export function screenEntries(): readonly ScreenEntry[] {
   entries ??= Object.freeze([
     page(PageKeys.games, GamesScreen, RouteNames.games),
+    route(RouteNames.specificGame, SpecificGameScreen),
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
+    page(PageKeys.series, SeriesScreen, RouteNames.series),
+    route(RouteNames.specificSeries, SpecificSeriesScreen),
+    page(PageKeys.favorites, FavoriteScreen),
     page(PageKeys.donation, DonationScreen),
     route(RouteNames.login, LoginPlaceholder),
   ]);
