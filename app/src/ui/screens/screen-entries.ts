@@ -59,6 +59,26 @@ const OptionsScreen = lazyScreen(
   () => import('./main/options/options-screen').then((m) => m.OptionsScreen),
   loadFailed(PageTitles.options, 'page'),
 );
+const SpecificGameScreen = lazyScreen(
+  'SpecificGameScreen',
+  () => import('./main/games/game/specific-game-screen').then((m) => m.SpecificGameScreen),
+  loadFailed('Игра', 'route'),
+);
+const SpecificSeriesScreen = lazyScreen(
+  'SpecificSeriesScreen',
+  () => import('./main/series/item/specific-series-screen').then((m) => m.SpecificSeriesScreen),
+  loadFailed(PageTitles.series, 'route'),
+);
+const SeriesScreen = lazyScreen(
+  'SeriesScreen',
+  () => import('./main/series/series-screen').then((m) => m.SeriesScreen),
+  loadFailed(PageTitles.series, 'page'),
+);
+const FavoriteScreen = lazyScreen(
+  'FavoriteScreen',
+  () => import('./main/favorites/favorites-screen').then((m) => m.FavoriteScreen),
+  loadFailed(PageTitles.favorites, 'page'),
+);
 const DonationScreen = lazyScreen(
   'DonationScreen',
   () => import('./main/donation/donation-screen').then((m) => m.DonationScreen),
@@ -82,8 +102,12 @@ export function screenEntries(): readonly ScreenEntry[] {
     route(RouteNames.registration, RegistrationScreen),
     route(RouteNames.profile, ProfileScreen),
     page(PageKeys.games, GamesScreen, RouteNames.games),
+    route(RouteNames.specificGame, SpecificGameScreen),
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
+    page(PageKeys.series, SeriesScreen, RouteNames.series),
+    route(RouteNames.specificSeries, SpecificSeriesScreen),
+    page(PageKeys.favorites, FavoriteScreen),
     page(PageKeys.donation, DonationScreen),
     page(PageKeys.options, OptionsScreen),
   ]);

@@ -69,7 +69,7 @@ export class CatalogueServer {
     http.respond((request) => this._answer(request));
   }
 
-  static async start(options?: TestServerOptions): Promise<CatalogueServer> {
+  static async start(options: TestServerOptions = {}): Promise<CatalogueServer> {
     return new CatalogueServer(await startTestServer(options));
   }
 
