@@ -17,12 +17,14 @@ import {
   setThemeMode,
   themeNotifier,
   userStore,
+  videoPlayer,
 } from './globals';
 import { createAnalytics, type Analytics } from './platform/analytics/analytics';
 import { listenToHardwareBack } from './platform/back-button/back-button';
 import { createPushMessaging } from './platform/push/create-push-messaging';
 import { handlePushMessage } from './platform/push/push-handler';
 import type { PushMessage, PushMessaging } from './platform/push/push-messaging';
+import { VideoPlayerHost } from './platform/video/video-player-host';
 import { Routes } from './routes';
 import { LoginStore } from './stores/ui/auth/login-store';
 import { RegistrationStore } from './stores/ui/auth/registration-store';
@@ -163,10 +165,12 @@ const ThemedShell = observer(function ThemedShell() {
   const mode = themeNotifier.value.themeMode;
   // Recorded while rendering, so whatever runs after this theme sees it.
   setThemeMode(mode);
+  // index.html paints the saved theme's background before any script; keep it in step.
   useLayoutEffect(() => applyDocumentTheme(mode), [mode]);
   return (
     <>
       <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
+      <VideoPlayerHost player={videoPlayer()} frame={LazyMuiTheme} />
       <NoticeHost frame={LazyMuiTheme} />
     </>
   );

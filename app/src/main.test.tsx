@@ -4,6 +4,7 @@ import type { AppComponent } from './di/components/app-component';
 import type { Repository } from './data/repository/repository';
 import { themeNotifier } from './globals';
 import { startApp, type StartupSteps, type StartupView } from './main';
+import { ThemeModel } from './utils/theme/theme-notifier';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -56,6 +57,7 @@ describe('start-up', () => {
 
   it('shows the error page when a step fails, and starts on retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    themeNotifier.set(new ThemeModel('dark'));
     let firebaseFails = true;
     const run = recordingSteps({
       initFirebase: async () => {

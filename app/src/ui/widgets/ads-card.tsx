@@ -1,6 +1,7 @@
 import type { Ads } from '../../models';
 import { navigatorKey } from '../../globals';
 import { RouteNames } from '../../constants/route-names';
+import { CARD_PICTURE_PIXELS } from './card-size';
 import { NetworkImage } from './network-image';
 import './cards.css';
 
@@ -23,16 +24,11 @@ export function AdsCard({ ads }: AdsCardProps) {
           transitionTag={'ad.cover.' + String(ads.id)}
           fit="cover"
           lazy={false}
-          width={CARD_PICTURE_WIDTH}
-          height={CARD_PICTURE_HEIGHT}
+          width={CARD_PICTURE_PIXELS.width}
+          height={CARD_PICTURE_PIXELS.height}
         />
         <span className="tv-card__ad-label">Реклама</span>
       </button>
     </div>
   );
 }
-
-// The pictures are drawn 2:1; these are the card's own size on a 390-wide phone, so the
-// browser knows the picture's shape before it arrives.
-export const CARD_PICTURE_WIDTH = 370;
-export const CARD_PICTURE_HEIGHT = 185;

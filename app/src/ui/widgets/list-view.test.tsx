@@ -7,7 +7,7 @@ import { createRef } from 'react';
 import { resolvedStyle, setDocumentTheme } from '../../test/css-theme';
 import { AppNavigator } from '../../utils/navigation/app-navigator';
 import { NavigatorHost } from '../../utils/navigation/navigator-host';
-import { ListMessage } from './list-message';
+import { ListMessage, ListState } from './list-message';
 import { ListView, type ListViewHandle, type ListViewProps } from './list-view';
 
 // jsdom lays nothing out: give every element a phone-sized box so the virtualizer sees a viewport.
@@ -93,6 +93,49 @@ describe('ListView', () => {
     expect(keyed).not.toBeInTheDocument();
   });
 
+  it('draws a row that stops being reusable once, in its place among the others', () => {
+    // Five cards, then an ad comes in after the third: row 3 becomes a keyed row.
+    const list = (ad: boolean) => (
+      <ListView
+        {...props({
+          rowCount: ad ? 6 : 5,
+          reuseRow: (i) => !(ad && i === 3),
+          renderRow: (i) => (
+            <span>{ad && i === 3 ? 'Реклама' : `Карточка ${ad && i > 3 ? i - 1 : i}`}</span>
+          ),
+          header: { height: 75, render: () => <header>Шапка</header> },
+        })}
+      />
+    );
+    const { rerender } = render(list(false));
+    rerender(list(true));
+    const texts = within(screen.getByRole('list'))
+      .getAllByRole('listitem')
+      .map((row) => row.textContent);
+    expect(texts.slice(0, 5)).toEqual([
+      'Карточка 0',
+      'Карточка 1',
+      'Карточка 2',
+      'Реклама',
+      'Карточка 3',
+    ]);
+    expect(texts.filter((t) => t === 'Реклама')).toHaveLength(1);
+  });
+
+  it("keeps a recycled row's content elements while it shows other rows", () => {
+    render(<ListView {...props({ reuseRow: () => true, renderRow: (i) => <p>Строка {i}</p> })} />);
+    const scroller = screen.getByTestId('list-scroll');
+    scroll(scroller, 150);
+    const before = [...document.querySelectorAll('p')];
+    // Back to the top the range holds a row fewer, then more again further down.
+    scroll(scroller, 0);
+    scroll(scroller, 450);
+    const after = [...document.querySelectorAll('p')];
+    expect(after.map((p) => p.textContent)).toContain('Строка 13');
+    // New rows came in, yet no paragraph was built: the slots' own ones show them.
+    expect(after.every((p) => before.includes(p))).toBe(true);
+  });
+
   it('asks for more under 500 px from the end, on every such step', () => {
     const onNearEnd = vi.fn();
     render(<ListView {...props({ rowCount: 100, onNearEnd })} />);
@@ -160,4 +203,39 @@ describe('ListMessage', () => {
     render(<ListMessage text="Ошибка загрузки игр" />);
     expect(resolvedStyle(screen.getByText('Ошибка загрузки игр'), 'color')).toBe(colour);
   });
+});
+
+describe('ListState', () => {
+  it.each([
+    // empty, loading, failed: what shows after the rows
+    [true, false, false, 'Пусто', false, false],
+    [true, true, false, null, true, false],
+    [true, false, true, 'Ошибка', false, true],
+    [true, true, true, 'Ошибка', false, true],
+    [false, true, false, null, true, false],
+    [false, false, true, 'Ошибка', false, true],
+    [false, false, false, null, false, false],
+  ] as const)(
+    'empty %s, loading %s, failed %s: text %s, progress %s, retry %s',
+    (empty, loading, failed, text, progress, retry) => {
+      render(
+        <ListState
+          empty={empty}
+          loading={loading}
+          failed={failed}
+          emptyText="Пусто"
+          errorText="Ошибка"
+          onRetry={() => {}}
+        />,
+      );
+      for (const candidate of ['Пусто', 'Ошибка']) {
+        expect(screen.queryByText(candidate) !== null).toBe(candidate === text);
+      }
+      expect(screen.queryByRole('progressbar', { name: 'Загрузка' }) !== null).toBe(progress);
+      const button = screen.queryByRole('button', { name: 'Повторить' });
+      expect(button !== null).toBe(retry);
+      // A retry on its way waits instead of sending another.
+      if (button) expect(button).toHaveProperty('disabled', loading);
+    },
+  );
 });

@@ -166,12 +166,16 @@ export const ListView = observer(function ListView({
     [fling],
   );
 
+  // Where the rows start in the scroller: below the top inset and the header. Worked out when
+  // the scroller is measured, not read back from the layout on every scroll step.
+  const rowsTop = useRef(headerHeight);
   const measureViewport = useCallback(() => {
-    const rows = rowsRef.current;
-    if (!scrollElement || !rows) return;
-    listWindow.setViewport(scrollElement.scrollTop - rows.offsetTop, scrollElement.clientHeight);
+    if (!scrollElement) return;
+    const inset = Number.parseFloat(getComputedStyle(scrollElement).paddingTop);
+    rowsTop.current = headerHeight + (Number.isFinite(inset) ? inset : 0);
+    listWindow.setViewport(scrollElement.scrollTop - rowsTop.current, scrollElement.clientHeight);
     place();
-  }, [listWindow, place, scrollElement]);
+  }, [listWindow, place, scrollElement, headerHeight]);
 
   const reuseRef = useRef(reuseRow);
   reuseRef.current = reuseRow;
@@ -182,6 +186,8 @@ export const ListView = observer(function ListView({
       listWindow.setLayout(layout, reuseRef.current ?? noReuse, overscan);
     }
     place();
+    // Keyed rows (an ad) are added by React at the end of the rows.
+    if (rowsRef.current && !fling.isFast) keepDocumentOrder(rowsRef.current);
   });
   // A new rule for reuse (a new function every render of most owners) only matters when
   // the rows changed too; the layout effect above picks it up then.
@@ -221,11 +227,10 @@ export const ListView = observer(function ListView({
       const top = scrollElement.scrollTop;
       const height = scrollElement.clientHeight;
       const after = scrollElement.scrollHeight - top - height;
-      const rowsTop = rows.offsetTop;
       keptTop.current = top;
       offsets.push(top);
       fling.onScroll(top, performance.now());
-      listWindow.setViewport(top - rowsTop, height);
+      listWindow.setViewport(top - rowsTop.current, height);
       place();
       if (after < PAGING_THRESHOLD) onNearEndRef.current?.();
     };

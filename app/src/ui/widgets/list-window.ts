@@ -186,6 +186,12 @@ export class ListWindow {
       slot.assign(index);
       slot.inRange = true;
     }
+    // A slot kept out of range must still show a reusable row that no other element shows.
+    for (const slot of free) {
+      if (slot.inRange || slot.index < 0) continue;
+      const inside = range !== null && slot.index >= range[0] && slot.index <= range[1];
+      if (inside || slot.index >= this._layout.count || !this._reuse(slot.index)) slot.assign(-1);
+    }
 
     const previous = this._state;
     const keyedChanged =

@@ -9,7 +9,7 @@ import { UserStore } from '../../../../stores/user/user-store';
 import { debugLog } from '../../../../utils/logger';
 import { preloadOnFirstInput } from '../../../../utils/navigation/lazy-screen';
 import { useStore } from '../../../store-context';
-import { SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
+import { UnbuiltPage } from '../../../widgets/unbuilt-page';
 import { choosePage, mainPages } from './main-pages';
 import type { MainDrawerProps } from './main-drawer';
 import './main-screen.css';
@@ -93,15 +93,11 @@ const PageBody = observer(function PageBody() {
       </div>
     );
   }
-  return <UnbuiltPage title={PageTitles[key as PageKey] ?? ''} pageKey={key} />;
-});
-
-/** A page whose screen this build doesn't have yet: its header, so the drawer stays reachable. */
-function UnbuiltPage({ title, pageKey }: { title: string; pageKey: string }) {
-  const baseStore = useStore(BaseStore);
   return (
-    <div className="tv-main-screen__page" data-page={pageKey}>
-      <SimpleSliverAppBar title={title} onMenu={() => baseStore.setMenuExpand(true)} />
-    </div>
+    <UnbuiltPage
+      title={PageTitles[key as PageKey] ?? ''}
+      pageKey={key}
+      leading={{ kind: 'menu', onMenu: () => baseStore.setMenuExpand(true) }}
+    />
   );
-}
+});

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import type { Game } from '../../../../models';
 import { now } from '../../../../utils/clock';
-import { CARD_PICTURE_HEIGHT, CARD_PICTURE_WIDTH } from '../../../widgets/ads-card';
 import { CardGradient } from '../../../widgets/card-gradient';
+import { CARD_PICTURE_PIXELS } from '../../../widgets/card-size';
 import { useSettled } from '../../../widgets/fling-watch';
 import { NetworkImage } from '../../../widgets/network-image';
 import { PlatformsRow } from '../../../widgets/platforms-widget';
@@ -88,8 +88,8 @@ function Cover({ game }: { game: Game }) {
       transitionTag={'game.cover.' + String(game.id)}
       deferred={!settled}
       lazy={false}
-      width={CARD_PICTURE_WIDTH}
-      height={CARD_PICTURE_HEIGHT}
+      width={CARD_PICTURE_PIXELS.width}
+      height={CARD_PICTURE_PIXELS.height}
     />
   );
 }
