@@ -16,6 +16,11 @@ export function debugLog(...args: unknown[]): void {
   if (enabled) sink(...args);
 }
 
+/** Whether debug output goes anywhere: callers skip building costly messages otherwise. */
+export function debugLogEnabled(): boolean {
+  return enabled;
+}
+
 /** Tests capture what would be printed; returns a function that restores the previous sink. */
 export function captureDebugLog(into: Sink): () => void {
   const previous = { enabled, sink };

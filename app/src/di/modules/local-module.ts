@@ -16,6 +16,14 @@ export interface LocalModuleOptions extends ModuleOptions {
   showOfflineNotice?: (text: string) => void;
 }
 
+/** The collections of the user's saved selections, read by the stores when they start. */
+const SAVED_SELECTIONS = [
+  'genres_filter_db',
+  'platforms_filter_db',
+  'news_sources_filter_db',
+  'video_news_sources_filter_db',
+] as const;
+
 /** The network factories plus the local ones; the container asks this one object for all. */
 export class LocalModule extends NetworkModule {
   declare protected readonly _options: LocalModuleOptions;
@@ -38,18 +46,21 @@ export class LocalModule extends NetworkModule {
   }
 
   /**
-   * Handed the database's opening, which starts with the first operation that needs it: the
-   * saved selections read at start-up come straight from IndexedDB, so the first requests wait
-   * for neither Dexie's code nor its opening. Offline, the cache answers everything, so it is
-   * opened at once.
+   * Handed the database's opening, which starts with the first operation that needs it: until
+   * then a plain IndexedDB connection, opened here, serves the whole-collection reads (the saved
+   * selections read at start-up), so the first requests wait for neither Dexie's code nor its
+   * opening. Offline, the cache answers everything, so it is opened at once.
    */
   provideDataSource(): DataSource {
-    const dataSource = new DataSource(() => this.provideDatabase(), {
-      direct: new DirectReader({
-        name: this._options.databaseName,
-        indexedDB: this._options.indexedDB,
-      }),
+    const direct = new DirectReader({
+      name: this._options.databaseName,
+      indexedDB: this._options.indexedDB,
     });
+    // Opened alongside the rest of start-up, and the saved selections read at once: the first
+    // games and news requests wait for them.
+    direct.connect();
+    direct.prefetch(SAVED_SELECTIONS);
+    const dataSource = new DataSource(() => this.provideDatabase(), { direct });
     if (typeof navigator !== 'undefined' && navigator.onLine === false) dataSource.open();
     return dataSource;
   }

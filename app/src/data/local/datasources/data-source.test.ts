@@ -343,6 +343,23 @@ describe('DataSource opened on first need, with saved selections read directly',
     expect(openings()).toBe(1);
   });
 
+  it('answers from the read made at start-up, unless the selection was saved since', async () => {
+    const name = `direct-${++counter}`;
+    const first = lazyDataSource(name);
+    await first.ds.insertGenresFilter([genre(1)]);
+    await first.ds.insertPlatformsFilter([platform(1)]);
+    opened.splice(0).forEach((db) => db.close());
+
+    const direct = new DirectReader({ name });
+    direct.prefetch(['genres_filter_db', 'platforms_filter_db']);
+    const ds = new DataSource(() => openDatabase({ name }), { direct });
+    expect(ids(await ds.getGenresFilter())).toEqual([1]);
+    await ds.insertPlatformsFilter([platform(2)]);
+    expect(ids(await ds.getPlatformsFilter())).toEqual([2]);
+    (await openDatabase({ name })).close();
+    await indexedDB.deleteDatabase(name);
+  });
+
   it('sees every write asked for before a read', async () => {
     const { ds } = lazyDataSource(`direct-${++counter}`);
     void ds.insertGenresFilter([genre(1)]);

@@ -136,13 +136,13 @@ export class DataSource {
 
   private _db(): Promise<AppDatabase> {
     if (!this._database) {
-      this._direct?.close();
       const opener = this._opener as () => Promise<AppDatabase>;
-      this._database = this._guard(
-        new Promise<AppDatabase>((resolve, reject) => {
-          opener().then(resolve, reject);
-        }),
-      );
+      const opening = new Promise<AppDatabase>((resolve, reject) => {
+        opener().then(resolve, reject);
+      });
+      // The plain connection serves reads until the database is open (or could not be).
+      void opening.finally(() => this._direct?.close()).catch(() => undefined);
+      this._database = this._guard(opening);
     }
     return this._database;
   }
@@ -152,6 +152,7 @@ export class DataSource {
    * (idle callbacks run in order), and IndexedDB runs them in that order.
    */
   private _write(name: CollectionName, run: (db: AppDatabase) => Promise<void>): Promise<void> {
+    this._direct?.forget(name);
     const write = (async () => {
       // Lists are cached while they are shown and scrolled: the write takes an idle moment
       // instead of a frame. The returned promise still settles once it is done.
@@ -364,9 +365,9 @@ export class DataSource {
   }
 
   private async _readAll<T>(name: CollectionName, decode: Decoder<T>): Promise<T[]> {
-    // Before the database is needed for anything else, whole collections come straight from
-    // IndexedDB; a failure there leaves it to the database's own opening.
-    if (!this._database && this._direct && !this._writes.has(name)) {
+    // Until the database is open, whole collections come straight from IndexedDB (unless a
+    // write to them is on its way); a failure there leaves it to the database's own opening.
+    if (this._direct?.isOpen && !this._writes.has(name)) {
       const maps = await this._direct.readAll(name).catch(() => undefined);
       if (maps) return maps.map(decode);
     }

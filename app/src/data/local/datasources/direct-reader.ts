@@ -12,11 +12,48 @@ export interface DirectReaderOptions {
 export class DirectReader {
   private _connection: Promise<IDBDatabase | undefined> | undefined;
   private _closed = false;
+  private readonly _early = new Map<CollectionName, Promise<StoredMap[]>>();
 
   constructor(private readonly _options: DirectReaderOptions = {}) {}
 
+  /** False once closed: reads then go through the cache's own connection. */
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
+  /** Starts opening the connection now, so the first read finds it open. */
+  connect(): void {
+    this._connect().catch(() => undefined);
+  }
+
+  /**
+   * Starts reading these collections now; the next `readAll` of each is answered by that read
+   * (unless `forget` says the collection has been written since).
+   */
+  prefetch(names: readonly CollectionName[]): void {
+    for (const name of names) {
+      const read = this._read(name);
+      read.catch(() => undefined);
+      this._early.set(name, read);
+    }
+  }
+
+  /** The collection is being written: an early read of it no longer holds. */
+  forget(name: CollectionName): void {
+    this._early.delete(name);
+  }
+
   /** Every map of the collection in key order; empty when the database or collection is absent. */
-  async readAll(name: CollectionName): Promise<StoredMap[]> {
+  readAll(name: CollectionName): Promise<StoredMap[]> {
+    const early = this._early.get(name);
+    if (early) {
+      this._early.delete(name);
+      return early;
+    }
+    return this._read(name);
+  }
+
+  private async _read(name: CollectionName): Promise<StoredMap[]> {
     if (this._closed) throw new Error('The direct reader is closed');
     const db = await this._connect();
     if (!db || !db.objectStoreNames.contains(name)) return [];
@@ -28,9 +65,10 @@ export class DirectReader {
     });
   }
 
-  /** Lets go of the connection (the cache's own opening is about to start). */
+  /** Lets go of the connection (the cache's own connection is open). */
   close(): void {
     this._closed = true;
+    this._early.clear();
     void this._connection?.then((db) => db?.close());
   }
 

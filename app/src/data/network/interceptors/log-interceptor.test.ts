@@ -65,3 +65,39 @@ describe('traffic log', () => {
     expect(log).not.toContain(SESSION);
   });
 });
+
+describe('traffic log while the debug output is silent', () => {
+  it('reads neither headers nor bodies of requests and answers', async () => {
+    const { LogInterceptor } = await import('./log-interceptor');
+    const touched: string[] = [];
+    const watched = (name: string) =>
+      new Proxy(
+        {},
+        {
+          get(_target, key) {
+            touched.push(`${name}.${String(key)}`);
+            return undefined;
+          },
+          ownKeys() {
+            touched.push(`${name} keys`);
+            return [];
+          },
+        },
+      );
+    const log = new LogInterceptor();
+    const config = {
+      method: 'get',
+      url: '/games',
+      headers: watched('headers'),
+      data: watched('body'),
+    };
+    log.onRequest(config as never);
+    log.onResponse({
+      status: 200,
+      config,
+      headers: watched('headers'),
+      data: watched('answer'),
+    } as never);
+    expect(touched).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { debugLog } from '../../../utils/logger';
+import { debugLog, debugLogEnabled } from '../../../utils/logger';
 
 const MASK = '*****';
 
@@ -68,9 +68,11 @@ function describeRequest(config: InternalAxiosRequestConfig | undefined): string
 /**
  * Traffic log to the debug output (silent in production builds): requests with their
  * headers and bodies, responses, errors. The session token and passwords never appear.
+ * While the output is silent nothing is described: masking a page of games is a deep copy.
  */
 export class LogInterceptor {
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (!debugLogEnabled()) return options;
     debugLog(`--> ${describeRequest(options)}`, {
       headers: maskHeaders(options.headers),
       body: describeBody(options.data, 'password'),
@@ -79,6 +81,7 @@ export class LogInterceptor {
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
+    if (!debugLogEnabled()) return response;
     debugLog(`<-- ${response.status} ${describeRequest(response.config)}`, {
       headers: maskHeaders(response.headers),
       body: describeBody(response.data, 'token'),
@@ -87,6 +90,7 @@ export class LogInterceptor {
   }
 
   onError(error: unknown): Promise<never> {
+    if (!debugLogEnabled()) return Promise.reject(error);
     if (axios.isAxiosError(error)) {
       const e = error as AxiosError;
       debugLog(`<-- ERROR ${describeRequest(e.config)}: ${e.code ?? ''} ${e.message}`, {
