@@ -5,11 +5,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 const DAY = 24 * 60 * 60;
 
 /**
- * Emits modulepreload links for the named lazy chunks, so they download while the entry runs
- * instead of after it. The entry starts the first requests and only then imports the UI
- * ("root-view"): preloaded, the UI is there by then, yet not evaluated before the requests.
+ * Emits modulepreload links for lazy chunks, named or holding one of the given modules, so they
+ * download while the entry runs instead of after it. The entry starts the first requests and
+ * only then imports the UI ("root-view"): preloaded, the UI is there by then, yet not evaluated
+ * before the requests. The preference store's web implementation is fetched on its first use,
+ * which is the theme read that start-up waits for.
  */
-function preloadChunks(chunkNames: readonly string[]): Plugin {
+function preloadChunks(chunkNames: readonly string[], modulePaths: readonly string[] = []): Plugin {
   let base = '/';
   return {
     name: 'tolvarin-preload-chunk',
@@ -21,7 +23,13 @@ function preloadChunks(chunkNames: readonly string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (output) => output.type === 'chunk' && chunkNames.includes(output.name),
+          (output) =>
+            output.type === 'chunk' &&
+            !output.isEntry &&
+            (chunkNames.includes(output.name) ||
+              output.moduleIds.some((id) =>
+                modulePaths.some((path) => id.replace(/\\/g, '/').endsWith(path)),
+              )),
         );
         return chunks.map((chunk) => ({
           tag: 'link',
@@ -33,10 +41,50 @@ function preloadChunks(chunkNames: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Preloads the web-font files the first screen draws with. Text is drawn at once in a fallback
+ * font (font-display: swap); preloaded, the font is usually there by the first card instead
+ * of being asked for only when the first text is laid out.
+ */
+function preloadFonts(fileNames: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'tolvarin-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.values(ctx.bundle ?? {}).filter(
+          (output) =>
+            output.type === 'asset' &&
+            output.fileName.endsWith('.woff2') &&
+            output.names.some((name) => fileNames.some((wanted) => name.startsWith(wanted))),
+        );
+        return fonts.map((font) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: true,
+            href: base + font.fileName,
+          },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
-    preloadChunks(['root-view']),
+    preloadChunks(['root-view'], ['@capacitor/preferences/dist/esm/web.js']),
+    // Cyrillic regular and bold: card titles, genres, captions and the header's buttons.
+    preloadFonts(['montserrat-cyrillic-400-normal', 'montserrat-cyrillic-700-normal']),
     VitePWA({
       registerType: 'autoUpdate',
       // main.tsx registers the worker after start-up, in production builds only.

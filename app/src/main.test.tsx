@@ -36,7 +36,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
       log.push('container');
       return container('light_theme');
     },
-    startStores: () => log.push('stores'),
+    startStores: () => void log.push('stores'),
     loadView: async () => {
       log.push('ui');
       return view;

@@ -30,8 +30,8 @@ export interface StartupSteps {
   initFirebase(): Promise<unknown>;
   lockOrientation(): Promise<void>;
   makeContainer(): Promise<AppComponent> | AppComponent;
-  /** Creates the long-lived stores in the app root's order; their first requests go out. */
-  startStores(): void;
+  /** Creates the long-lived stores in the app root's order; settles once their first requests are out. */
+  startStores(): Promise<void> | void;
   /** The UI code; asked for only after the steps before it. */
   loadView(): Promise<StartupView>;
 }
@@ -44,7 +44,10 @@ export const defaultSteps: StartupSteps = {
   makeContainer: () =>
     AppComponent.create(
       new NetworkModule(),
-      new LocalModule({ showOfflineNotice: (text) => Messages.showInfoMessage(text) }),
+      new LocalModule({
+        showOfflineNotice: (text) => Messages.showInfoMessage(text),
+        startupGate: true,
+      }),
     ),
   startStores: startLongLivedStores,
   loadView: () =>
@@ -54,20 +57,30 @@ export const defaultSteps: StartupSteps = {
     })),
 };
 
+/** A user-timing mark of a start-up step, for the benchmark's and the browser's timelines. */
+function mark(step: string): void {
+  if (typeof performance !== 'undefined') performance.mark?.(`tolvarin:${step}`);
+}
+
 /** Runs start-up; a failing step shows the error page, whose button runs it again. */
 export async function startApp(steps: StartupSteps = defaultSteps): Promise<boolean> {
   try {
+    mark('start');
     await steps.initFirebase();
     await steps.lockOrientation();
     // A retry keeps the container made by an earlier attempt.
     if (!hasAppComponent()) setAppComponent(await steps.makeContainer());
     const saved = await repository().getTheme();
+    mark('theme');
     const model = new ThemeModel(themeModeFromSaved(saved));
     themeNotifier.set(model);
     applyDocumentTheme(model.themeMode);
-    steps.startStores();
+    await steps.startStores();
+    mark('stores');
     const view = await steps.loadView();
+    mark('ui');
     view.showApp();
+    mark('root');
     return true;
   } catch (error) {
     console.error('Start-up failed', error);

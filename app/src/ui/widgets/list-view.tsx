@@ -198,8 +198,12 @@ export const ListView = observer(function ListView({
       if (scrollElement.clientWidth > 0) setWidth(scrollElement.clientWidth);
       measureViewport();
     };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes once the page is laid out anyway; measuring here
+    // would lay it out right after the first commit instead.
+    if (typeof ResizeObserver === 'undefined') {
+      update();
+      return;
+    }
     const observer = new ResizeObserver(update);
     observer.observe(scrollElement);
     return () => observer.disconnect();
@@ -211,8 +215,15 @@ export const ListView = observer(function ListView({
   coveredRef.current = covered;
   // A covered layer stays laid out, but whatever happens to it meanwhile (its content shrinking
   // and growing back, a resize) must not move the user's place.
+  const wasCovered = useRef(false);
   useLayoutEffect(() => {
-    if (covered || !scrollElement) return;
+    if (covered) {
+      wasCovered.current = true;
+      return;
+    }
+    // Only on coming back: reading the offset lays the page out there and then.
+    if (!wasCovered.current || !scrollElement) return;
+    wasCovered.current = false;
     if (scrollElement.scrollTop !== keptTop.current) scrollElement.scrollTop = keptTop.current;
   }, [covered, scrollElement]);
 

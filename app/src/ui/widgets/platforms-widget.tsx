@@ -1,9 +1,10 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Platform } from '../../models';
 import { formatRuLongDate, parseDateTime } from '../../models/base/date-time';
 import { apiRootAddress } from '../../config';
 import { useSettled } from './fling-watch';
 import { NetworkImage } from './network-image';
-import { PressTooltip } from './press-tooltip';
+import { PressTooltip, PressTooltipGroup } from './press-tooltip';
 import './platforms-widget.css';
 
 /** Logo address: platform logos come as paths on the API server's root. */
@@ -38,37 +39,70 @@ const errorIcon = (
 // Logos are drawn at 20 units; known beforehand, so nothing moves when they arrive.
 const LOGO_SIZE = 20;
 
+const NO_FAILURES: ReadonlySet<number> = new Set();
+
 /**
  * The platforms side by side, each logo in a dark circle. In a list being flung, the logos of
- * a row that appears mid-fling wait until it slows down, like the cards' pictures.
+ * a row that appears mid-fling wait until it slows down, like the cards' pictures. Drawn with as
+ * little as it takes, since a row is drawn for every card that comes into view: one element per
+ * logo, the error icon as the circle's background until the logo arrives, one set of listeners
+ * for the row's tooltips.
  */
 export function PlatformsRow({ platforms }: PlatformsProps) {
   const settled = useSettled(platforms);
+  const [failed, setFailed] = useState({ platforms, at: NO_FAILURES });
+  let failedAt = failed.at;
+  if (failed.platforms !== platforms) {
+    failedAt = NO_FAILURES;
+    setFailed({ platforms, at: NO_FAILURES });
+  }
+  const row = useRef<HTMLDivElement>(null);
+  // A logo element that now shows another address waits for that one to arrive.
+  useLayoutEffect(() => {
+    for (const img of row.current?.querySelectorAll('img') ?? []) {
+      if (img.dataset.loaded !== img.getAttribute('src')) delete img.dataset.loaded;
+    }
+  });
   if (!platforms || platforms.length === 0) return null;
   return (
-    <div className="tv-platforms-row">
-      {/* Keyed by place: a card reused for another game keeps its logo elements. */}
-      {platforms.map((platform, index) => (
-        <PressTooltip key={index} title={platform.name ?? ''}>
-          <div
-            aria-label={platform.name ?? undefined}
-            role="img"
-            className="tv-platforms-row__logo"
-          >
-            <NetworkImage
-              src={platformLogoAddress(platform)}
-              fit="contain"
-              lazy={false}
-              deferred={!settled}
-              width={LOGO_SIZE}
-              height={LOGO_SIZE}
-              placeholder={errorIcon}
-              errorView={errorIcon}
-            />
-          </div>
-        </PressTooltip>
-      ))}
-    </div>
+    <PressTooltipGroup>
+      <div className="tv-platforms-row" ref={row}>
+        {/* Keyed by place: a card reused for another game keeps its logo elements. */}
+        {platforms.map((platform, index) => {
+          const src = platformLogoAddress(platform);
+          const broken = !src || failedAt.has(index);
+          return (
+            <span
+              key={index}
+              role="img"
+              aria-label={platform.name ?? undefined}
+              data-tooltip={platform.name || undefined}
+              className="tv-platforms-row__logo"
+            >
+              {broken ? (
+                errorIcon
+              ) : (
+                <img
+                  className="tv-platforms-row__img"
+                  src={settled ? src : undefined}
+                  alt=""
+                  width={LOGO_SIZE}
+                  height={LOGO_SIZE}
+                  decoding="async"
+                  onLoad={(event) => {
+                    const img = event.currentTarget;
+                    img.dataset.loaded = img.getAttribute('src') ?? '';
+                  }}
+                  onError={() =>
+                    setFailed((now) => ({ platforms, at: new Set(now.at).add(index) }))
+                  }
+                />
+              )}
+            </span>
+          );
+        })}
+      </div>
+    </PressTooltipGroup>
   );
 }
 

@@ -130,3 +130,122 @@ export function PressTooltip({ title, placement = 'bottom', children }: PressToo
     </>
   );
 }
+
+export interface PressTooltipGroupProps {
+  /** Under the element, centred or from its left edge. */
+  placement?: 'bottom' | 'bottom-start';
+  /**
+   * The element whose descendants carrying a `data-tooltip` attribute show that text: one set
+   * of listeners for a whole row of logos instead of one per logo.
+   */
+  children: ReactElement<GroupTriggerProps>;
+}
+
+type GroupTriggerProps = TriggerProps & {
+  onPointerOver?: (event: ReactPointerEvent<HTMLElement>) => void;
+};
+
+function itemOf(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element
+    ? (target.closest('[data-tooltip]') as HTMLElement | null)
+    : null;
+}
+
+/** `PressTooltip` for many items at once: a long press or a hover on an item names it. */
+export function PressTooltipGroup({ placement = 'bottom', children }: PressTooltipGroupProps) {
+  const target = useRef<HTMLElement | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [anchor, setAnchor] = useState<(Anchor & { title: string }) | null>(null);
+
+  const clearTimer = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  const later = (ms: number, run: () => void) => {
+    clearTimer();
+    timer.current = setTimeout(run, ms);
+  };
+  const show = useCallback(() => {
+    const item = target.current;
+    const title = item?.dataset.tooltip;
+    const rect = item?.getBoundingClientRect();
+    if (!rect || !title) return;
+    const centred = placement === 'bottom';
+    setAnchor({
+      left: centred ? rect.left + rect.width / 2 : rect.left,
+      top: rect.bottom + GAP,
+      centred,
+      title,
+    });
+  }, [placement]);
+  const hide = useCallback(() => {
+    clearTimer();
+    setAnchor(null);
+  }, []);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => {
+    if (!anchor) return;
+    window.addEventListener('scroll', hide, true);
+    return () => window.removeEventListener('scroll', hide, true);
+  }, [anchor, hide]);
+
+  const own = children.props;
+  const released = () => {
+    if (anchor) later(TOUCH_LINGER_MS, hide);
+    else clearTimer();
+  };
+  const trigger = cloneElement(children, {
+    onPointerDown: (event) => {
+      own.onPointerDown?.(event);
+      if (event.pointerType === 'mouse') return;
+      const item = itemOf(event.target);
+      if (!item) return;
+      if (anchor && item !== target.current) setAnchor(null);
+      target.current = item;
+      later(LONG_PRESS_MS, show);
+    },
+    onPointerUp: (event) => {
+      own.onPointerUp?.(event);
+      if (event.pointerType !== 'mouse') released();
+    },
+    onPointerCancel: (event) => {
+      own.onPointerCancel?.(event);
+      if (event.pointerType !== 'mouse') released();
+    },
+    onPointerOver: (event) => {
+      own.onPointerOver?.(event);
+      if (event.pointerType !== 'mouse') return;
+      const item = itemOf(event.target);
+      if (item === target.current && (anchor || timer.current !== undefined)) return;
+      hide();
+      target.current = item;
+      if (item) later(HOVER_DELAY_MS, show);
+    },
+    onPointerLeave: (event) => {
+      own.onPointerLeave?.(event);
+      if (event.pointerType === 'mouse') hide();
+    },
+  });
+
+  return (
+    <>
+      {trigger}
+      {anchor &&
+        createPortal(
+          <div
+            role="tooltip"
+            className="tv-press-tooltip"
+            style={{
+              left: anchor.left,
+              top: anchor.top,
+              transform: anchor.centred ? 'translateX(-50%)' : undefined,
+            }}
+          >
+            {anchor.title}
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}
