@@ -31,9 +31,21 @@ function preloadChunks(chunkNames: readonly string[], modulePaths: readonly stri
                 modulePaths.some((path) => id.replace(/\\/g, '/').endsWith(path)),
               )),
         );
-        return chunks.map((chunk) => ({
+        // With the chunks they import, which a module's own preload would ask for only after it.
+        const entries = new Set(
+          Object.values(ctx.bundle ?? {})
+            .filter((output) => output.type === 'chunk' && output.isEntry)
+            .map((output) => output.fileName),
+        );
+        const files = new Set<string>();
+        for (const chunk of chunks) {
+          if (chunk.type !== 'chunk') continue;
+          files.add(chunk.fileName);
+          for (const imported of chunk.imports) if (!entries.has(imported)) files.add(imported);
+        }
+        return [...files].map((fileName) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
           injectTo: 'head' as const,
         }));
       },

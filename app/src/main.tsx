@@ -50,11 +50,14 @@ export const defaultSteps: StartupSteps = {
       }),
     ),
   startStores: startLongLivedStores,
+  // React first, the app's views after it: two shorter steps instead of one long one.
   loadView: () =>
-    import('./root-view').then((view) => ({
-      showApp: () => view.showApp(rootElement()),
-      showError: (error, onRetry) => view.showStartupError(rootElement(), error, onRetry),
-    })),
+    import('react-dom/client')
+      .then(() => import('./root-view'))
+      .then((view) => ({
+        showApp: () => view.showApp(rootElement()),
+        showError: (error, onRetry) => view.showStartupError(rootElement(), error, onRetry),
+      })),
 };
 
 /** A user-timing mark of a start-up step, for the benchmark's and the browser's timelines. */

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { Ads, Game } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
@@ -63,8 +63,11 @@ export const GamesScreen = observer(function GamesScreen() {
   );
   const onNearEnd = useCallback(() => gamesStore.fetchNextGamesPage(), [gamesStore]);
   const drawAd = useCallback(() => adsStore.randomAds, [adsStore]);
+  // The switch from the loading view to the header and the first cards is drawn in pieces that
+  // leave the phone free in between, rather than in one long step when the first page comes.
+  const loading = useDeferredValue(gamesStore.loading);
 
-  if (gamesStore.loading) {
+  if (loading) {
     return (
       <div className="tv-games-loading">
         <LoadingView />
