@@ -103,6 +103,14 @@ const catalogue: EndpointCase[] = [
     result: (r) => expect((r as { data: unknown[] }).data).toEqual([]),
   },
   {
+    name: "getGames escapes ! ' ( ) * and writes a lone surrogate as U+FFFD",
+    call: (a) => a.getGames({ page: 1, title: "Tom Clancy's (R6)! *\uD83D", mode: 'publish' }),
+    method: 'GET',
+    target: '/v3/games?page=1&title=Tom+Clancy%27s+%28R6%29%21+%2A%EF%BF%BD&mode=publish',
+    reply: jsonReply(page([])),
+    result: () => undefined,
+  },
+  {
     name: 'getGames with neither page nor mode writes the keys alone',
     call: (a) => a.getGames(),
     method: 'GET',
