@@ -18,9 +18,9 @@ let server: TestServer;
 let store: MemoryPreferenceStore;
 let api: Api;
 
-function buildApi(baseUrl = server.baseUrl, timeoutMs?: number): Api {
+function buildApi(baseUrl = server.baseUrl, timeoutMs?: number, uploadTimeoutMs?: number): Api {
   const helper = new SharedPreferenceHelper(Promise.resolve(store));
-  return new Api(new RestClient(createHttpClient(helper, { baseUrl, timeoutMs })));
+  return new Api(new RestClient(createHttpClient(helper, { baseUrl, timeoutMs, uploadTimeoutMs })));
 }
 
 beforeAll(async () => {
@@ -518,6 +518,21 @@ describe("the HTTP client's own errors", () => {
       .catch((e: unknown) => e);
     expect(axios.isAxiosError(error)).toBe(true);
     expect((error as Error).message).toBe('Сервер не ответил вовремя');
+  });
+
+  it('the profile update, which may carry an avatar, gets the long time-out', async () => {
+    server.respond(() => ({ hang: true }));
+    const slow = buildApi(server.baseUrl, 100, 300);
+    const cases = [
+      { call: () => slow.updateUser({ photo: 'x'.repeat(1000) }), timeout: 300 },
+      { call: () => slow.getUser(), timeout: 100 },
+      { call: () => slow.sendComment(1, 'Текст'), timeout: 100 },
+    ];
+    for (const { call, timeout } of cases) {
+      const error = (await call().catch((e: unknown) => e)) as AxiosError;
+      expect(error.message).toBe('Сервер не ответил вовремя');
+      expect(error.config?.timeout).toBe(timeout);
+    }
   });
 
   it('a 404 carries its status', async () => {
