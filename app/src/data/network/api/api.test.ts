@@ -1,6 +1,7 @@
 import axios, { type AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Genre, IdCollection, NewsSource, Platform } from '../../../models';
+import { JsonTypeError } from '../../../models/base/json';
 import { MemoryPreferenceStore } from '../../../platform/preferences/preference-store';
 import { SharedPreferenceHelper } from '../../sharedpref/shared-preference-helper';
 import { createHttpClient } from '../http-client';
@@ -533,6 +534,17 @@ describe("the HTTP client's own errors", () => {
       expect(error.message).toBe('Сервер не ответил вовремя');
       expect(error.config?.timeout).toBe(timeout);
     }
+  });
+
+  it('an answer nested thousands of levels deep fails with the typed error', async () => {
+    const levels = 5000;
+    server.respond(() =>
+      rawJsonReply(
+        '{"id":1,"games":[{"id":2,"series":['.repeat(levels) + '{}' + ']}]}'.repeat(levels),
+      ),
+    );
+    const error = await api.getSpecificSeries(1).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(JsonTypeError);
   });
 
   it('a 404 carries its status', async () => {
