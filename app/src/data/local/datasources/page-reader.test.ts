@@ -56,4 +56,35 @@ describe('locate', () => {
     expect(calls()).toBeLessThanOrEqual(12);
     expect(counted()).toBeLessThan(40_000 * 1.25);
   });
+
+  it('aims the next search with what the last one learnt, and stays right when it misleads', async () => {
+    const keys = spread(100_000, (i) => Math.floor(i / 300) * 86_400);
+    const first = counter(keys);
+    const last = keys[keys.length - 1];
+    const earlier = await locate(first.count, first.seek, 0, last, 40_000);
+
+    const next = counter(keys);
+    const bucket = await locate(next.count, next.seek, 0, last, 40_020, undefined, earlier!.hint);
+    expect(next.calls()).toBe(2);
+    expect(bucket!.below + bucket!.count).toBeGreaterThan(40_020);
+    expect(bucket!.below).toBeLessThanOrEqual(40_020);
+
+    // The list has changed since: twice as many entries in the first half.
+    const changed = spread(150_000, (i) =>
+      i < 100_000 ? Math.floor(i / 600) * 86_400 : Math.floor((i - 50_000) / 300) * 86_400,
+    );
+    const after = counter(changed);
+    const moved = await locate(
+      after.count,
+      after.seek,
+      0,
+      changed[changed.length - 1],
+      40_020,
+      undefined,
+      earlier!.hint,
+    );
+    const key = changed[40_020];
+    expect(key >= moved!.lo && key <= moved!.hi).toBe(true);
+    expect(moved!.below).toBe(changed.filter((k) => k < moved!.lo).length);
+  });
 });
