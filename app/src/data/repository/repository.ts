@@ -54,6 +54,15 @@ interface PagedResponse<T> {
   meta?: Meta;
 }
 
+// Offline pages look like the server's own; the stores still need to tell them apart so a
+// list never joins pages of the two (their orders differ). Kept aside, not in the records.
+const cachedAnswers = new WeakSet<object>();
+
+/** Whether a paged answer of the `Repository` was read from the local cache. */
+export function isCachedAnswer(answer: object): boolean {
+  return cachedAnswers.has(answer);
+}
+
 /**
  * The one data facade: server first, answers copied into the local cache, and the cache asked
  * the same question when the server cannot answer.
@@ -242,8 +251,15 @@ export class Repository {
     return this._api.sendPushToken(token);
   }
 
+  /** A refused update (a picture too large or not a picture, say) fails with the server's text. */
   async updateUser(values: UserUpdateValues = {}): Promise<boolean> {
-    await this._api.updateUser(values);
+    try {
+      await this._api.updateUser(values);
+    } catch (error) {
+      const refusal = refusalText(error);
+      if (refusal !== undefined) throw new CustomException(refusal);
+      throw error;
+    }
     return true;
   }
 
@@ -283,6 +299,14 @@ export class Repository {
       debugLog('Repository: cached user not removed at sign-out', error);
     }
     await this._sharedPrefHelper.removeAuthToken();
+  }
+
+  /**
+   * Whether the user has been told that the lists come from the cache, with no answer of the
+   * server since: a further failure of the server tells them nothing new.
+   */
+  isServingFromCache(): boolean {
+    return this._offlineNotice?.shown ?? false;
   }
 
   isLoggedIn(): Promise<boolean> {
@@ -382,6 +406,7 @@ export class Repository {
       offline.meta = new Meta();
       offline.meta.currentPage = page;
       offline.meta.perPage = perPage;
+      cachedAnswers.add(offline);
       return offline;
     }
     this._offlineNotice?.serverAnswered();
@@ -425,7 +450,12 @@ export class Repository {
       return await call();
     } catch (error) {
       if (axios.isAxiosError(error) && error.response?.status === 422) {
-        throw new CustomException(rejectionMessage(error.response.data));
+        throw new CustomException(authResultText(error.response.data) ?? AUTH_FAILED_TEXT);
+      }
+      // Too many attempts: the server says so (and when to try again) in an AuthResult too.
+      if (axios.isAxiosError(error) && error.response?.status === 429) {
+        const text = authResultText(error.response.data);
+        if (text !== undefined) throw new CustomException(text);
       }
       throw error;
     }
@@ -457,16 +487,27 @@ async function savedSelection<T>(read: Promise<T[]>): Promise<T[]> {
   }
 }
 
+/** The `message` of a 4xx answer, when it has one to show. */
+function refusalText(error: unknown): string | undefined {
+  if (!axios.isAxiosError(error)) return undefined;
+  const status = error.response?.status;
+  if (status === undefined || status < 400 || status > 499) return undefined;
+  const body: unknown = error.response?.data;
+  if (!isJsonMap(body)) return undefined;
+  const message = body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
 /** The server's error texts joined by single blanks; its `message` when it lists none. */
-function rejectionMessage(body: unknown): string {
-  if (!isJsonMap(body)) return AUTH_FAILED_TEXT;
+function authResultText(body: unknown): string | undefined {
+  if (!isJsonMap(body)) return undefined;
   let result: AuthResult;
   try {
     result = AuthResult.fromJson(body);
   } catch {
-    return AUTH_FAILED_TEXT;
+    return undefined;
   }
   if (result.errors !== undefined && result.errors.length > 0) return result.errors.join(' ');
   if (result.message !== undefined && result.message !== '') return result.message;
-  return AUTH_FAILED_TEXT;
+  return undefined;
 }

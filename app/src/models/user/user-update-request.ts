@@ -1,11 +1,4 @@
-import {
-  asJsonMap,
-  orNull,
-  readBool,
-  readString,
-  readStringList,
-  type JsonMap,
-} from '../base/json';
+import { orNull, type JsonMap } from '../base/json';
 import type { Platform } from '../game/game';
 
 /** The named values of a user update; each one left out goes to the server as null. */
@@ -22,7 +15,7 @@ export interface UserUpdateValues {
   notificationsTime?: string;
   aaaNotifications?: boolean;
   promoNotifications?: boolean;
-  /** Kept on the phone only; not part of the body. */
+  /** Advertisements switched off; travels inverted, as "is_advertising". */
   adsDisabled?: boolean;
   favoriteGamesNotifications?: boolean;
   favoriteSeriesNotifications?: boolean;
@@ -37,6 +30,8 @@ export class UserUpdateRequest {
   timeAlert?: string;
   daysOfWeek?: string[];
   aaaNotifications?: boolean;
+  /** The negation of the ads switch: without the key the server never learnt of the switch. */
+  isAdvertising?: boolean;
   isShares?: boolean;
   isFavoriteList?: boolean;
   isFavoriteSeries?: boolean;
@@ -50,25 +45,10 @@ export class UserUpdateRequest {
     request.timeAlert = values.notificationsTime;
     request.daysOfWeek = values.days === undefined ? undefined : [...values.days];
     request.aaaNotifications = values.aaaNotifications;
+    request.isAdvertising = values.adsDisabled === undefined ? undefined : !values.adsDisabled;
     request.isShares = values.promoNotifications;
     request.isFavoriteList = values.favoriteGamesNotifications;
     request.isFavoriteSeries = values.favoriteSeriesNotifications;
-    return request;
-  }
-
-  static fromJson(json: unknown): UserUpdateRequest {
-    const map = asJsonMap(json, 'UserUpdateRequest');
-    const request = new UserUpdateRequest();
-    request.username = readString(map, 'username');
-    request.email = readString(map, 'email');
-    request.photo = readString(map, 'photo');
-    request.isTimeAlert = readBool(map, 'is_time_alert');
-    request.timeAlert = readString(map, 'time_alert');
-    request.daysOfWeek = readStringList(map, 'days_of_week');
-    request.aaaNotifications = readBool(map, 'aaa_notifications');
-    request.isShares = readBool(map, 'is_shares');
-    request.isFavoriteList = readBool(map, 'is_favorite_list');
-    request.isFavoriteSeries = readBool(map, 'is_favorite_series');
     return request;
   }
 
@@ -83,6 +63,7 @@ export class UserUpdateRequest {
       time_alert: orNull(this.timeAlert),
       days_of_week: this.daysOfWeek === undefined ? null : [...this.daysOfWeek],
       aaa_notifications: orNull(this.aaaNotifications),
+      is_advertising: orNull(this.isAdvertising),
       is_shares: orNull(this.isShares),
       is_favorite_list: orNull(this.isFavoriteList),
       is_favorite_series: orNull(this.isFavoriteSeries),

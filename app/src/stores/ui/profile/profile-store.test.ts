@@ -1,3 +1,4 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { ThemeModel, ThemeNotifier } from '../../../utils/theme/theme-notifier';
 import { EventBus } from '../../event-bus';
@@ -32,7 +33,7 @@ async function makeStore({ signedIn = true, theme = undefined as string | undefi
 }
 
 function updates() {
-  return server.to('/user/update').map((r) => r.body as Record<string, unknown>);
+  return server.to('/user/update').map((r) => r.json as Record<string, unknown>);
 }
 
 describe('ProfileStore options', () => {
@@ -146,7 +147,7 @@ describe('ProfileStore options', () => {
   });
 
   it('shows its own text when the user record cannot be loaded', async () => {
-    server.override('/user', () => ({ status: 500, json: {} }));
+    server.route('/user', () => jsonReply({}, 500));
     const { repository } = makeRepository(server, { signedIn: true });
     const again = new ProfileStore(
       repository,
@@ -157,6 +158,30 @@ describe('ProfileStore options', () => {
 
     expect(again.loading).toBe(false);
     expect(again.errorStore.errorMessage).toBe('Не удалось загрузить профиль');
+  });
+
+  it.each([
+    ['the server refuses', 422],
+    ['the server fails and the cached user is used', 503],
+  ])('puts back the options the server holds when a save fails (%s)', async (_case, status) => {
+    server.user.isTimeAlert = true;
+    server.user.daysOfWeek = ['пн', 'ср'];
+    server.user.timeAlert = '07:30';
+    server.user.aaaNotifications = false;
+    const { store } = await makeStore();
+    server.route('/user/update', () => jsonReply({ message: 'Нельзя' }, status));
+    if (status === 503) server.route('/user', () => jsonReply({}, status));
+
+    store.setAaaNotifications(true);
+    store.setNotificationDays(['пн']);
+    await until(() => notices.errors().length === 2);
+    await quiet(server);
+
+    expect(updates()).toHaveLength(2);
+    expect(store.isAaaNotifications).toBe(false);
+    expect([...store.notificationDays]).toEqual(['пн', 'ср']);
+    expect(store.isDaylyNotifications).toBe(true);
+    expect(store.notificationsTime).toBe('07:30');
   });
 
   it('sends nothing without a loaded user', async () => {

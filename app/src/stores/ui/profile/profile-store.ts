@@ -1,12 +1,4 @@
-import {
-  action,
-  actionBound,
-  flow,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-} from 'mobx';
+import { actionBound, flow, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { LoginEvent } from '../../../models/events/events';
 import type { User } from '../../../models';
@@ -21,14 +13,7 @@ import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import type { UserStore } from '../../user/user-store';
-import {
-  errorText,
-  fireAndForget,
-  logUnexpected,
-  reportError,
-  settle,
-  neverRejects,
-} from '../../store-errors';
+import { errorText, fireAndForget, reportError, neverRejects } from '../../store-errors';
 import { blobToBase64 } from './base64';
 import { ProfileErrorStore } from './profile-error-store';
 
@@ -82,6 +67,8 @@ export class ProfileStore {
   readonly errorStore = new ErrorStore();
 
   private readonly _navigator: RouteReplacer;
+  /** Option saves started so far; a failed one puts back the server's options only if it was the last. */
+  private _optionSaves = 0;
   private readonly _theme: Required<ThemeSwitch>;
 
   constructor(
@@ -125,9 +112,8 @@ export class ProfileStore {
         setFavoriteGamesNotifications: actionBound,
         setFavoriteSeriesNotifications: actionBound,
         changeTheme: actionBound,
-        _fetchOptions: actionBound,
         _onOptionsUser: actionBound,
-        _onTheme: actionBound,
+        _applyOptions: actionBound,
       },
       { name: 'ProfileStore' },
     );
@@ -210,7 +196,7 @@ export class ProfileStore {
     void this.saveOptions();
   }
 
-  /** Sends every option as it stands now. */
+  /** Sends every option as it stands now; when that fails the options go back to the server's. */
   readonly saveOptions = neverRejects(
     'ProfileStore.saveOptions',
     flow(function* saveOptions(this: ProfileStore) {
@@ -220,6 +206,7 @@ export class ProfileStore {
         return;
       }
       const time = this.notificationsTime;
+      const save = ++this._optionSaves;
       try {
         yield this._repository.updateUser({
           username: user.username,
@@ -240,6 +227,7 @@ export class ProfileStore {
       } catch (error) {
         this.loading = false;
         reportError(this.errorStore, errorText(error));
+        void this._putBackServerOptions(save);
         return;
       }
       // The user record then carries the new options.
@@ -295,25 +283,28 @@ export class ProfileStore {
 
   /** Loads the options from the user record (when signed in) and the theme preference. */
   _fetchOptions(): void {
-    settle(
-      'ProfileStore._fetchOptions',
-      this._repository.isLoggedIn(),
-      action('ProfileStore._onSessionChecked', (isLoggedIn: boolean) => {
-        if (!isLoggedIn) return;
-        this.loading = true;
-        settle(
-          'ProfileStore._fetchOptions',
-          this._userStore.fetchUser(),
-          this._onOptionsUser,
-          (error) => logUnexpected('ProfileStore._fetchOptions', error),
-        );
-      }),
-      (error) => logUnexpected('ProfileStore._fetchOptions', error),
-    );
-    settle('ProfileStore._fetchOptions', this._repository.getTheme(), this._onTheme, (error) =>
-      logUnexpected('ProfileStore.getTheme', error),
-    );
+    void this._loadOptions();
+    void this._loadTheme();
   }
+
+  private readonly _loadOptions = neverRejects(
+    'ProfileStore._fetchOptions',
+    flow(function* _fetchOptions(this: ProfileStore) {
+      const isLoggedIn: boolean = yield this._repository.isLoggedIn();
+      if (!isLoggedIn) return;
+      this.loading = true;
+      const user: User | undefined = yield this._userStore.fetchUser();
+      this._onOptionsUser(user);
+    }).bind(this),
+  );
+
+  private readonly _loadTheme = neverRejects(
+    'ProfileStore.getTheme',
+    flow(function* getTheme(this: ProfileStore) {
+      const theme: string | undefined = yield this._repository.getTheme();
+      this.isDarkMode = theme === undefined ? true : theme === DARK_THEME;
+    }).bind(this),
+  );
 
   _onOptionsUser(user: User | undefined): void {
     this.loading = false;
@@ -322,6 +313,11 @@ export class ProfileStore {
       reportError(this.errorStore, ProfileMessages.optionsNotLoaded);
       return;
     }
+    this._applyOptions(user);
+  }
+
+  /** The options as the user record has them; an absent day list or time keeps the old one. */
+  _applyOptions(user: User): void {
     this.isDaylyNotifications = user.isTimeAlert;
     if (user.daysOfWeek !== undefined) this.notificationDays.replace(user.daysOfWeek);
     if (user.timeAlert !== undefined) this.notificationsTime = user.timeAlert;
@@ -332,9 +328,19 @@ export class ProfileStore {
     this.isFavoriteSeriesNotifications = user.isFavoriteSeries;
   }
 
-  _onTheme(theme: string | undefined): void {
-    this.isDarkMode = theme === undefined ? true : theme === DARK_THEME;
-  }
+  /**
+   * After a failed save the controls would show options the server does not hold: they take
+   * the server's options again (the cached user record when the server cannot be reached),
+   * unless a newer save has started meanwhile.
+   */
+  private readonly _putBackServerOptions = neverRejects(
+    'ProfileStore.saveOptions',
+    flow(function* putBackServerOptions(this: ProfileStore, save: number) {
+      const fetched: User | undefined = yield this._userStore.fetchUser();
+      const user = fetched ?? this._userStore.user;
+      if (user !== undefined && save === this._optionSaves) this._applyOptions(user);
+    }).bind(this),
+  );
 
   // Both screens are reached only when signed in, so this is a safety net: nothing is sent.
   private _refuseWithoutUser(): void {

@@ -70,7 +70,7 @@ function rowTexts(): string[] {
 
 describe('rows of a tab', () => {
   it.each([
-    [0, true, 1],
+    [0, true, 0],
     [2, true, 2],
     [3, true, 4],
     [10, true, 11],
@@ -100,7 +100,7 @@ describe('rows of a tab', () => {
       'Реклама: Новая игра',
       'Игра 4',
     ]);
-    expect(screen.getByRole('list')).toHaveStyle({ height: `${11 * 195}px` });
+    expect(screen.getByRole('list')).toHaveStyle({ height: `${11 * 205}px` });
     await userEvent.click(screen.getByRole('button', { name: 'Реклама: Новая игра' }));
     expect(push).toHaveBeenCalledWith('/series/specific_ad', ads);
   });
@@ -143,9 +143,9 @@ describe('a long tab', () => {
     expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
     expect(screen.getByRole('button', { name: 'Игра 1' })).toBeInTheDocument();
 
-    const scroller = screen.getByTestId('games-scroll');
+    const scroller = screen.getByTestId('list-scroll');
     act(() => {
-      scroller.scrollTop = 150 + 2000 * 195;
+      scroller.scrollTop = 150 + 2000 * 205;
       fireEvent.scroll(scroller);
     });
     expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
@@ -167,8 +167,8 @@ describe('paging and tabs', () => {
   it('asks for the next page on each scroll less than 500 from the end', () => {
     const onNearEnd = vi.fn();
     renderList({ games: games(100), onNearEnd });
-    const scroller = screen.getByTestId('games-scroll');
-    const total = 150 + 100 * 195;
+    const scroller = screen.getByTestId('list-scroll');
+    const total = 150 + 100 * 205;
     scrollTo(scroller, total - 844 - 600, total);
     expect(onNearEnd).not.toHaveBeenCalled();
     scrollTo(scroller, total - 844 - 499, total);
@@ -181,8 +181,8 @@ describe('paging and tabs', () => {
       games: games(100),
       header: (shrink) => <header data-testid="shrink">{String(shrink)}</header>,
     });
-    const scroller = screen.getByTestId('games-scroll');
-    const total = 150 + 100 * 195;
+    const scroller = screen.getByTestId('list-scroll');
+    const total = 150 + 100 * 205;
     const shrink = () => screen.getByTestId('shrink').textContent;
     scrollTo(scroller, 60, total);
     expect(shrink()).toBe('60');
@@ -199,8 +199,8 @@ describe('paging and tabs', () => {
       onTabChange,
       header: (_s, changeTab) => <button onClick={() => changeTab(1)}>Будущие</button>,
     });
-    const scroller = screen.getByTestId('games-scroll');
-    scrollTo(scroller, 5000, 150 + 100 * 195);
+    const scroller = screen.getByTestId('list-scroll');
+    scrollTo(scroller, 5000, 150 + 100 * 205);
     fireEvent.click(screen.getByRole('button', { name: 'Будущие' }));
     expect(scroller.scrollTop).toBe(0);
     expect(onTabChange).toHaveBeenCalledWith(1);
@@ -218,7 +218,9 @@ describe('game card', () => {
     ['last week', false, new Date(today.getTime() - 7 * day)],
   ])('a game releasing %s is drawn without colour: %s', (_when, colourless, date) => {
     setClock(today);
-    render(<GameCard game={makeGame({ gamePlatformReleases: [makeRelease(date)] })} onTap={() => {}} />);
+    render(
+      <GameCard game={makeGame({ gamePlatformReleases: [makeRelease(date)] })} onTap={() => {}} />,
+    );
     const layer = screen.queryByTestId('colourless-layer');
     if (colourless) {
       expect(layer).toHaveStyle({ filter: 'grayscale(1)' });
