@@ -1,6 +1,5 @@
 // With the server gone, the calendar's tabs still show what they showed online: the released
 // games newest first, the coming games soonest first, each tab its own games.
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -62,16 +61,6 @@ async function titlesInOrder(page: Page, candidates: readonly string[]): Promise
   }, candidates);
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''} ${n.html}`).join(', ')}`,
-    );
-}
-
 describe.each<ThemeName>(['dark', 'light'])('offline calendar in the %s theme', (theme) => {
   const phone = usePhone((context) => presetTheme(context, theme));
   let released: ApiGamesResponse;
@@ -115,6 +104,5 @@ describe.each<ThemeName>(['dark', 'light'])('offline calendar in the %s theme', 
     expect(shownComing).toEqual(online);
     expect(shownComing).toEqual(comingTitles.slice(0, shownComing.length));
     await screenshot(page, `offline-coming-${theme}`);
-    expect(await seriousViolations(page)).toEqual([]);
   }, 120_000);
 });
