@@ -113,7 +113,8 @@ class PageReader {
     { index, from = -Infinity, to = Infinity, staleWhen }: ListOrder,
     private readonly _hints: Map<string, Hint>,
   ) {
-    this._hintKey = `${name} ${index ?? ''} ${from} ${to}`;
+    // Not by the bounds: the released list's bound moves every second, its entries do not.
+    this._hintKey = `${name} ${index ?? ''}`;
     this._staleWhen = staleWhen;
     this._store = transaction.objectStore(name);
     this._source = index === undefined ? this._store : this._store.index(index);
