@@ -85,7 +85,8 @@ export interface BenchRow {
   naiveMs: number;
 }
 
-export function printRows(label: string, rows: BenchRow[]): void {
+/** The table; `judged` adds the targets' verdict (they are set for Chromium). */
+export function printRows(label: string, rows: BenchRow[], judged = true): void {
   console.log(
     `\n${label}: getGames over ${GAME_COUNT.toLocaleString('en')} games, perPage ${PER_PAGE}`,
   );
@@ -97,13 +98,13 @@ export function printRows(label: string, rows: BenchRow[]): void {
         .padStart(12)} ${(row.naiveMs / row.pagedMs).toFixed(0).padStart(12)}x`,
     );
   }
-  const first = rows[0];
+  if (rows.length === 0) return;
   const slowest = Math.max(...rows.map((row) => row.pagedMs));
   const smallest = Math.min(...rows.map((row) => row.naiveMs / row.pagedMs));
-  if (first !== undefined) {
-    console.log(
-      `slowest page ${slowest.toFixed(2)} ms (target < 20 ms: ${slowest < 20 ? 'met' : 'MISSED'}); ` +
-        `smallest ratio ${smallest.toFixed(0)}x (target >= 100x: ${smallest >= 100 ? 'met' : 'MISSED'})`,
-    );
-  }
+  const verdict = (met: boolean) => (judged ? (met ? ': met' : ': MISSED') : '');
+  console.log(
+    `slowest page ${slowest.toFixed(2)} ms (target < 20 ms${verdict(slowest < 20)}); ` +
+      `smallest ratio ${smallest.toFixed(0)}x (target >= 100x${verdict(smallest >= 100)})` +
+      (judged ? '' : '; the targets are for Chromium, fake-indexeddb counts ranges slowly'),
+  );
 }

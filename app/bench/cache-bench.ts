@@ -45,6 +45,6 @@ export async function runCacheBench(): Promise<void> {
     const naiveMs = await median(3, () => naiveGetGames(db, query));
     rows.push({ name, pagedMs, naiveMs });
   }
-  printRows('Node (fake-indexeddb)', rows);
+  printRows('Node (fake-indexeddb)', rows, false);
   db.close();
 }
