@@ -87,6 +87,8 @@ describe('NewsStore paging', () => {
     await quiet(server);
 
     store.searchStore.setSearch('ведьмак');
+    // Asked for once typing pauses.
+    await until(() => server.to('/news', { type: 'youtube' }).length === 2);
     await quiet(server);
 
     expect(server.to('/news', { type: 'news', title: 'ведьмак', page: '1' })).toHaveLength(1);
