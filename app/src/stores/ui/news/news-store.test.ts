@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { OFFLINE_NOTICE_TEXT } from '../../../data/repository/offline-notice';
+import { LocalModule } from '../../../di/modules/local-module';
 import { LoginEvent } from '../../../models/events/events';
 import { makeNewsSource } from '../../../models/test-fixtures';
+import { MemoryPreferenceStore } from '../../../platform/preferences';
+import { Messages } from '../../../utils/messages-helper';
 import { EventBus } from '../../event-bus';
 import {
   CatalogueServer,
@@ -189,5 +193,64 @@ describe('NewsStore items', () => {
     expect(server.to('/news', { type: 'news' }).at(-1)!.query.get('rss_ids')).toBe('3,7');
     expect(again.newsFiltersStore.selectedSources.hasId(7)).toBe(true);
     expect(store.newsFiltersStore.isSourcesEmpty).toBe(true);
+  });
+});
+
+describe('NewsStore without the server', () => {
+  let databases = 0;
+
+  /** The app's wiring: the offline notice shown through the notices, a signed-in session. */
+  function offlineCapableModule() {
+    return new LocalModule({
+      apiBaseUrl: server.baseUrl,
+      databaseName: `news-offline-${++databases}-${Date.now()}`,
+      openPreferences: async () => new MemoryPreferenceStore({ auth_token: 'session-token' }),
+      showOfflineNotice: (text) => Messages.showInfoMessage(text),
+    });
+  }
+
+  it('starts from the cache with the offline notice alone: liked and personal news stay quiet', async () => {
+    server.news = newsItems(5);
+    server.likedNews = newsItems(3, 10);
+    server.personalNews = newsItems(2, 20);
+    server.newsSources = [makeNewsSource({ id: 1 })];
+    server.videoNewsSources = [makeNewsSource({ id: 2 })];
+    const module = offlineCapableModule();
+    const repository = module.provideRepository();
+    const online = new NewsStore(repository, new EventBus());
+    await until(() => online.news.length === 5 && online.specialNews.length === 5);
+    // The cache is written without waiting; the offline start needs it filled.
+    const cache = module.provideDataSource();
+    let cached = 0;
+    await until(() => {
+      void cache.getNews({ page: 1, perPage: 20 }).then((list) => (cached = list?.length ?? 0));
+      return cached === 5;
+    });
+    await server.close();
+    notices.notices.length = 0;
+
+    const offline = new NewsStore(repository, new EventBus());
+    await until(
+      () => !offline.loading && !offline.newsPageLoading && !offline.videoNewsPageLoading,
+    );
+    await until(() => offline.errorStore.errorMessage !== undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(offline.news.map((n) => n.id)).toHaveLength(5);
+    expect(offline.specialNews).toEqual([]);
+    expect(notices.notices).toEqual([{ kind: 'info', message: OFFLINE_NOTICE_TEXT }]);
+  });
+
+  it('still reports a liked-news answer with an error status', async () => {
+    server.override('/news', (request) =>
+      request.query.get('order_by') === 'likes'
+        ? { status: 500, json: {} }
+        : { json: { data: [], _meta: { totalCount: 0, perPage: 20 } } },
+    );
+    const { store } = makeStore();
+    await until(() => store.errorStore.errorMessage !== undefined);
+    await quiet(server);
+
+    expect(notices.errors()).toEqual(['Ошибка сервера (500)']);
   });
 });

@@ -1,3 +1,4 @@
+import axios, { AxiosError } from 'axios';
 import {
   actionBound,
   computed,
@@ -18,9 +19,25 @@ import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { touchItem } from '../../list-sync';
 import { PageCounter } from '../../paging';
-import { fireAndForget, logUnexpected, reportListError, settle } from '../../store-errors';
+import {
+  errorText,
+  fireAndForget,
+  logUnexpected,
+  reportListError,
+  settle,
+} from '../../store-errors';
 import { NewsSearchStore } from './news-search-store';
 import { NewsSourcesFiltersStore, VideoNewsSourcesFiltersStore } from './sources-filters-store';
+
+/** No answer at all: no connection or a time-out (not a status, not an unreadable body). */
+function isServerUnreachable(error: unknown): boolean {
+  return (
+    axios.isAxiosError(error) &&
+    error.response === undefined &&
+    error.code !== AxiosError.ERR_BAD_RESPONSE &&
+    error.code !== AxiosError.ERR_CANCELED
+  );
+}
 
 const TEXT_NEWS = 'news';
 const VIDEO_NEWS = 'youtube';
@@ -272,7 +289,7 @@ export class NewsStore {
   }
 
   _onLikedNewsError(error: unknown): void {
-    reportListError('NewsStore._fetchLikedNews', this.errorStore, error);
+    this._reportUncachedListError('NewsStore._fetchLikedNews', error);
     this.loading = false;
     this.likedNewsPageLoading = false;
   }
@@ -292,8 +309,18 @@ export class NewsStore {
   }
 
   _onPersonalNewsError(error: unknown): void {
-    reportListError('NewsStore._fetchPersonalNews', this.errorStore, error);
+    this._reportUncachedListError('NewsStore._fetchPersonalNews', error);
     this.loading = false;
+  }
+
+  /**
+   * Liked and personal news have no copy on the phone. Without the server the cached lists
+   * have already said so (the offline notice, or their own error), so these keep the text
+   * and add no second notice; any other failure is reported as usual.
+   */
+  private _reportUncachedListError(where: string, error: unknown): void {
+    if (isServerUnreachable(error)) this.errorStore.setErrorMessage(errorText(error));
+    else reportListError(where, this.errorStore, error);
   }
 
   _fetchNewsSources(): void {
