@@ -29,6 +29,15 @@ const GenresFilterScreen = lazyScreen('GenresFilterScreen', () =>
 const PlatformsFilterScreen = lazyScreen('PlatformsFilterScreen', () =>
   import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
 );
+const SpecificNewsScreen = lazyScreen('SpecificNewsScreen', () =>
+  import('./main/news/item/specific-news-screen').then((m) => m.SpecificNewsScreen),
+);
+const SpecificDiscountScreen = lazyScreen('SpecificDiscountScreen', () =>
+  import('./main/discounts/item/specific-discount-screen').then((m) => m.SpecificDiscountScreen),
+);
+const SpecificAdScreen = lazyScreen('SpecificAdScreen', () =>
+  import('./main/discounts/ad/specific-ad-screen').then((m) => m.SpecificAdScreen),
+);
 const DonationScreen = lazyScreen('DonationScreen', () =>
   import('./main/donation/donation-screen').then((m) => m.DonationScreen),
 );
@@ -49,6 +58,9 @@ export function screenEntries(): readonly ScreenEntry[] {
     page(PageKeys.games, GamesScreen, RouteNames.games),
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
+    route(RouteNames.specificNews, SpecificNewsScreen),
+    route(RouteNames.specificDiscount, SpecificDiscountScreen),
+    route(RouteNames.specificAd, SpecificAdScreen),
     page(PageKeys.donation, DonationScreen),
   ]);
   return entries;

@@ -1,0 +1,25 @@
+/**
+ * A keyboard focus outline in the theme's text colour (white on the dark theme, black on the
+ * light one), which stands out on the pages and on the dark card pictures alike. For
+ * ButtonBase-based controls, whose own focus ripple is too faint to see.
+ */
+export const focusRing = {
+  '&.Mui-focusVisible, &:focus-visible': {
+    outline: '2px solid',
+    outlineColor: 'text.primary',
+    outlineOffset: '2px',
+  },
+} as const;
+
+/** Hidden from sight, read by screen readers. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
