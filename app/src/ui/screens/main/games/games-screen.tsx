@@ -9,7 +9,8 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { AdsStore } from '../../../../stores/ui/ads/ads-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
-import { AdsCard } from '../../../widgets/ads-card';
+import { adsShown } from '../../../widgets/ad-rows';
+import { AdSlot } from '../../../widgets/ad-slot';
 import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/games-app-bar';
 import { ListMessage } from '../../../widgets/list-message';
 import { ListView, type ListViewHandle } from '../../../widgets/list-view';
@@ -75,7 +76,7 @@ export const GamesScreen = observer(function GamesScreen() {
   const games = tabIndex === 1 ? gamesStore.comingGames : gamesStore.games;
   const lastLoadFailed =
     tabIndex === 1 ? gamesStore.comingGamesLoadFailed : gamesStore.gamesLoadFailed;
-  const showAds = adsStore.ads.length > 0 && userStore.isAdsPossible;
+  const showAds = adsShown(adsStore.ads, userStore.isAdsPossible);
 
   return (
     <GamesList
@@ -153,7 +154,7 @@ export const GamesList = observer(function GamesList({
     return row.kind === 'game' ? (
       <GameCard game={row.game} onTap={onGameTap} />
     ) : (
-      <AdRow key={adsKey} drawAd={drawAd} />
+      <AdSlot key={adsKey} drawAd={drawAd} />
     );
   };
   const empty = games.length === 0;
@@ -180,9 +181,3 @@ export const GamesList = observer(function GamesList({
 
 // A card's area is as wide as the list and half as high.
 const cardRowHeight = (_index: number, width: number) => width / 2;
-
-/** The ad slot; it draws its ad once when it appears rather than on every scroll frame. */
-function AdRow({ drawAd }: { drawAd: () => Ads }) {
-  const [ads] = useState(drawAd);
-  return <AdsCard ads={ads} />;
-}
