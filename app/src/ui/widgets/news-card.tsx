@@ -131,3 +131,8 @@ export const NewsCard = memo(function NewsCard({
     </div>
   );
 });
+
+/** Height of a list row holding a news card in a list `width` wide. */
+export function newsCardRowHeight(width: number): number {
+  return width / 2 + 10;
+}
