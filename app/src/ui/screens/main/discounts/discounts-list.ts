@@ -1,0 +1,18 @@
+import type { Discount } from '../../../../models';
+import type { DiscountsStore } from '../../../../stores/ui/discounts/discounts-store';
+
+export interface DiscountsList {
+  items: readonly Discount[];
+  /** The list is empty because its first load failed, not because there are no offers. */
+  loadFailed: boolean;
+  retry: () => void;
+}
+
+export function discountsList(store: DiscountsStore): DiscountsList {
+  const items = store.discounts;
+  return {
+    items,
+    loadFailed: items.length === 0 && store.errorStore.errorMessage !== undefined,
+    retry: () => store._fetchDiscounts(),
+  };
+}
