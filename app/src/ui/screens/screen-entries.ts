@@ -29,6 +29,15 @@ const GenresFilterScreen = lazyScreen('GenresFilterScreen', () =>
 const PlatformsFilterScreen = lazyScreen('PlatformsFilterScreen', () =>
   import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
 );
+const HubScreen = lazyScreen('HubScreen', () =>
+  import('./main/hub/hub-screen').then((m) => m.HubScreen),
+);
+const NewsScreen = lazyScreen('NewsScreen', () =>
+  import('./main/news/news-screen').then((m) => m.NewsScreen),
+);
+const DiscountsScreen = lazyScreen('DiscountsScreen', () =>
+  import('./main/discounts/discounts-screen').then((m) => m.DiscountsScreen),
+);
 const SpecificNewsScreen = lazyScreen('SpecificNewsScreen', () =>
   import('./main/news/item/specific-news-screen').then((m) => m.SpecificNewsScreen),
 );
@@ -55,7 +64,10 @@ let entries: readonly ScreenEntry[] | undefined;
 
 export function screenEntries(): readonly ScreenEntry[] {
   entries ??= Object.freeze([
+    page(PageKeys.hub, HubScreen),
     page(PageKeys.games, GamesScreen, RouteNames.games),
+    page(PageKeys.news, NewsScreen, RouteNames.news),
+    page(PageKeys.discounts, DiscountsScreen),
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
     route(RouteNames.specificNews, SpecificNewsScreen),
