@@ -41,6 +41,12 @@ const DiscountsScreen = lazyScreen('DiscountsScreen', () =>
 const SpecificNewsScreen = lazyScreen('SpecificNewsScreen', () =>
   import('./main/news/item/specific-news-screen').then((m) => m.SpecificNewsScreen),
 );
+const NewsSourcesScreen = lazyScreen('NewsSourcesScreen', () =>
+  import('./main/news/sources/news-sources-screen').then((m) => m.NewsSourcesScreen),
+);
+const VideoNewsSourcesScreen = lazyScreen('VideoNewsSourcesScreen', () =>
+  import('./main/news/sources/news-sources-screen').then((m) => m.VideoNewsSourcesScreen),
+);
 const SpecificDiscountScreen = lazyScreen('SpecificDiscountScreen', () =>
   import('./main/discounts/item/specific-discount-screen').then((m) => m.SpecificDiscountScreen),
 );
@@ -71,6 +77,8 @@ export function screenEntries(): readonly ScreenEntry[] {
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
     route(RouteNames.specificNews, SpecificNewsScreen),
+    route(RouteNames.newsSources, NewsSourcesScreen),
+    route(RouteNames.videoNewsSources, VideoNewsSourcesScreen),
     route(RouteNames.specificDiscount, SpecificDiscountScreen),
     route(RouteNames.specificAd, SpecificAdScreen),
     page(PageKeys.donation, DonationScreen),
