@@ -18,7 +18,7 @@ export function DiscountCard({ discount, onTap, sx }: DiscountCardProps) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={discount.type ?? 'Скидка'}
+      aria-label={discountLabel(discount)}
       sx={[
         {
           display: 'block',
@@ -48,4 +48,10 @@ export function DiscountCard({ discount, onTap, sx }: DiscountCardProps) {
       </Box>
     </ButtonBase>
   );
+}
+
+/** The card shows only the offer's picture; its name says what the offer is. */
+export function discountLabel(discount: Discount): string {
+  const parts = [discount.type, discount.description].filter((part) => part && part.trim() !== '');
+  return parts.length > 0 ? parts.join(': ') : 'Скидка';
 }

@@ -74,7 +74,7 @@ const titleStyle: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
   // The end of the last line fades out rather than being cut mid-word.
-  maskImage: 'linear-gradient(#000, #000), linear-gradient(to left, transparent, #000 3em)',
+  maskImage: 'linear-gradient(#000, #000), linear-gradient(to left, transparent, #000 2em)',
   maskSize: '100% calc(100% - 1.25em), 100% 1.25em',
   maskPosition: 'top, bottom',
   maskRepeat: 'no-repeat',

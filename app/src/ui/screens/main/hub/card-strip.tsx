@@ -1,4 +1,5 @@
-import { useEffect, useState, type Key, type ReactNode } from 'react';
+import { useEffect, useState, type Key, type ReactElement, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import { LoadingView } from '../../../widgets/loading-widget';
@@ -17,9 +18,16 @@ export interface CardStripProps<T> {
 
 /**
  * A band as high as half the strip's width: the loading indicator, or a row of cards that
- * scrolls sideways, each built only as it comes into view.
+ * scrolls sideways, each built only as it comes into view. An observer: it reads the store's
+ * list itself, so items that arrive later show.
  */
-export function CardStrip<T>({ items, loading, label, itemKey, renderCard }: CardStripProps<T>) {
+export const CardStrip = observer(function CardStrip<T>({
+  items,
+  loading,
+  label,
+  itemKey,
+  renderCard,
+}: CardStripProps<T>) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(390);
   useEffect(() => {
@@ -86,4 +94,4 @@ export function CardStrip<T>({ items, loading, label, itemKey, renderCard }: Car
       )}
     </Box>
   );
-}
+}) as <T>(props: CardStripProps<T>) => ReactElement;
