@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { OFFLINE_NOTICE_TEXT } from '../../../data/repository/offline-notice';
 import { LocalModule } from '../../../di/modules/local-module';
@@ -146,6 +147,28 @@ describe('NewsStore items', () => {
     await quiet(server);
     expect(server.to('/news/like/1')).toHaveLength(2);
     expect(server.to('/news/1')).toHaveLength(1);
+  });
+
+  it('shows a like on the hub and on the copies of the item that other lists hold', async () => {
+    server.news = newsItems(2, 1, { countLikes: 4 });
+    server.likedNews = newsItems(2, 2, { countLikes: 4 });
+    server.personalNews = newsItems(1, 2, { countLikes: 4 });
+    const { store } = makeStore({ signedIn: true });
+    await until(() => store.news.length === 2 && store.specialNews.length === 3);
+    // What the hub draws, as it reads it.
+    const hub: number[][] = [];
+    const stop = autorun(() => hub.push(store.specialNews.map((n) => n.countLikes ?? 0)));
+
+    store.reverseNewsLike(store.news[1]);
+    stop();
+
+    expect(hub.at(-1)).toEqual([5, 5, 4]);
+    expect(store.specialNews.map((n) => [n.id, n.isLiked])).toEqual([
+      [2, true],
+      [2, true],
+      [3, false],
+    ]);
+    expect(store.news[0].countLikes).toBe(4);
   });
 
   it('treats an absent like flag as not liked', async () => {

@@ -17,7 +17,6 @@ import {
 import type { News, NewsResponse, NewsSource } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
-import { touchItem } from '../../list-sync';
 import { PageCounter } from '../../paging';
 import {
   errorText,
@@ -37,6 +36,17 @@ function isServerUnreachable(error: unknown): boolean {
     error.code !== AxiosError.ERR_BAD_RESPONSE &&
     error.code !== AxiosError.ERR_CANCELED
   );
+}
+
+/** Puts the item's like state on every entry of `list` for the same news, so readers re-render. */
+function showLike(list: News[], item: News): void {
+  list.forEach((entry, index) => {
+    if (entry !== item && (item.id === undefined || entry.id !== item.id)) return;
+    entry.isLiked = item.isLiked;
+    entry.countLikes = item.countLikes;
+    // A splice, unlike an index assignment of the same object, always tells the list's readers.
+    list.splice(index, 1, entry);
+  });
 }
 
 const TEXT_NEWS = 'news';
@@ -196,8 +206,11 @@ export class NewsStore {
       this.selectedNews = undefined;
       this.selectedNews = item;
     }
-    touchItem(this.news, item);
-    touchItem(this.videoNews, item);
+    // Every list that shows the item shows the like: the hub's lists too, and copies of the
+    // item that came with another list (the same news by id, a different object).
+    for (const list of [this.news, this.videoNews, this.likedNews, this.personalNews]) {
+      showLike(list, item);
+    }
     if (item.id !== undefined) {
       fireAndForget('NewsStore.reverseNewsLike', this._repository.changeNewsLike(item.id));
     }
