@@ -1,0 +1,122 @@
+// What the news, offers and hub journeys need: signing in through the server's API, the
+// drawer's pages, the companion server's news and offers, and an accessibility check with
+// screenshots in a scratch folder.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { apiGet, e2e } from './stack';
+import { openDrawer, preferenceKey } from './calendar';
+
+export const DEMO = { email: 'demo@tolvarin.local', password: 'tolvarin-demo' };
+
+export interface ApiNews {
+  id: number;
+  title: string;
+  rss: string;
+  is_like: boolean | null;
+  count_likes: number;
+  is_youtube_news: boolean;
+  image: string | null;
+  link: string;
+}
+
+export interface ApiPage<T> {
+  data: T[];
+  _meta: { totalCount: number; pageCount: number; currentPage: number; perPage: number };
+}
+
+export interface ApiSource {
+  id: number;
+  name: string;
+}
+
+export interface ApiDiscount {
+  id: number;
+  description: string;
+  link: string;
+}
+
+export interface ApiAd {
+  id: number;
+  title: string;
+  youtube: string | null;
+}
+
+/** A session token of the account, as the sign-in page would have got it. */
+export async function signInToken(account = DEMO): Promise<string> {
+  const response = await fetch(`${e2e.apiOrigin}/v3/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  const body = (await response.json()) as { token?: string };
+  if (!response.ok || !body.token) throw new Error(`sign-in failed: ${response.status}`);
+  return body.token;
+}
+
+/** Starts every page of the context signed in: the token saved where the app keeps it on the web. */
+export async function presetSignedIn(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('e2e-token-preset')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('e2e-token-preset', '1');
+      }
+    },
+    [preferenceKey('auth_token'), token] as const,
+  );
+}
+
+export async function apiGetAs<T>(path: string, token?: string): Promise<T> {
+  if (!token) return apiGet<T>(path);
+  const response = await fetch(`${e2e.apiOrigin}/v3${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** Opens a page of the main screen through the drawer. */
+export async function openPage(page: Page, title: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByText(title, { exact: true }).click();
+  await drawer.waitFor({ state: 'hidden' });
+}
+
+/** The route shown on top (lower routes stay mounted but hidden). */
+export function topRoute(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden="true"])').last();
+}
+
+const shotsDir = process.env.NEWS_SHOTS_DIR ?? '/tmp/news-shots';
+
+/** Waits for page transitions (view transitions, slides) to end, so a picture shows one page. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running'),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+}
+
+/** A screenshot for looking at by eye, outside the repository. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+/** No serious or critical axe-core violation on what is shown. */
+export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 300)),
+    }));
+  expect(serious, `accessibility of ${what}`).toEqual([]);
+}
