@@ -1,8 +1,9 @@
 // Screens over real stores for the screen tests: a Repository over the stores' catalogue test
 // server (fresh per test) and fake-indexeddb, the app's theme, and a navigator layer so that
 // pushed screens get their route's argument.
+import type { Server } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, configure, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { darkTheme, lightTheme } from '../../constants/app-theme';
@@ -25,19 +26,26 @@ import { AppNavigator } from '../../utils/navigation/app-navigator';
 import { NavigatorHost } from '../../utils/navigation/navigator-host';
 import { StoreProvider } from '../store-context';
 
+// Real HTTP, IndexedDB and lazy chunks: the first render of a file may take more than a second.
+configure({ asyncUtilTimeout: 5000 });
+
 export interface Bench {
   server: CatalogueServer;
   notices: Notices;
 }
 
-/** A fresh catalogue server and notice recorder for every test of the calling file. */
-export function benchPerTest(): Bench {
+/**
+ * A fresh catalogue server and notice recorder for every test of the calling file. The lists
+ * see a viewport of `height` (a tall one draws every row of a short list).
+ */
+export function benchPerTest({ height = 844 } = {}): Bench {
   const bench = {} as Bench;
   beforeEach(async () => {
     bench.server = await CatalogueServer.start();
+    allowAnyOrigin(bench.server);
     bench.notices = recordNotices();
     // The virtual lists measure their element; jsdom lays nothing out.
-    for (const [name, value] of Object.entries({ clientWidth: 390, clientHeight: 844 })) {
+    for (const [name, value] of Object.entries({ clientWidth: 390, clientHeight: height })) {
       Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
     }
   });
@@ -49,11 +57,36 @@ export function benchPerTest(): Bench {
   return bench;
 }
 
+/** jsdom's XHR checks CORS (the preflight of a signed-in request too); the stores' server doesn't. */
+function allowAnyOrigin(server: CatalogueServer): void {
+  const http = (server as unknown as { _server: Server })._server;
+  http.prependListener('request', (_request, response) => {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Allow-Headers', '*');
+  });
+}
+
+/** The requests to `path` that the screens sent (not the browser's CORS preflights). */
+export function sent(server: CatalogueServer, path: string, where: Record<string, string> = {}) {
+  return server.to(path, where).filter((request) => request.method !== 'OPTIONS');
+}
+
+/** The "page" values of the requests to `path` that the screens sent, in order. */
+export function sentPages(
+  server: CatalogueServer,
+  path: string,
+  where: Record<string, string> = {},
+): number[] {
+  return sent(server, path, where).map((request) => Number(request.query.get('page')));
+}
+
 export interface ShowOptions {
   signedIn?: boolean;
   theme?: 'light' | 'dark';
   /** Shows the screen as a pushed route with this argument. */
   route?: { name: string; arguments?: unknown };
+  /** The stores of an earlier `show`, to show a page made anew over the same state. */
+  stores?: Stores;
 }
 
 /** The stores the screens of the news, offers and hub pages read, built as the app builds them. */
@@ -77,7 +110,7 @@ export function buildStores(server: CatalogueServer, { signedIn = false } = {}) 
 export type Stores = ReturnType<typeof buildStores>;
 
 export function show(Screen: ComponentType, server: CatalogueServer, options: ShowOptions = {}) {
-  const stores = buildStores(server, options);
+  const stores = options.stores ?? buildStores(server, options);
   const navigator = new AppNavigator();
   const home = options.route ? () => null : Screen;
   const routes = options.route ? { [options.route.name]: Screen } : {};

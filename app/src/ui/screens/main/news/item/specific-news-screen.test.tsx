@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { makeNews } from '../../../../../models/test-fixtures';
 import { until } from '../../../../../stores/test-harness';
 import { UrlHelper } from '../../../../../utils/navigation/url';
-import { show, benchPerTest } from '../../../../testing/screen-bench';
+import { benchPerTest, sent, show } from '../../../../testing/screen-bench';
 import { playVideo } from '../../../../widgets/play-video';
 import { SpecificNewsScreen } from './specific-news-screen';
 
@@ -55,7 +55,7 @@ describe('the news page', () => {
       'aria-pressed',
       pressed,
     );
-    await waitFor(() => expect(bench.server.to('/news/like/7')).toHaveLength(requests));
+    await waitFor(() => expect(sent(bench.server, '/news/like/7')).toHaveLength(requests));
   });
 
   it.each([
