@@ -1,7 +1,6 @@
 // Screens over real stores for the screen tests: a Repository over the stores' catalogue test
 // server (fresh per test) and fake-indexeddb, the app's theme, and a navigator layer so that
 // pushed screens get their route's argument.
-import type { Server } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup, configure, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -41,8 +40,8 @@ export interface Bench {
 export function benchPerTest({ height = 844 } = {}): Bench {
   const bench = {} as Bench;
   beforeEach(async () => {
-    bench.server = await CatalogueServer.start();
-    allowAnyOrigin(bench.server);
+    // jsdom's XHR checks CORS, the preflight of a signed-in request too.
+    bench.server = await CatalogueServer.start({ cors: true });
     bench.notices = recordNotices();
     // The virtual lists measure their element; jsdom lays nothing out.
     for (const [name, value] of Object.entries({ clientWidth: 390, clientHeight: height })) {
@@ -55,15 +54,6 @@ export function benchPerTest({ height = 844 } = {}): Bench {
     await bench.server.close();
   });
   return bench;
-}
-
-/** jsdom's XHR checks CORS (the preflight of a signed-in request too); the stores' server doesn't. */
-function allowAnyOrigin(server: CatalogueServer): void {
-  const http = (server as unknown as { _server: Server })._server;
-  http.prependListener('request', (_request, response) => {
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    response.setHeader('Access-Control-Allow-Headers', '*');
-  });
 }
 
 /** The requests to `path` that the screens sent (not the browser's CORS preflights). */

@@ -3,6 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { jsonReply } from '../../../../data/network/testing/http-test-server';
 import { discountItems } from '../../../../stores/test-harness';
 import { benchPerTest, sentPages, show } from '../../../testing/screen-bench';
 import { DiscountsScreen } from './discounts-screen';
@@ -17,17 +18,11 @@ describe('the offers page', () => {
   });
 
   it('says the first load failed and loads it again with "Повторить"', async () => {
-    bench.server.override('/share', () => ({ status: 500, json: {} }));
+    bench.server.fail('/share', jsonReply({}, 500));
     show(DiscountsScreen, bench.server);
     expect(await screen.findByText('Ошибка загрузки предложений')).toBeInTheDocument();
 
     bench.server.discounts = discountItems(3);
-    bench.server.override('/share', () => ({
-      json: {
-        data: bench.server.discounts.map((d) => d.toJson()),
-        _meta: { totalCount: 3, perPage: 20, currentPage: 1 },
-      },
-    }));
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: /^Раздача/ })).toHaveLength(3),

@@ -61,7 +61,8 @@ describe('the hub', () => {
   });
 
   it('holds the loading indicator in the games band while the offers are already there', async () => {
-    const release = bench.server.hold('/games');
+    // Both tabs' first pages: the store's flag clears with either answer.
+    const held = bench.server.hold('/games', Infinity);
     bench.server.discounts = offers();
     show(HubScreen, bench.server, { signedIn: true });
 
@@ -69,7 +70,7 @@ describe('the hub', () => {
     await within(strip).findByRole('button', { name: 'Скидка: Предложение 1' });
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'AAA-игры' })).not.toBeInTheDocument();
-    release();
+    held.release();
     await screen.findByRole('list', { name: 'AAA-игры' });
   });
 

@@ -5,6 +5,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouteNames } from '../../../../constants/route-names';
 import { navigatorKey } from '../../../../globals';
+import { jsonReply } from '../../../../data/network/testing/http-test-server';
 import { newsItems, until } from '../../../../stores/test-harness';
 import { benchPerTest, sent, show } from '../../../testing/screen-bench';
 import { NewsScreen } from './news-screen';
@@ -77,17 +78,11 @@ describe('the news page', () => {
   });
 
   it('says the load failed and loads again with "Повторить"', async () => {
-    bench.server.override('/news', () => ({ status: 500, json: {} }));
+    bench.server.fail({ path: '/news', query: { type: 'news' } }, jsonReply({}, 500));
     show(NewsScreen, bench.server);
     expect(await screen.findByText('Ошибка загрузки новостей')).toBeInTheDocument();
 
     fillNews();
-    bench.server.override('/news', (request) => ({
-      json: {
-        data: bench.server.news.map((n) => n.toJson()),
-        _meta: { totalCount: 4, perPage: 20, currentPage: Number(request.query.get('page')) },
-      },
-    }));
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByRole('button', { name: 'Новость 1' })).toBeInTheDocument();
   });

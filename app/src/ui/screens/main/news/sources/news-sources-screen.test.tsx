@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouteNames } from '../../../../../constants/route-names';
+import { jsonReply } from '../../../../../data/network/testing/http-test-server';
 import { makeNewsSource } from '../../../../../models/test-fixtures';
 import { benchPerTest, sent, show } from '../../../../testing/screen-bench';
 import { NewsSourcesScreen, VideoNewsSourcesScreen } from './news-sources-screen';
@@ -61,16 +62,11 @@ describe.each([
 
   it('says the list failed and loads it again with "Повторить"', async () => {
     const path = video ? '/meta/rss-youtube' : '/meta/rss';
-    bench.server.override(path, () => ({ status: 503, json: {} }));
+    bench.server.fail(path, jsonReply({}, 503));
     show(Screen, bench.server, { route: { name: route } });
     expect(await screen.findByText('Не удалось загрузить список источников')).toBeInTheDocument();
 
     fill();
-    bench.server.override(path, () => ({
-      json: (video ? bench.server.videoNewsSources : bench.server.newsSources).map((s) =>
-        s.toJson(),
-      ),
-    }));
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByRole('checkbox', { name: 'Первый' })).toBeInTheDocument();
   });
