@@ -9,10 +9,9 @@ export interface DiscountsList {
 }
 
 export function discountsList(store: DiscountsStore): DiscountsList {
-  const items = store.discounts;
   return {
-    items,
-    loadFailed: items.length === 0 && store.errorStore.errorMessage !== undefined,
-    retry: () => store._fetchDiscounts(),
+    items: store.discounts,
+    loadFailed: store.discountsLoadFailed,
+    retry: store.retryDiscounts,
   };
 }

@@ -13,10 +13,7 @@ export interface NewsTab {
 
 /** The list of tab 0 (text news) or 1 (video news), with its failure state. */
 export function newsTab(store: NewsStore, index: number): NewsTab {
-  const items = index === 1 ? store.videoNews : store.news;
-  return {
-    items,
-    loadFailed: items.length === 0 && store.errorStore.errorMessage !== undefined,
-    retry: index === 1 ? () => store._fetchVideoNews() : () => store._fetchNews(),
-  };
+  return index === 1
+    ? { items: store.videoNews, loadFailed: store.videoNewsLoadFailed, retry: store.retryVideoNews }
+    : { items: store.news, loadFailed: store.newsLoadFailed, retry: store.retryNews };
 }

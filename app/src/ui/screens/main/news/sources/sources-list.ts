@@ -9,10 +9,15 @@ export interface SourcesList {
 }
 
 export function sourcesList(store: NewsStore, video: boolean): SourcesList {
-  const items = video ? store.videoNewsSources : store.newsSources;
-  return {
-    items,
-    loadFailed: items.length === 0 && store.errorStore.errorMessage !== undefined,
-    retry: video ? () => store._fetchVideoNewsSources() : () => store._fetchNewsSources(),
-  };
+  return video
+    ? {
+        items: store.videoNewsSources,
+        loadFailed: store.videoNewsSourcesLoadFailed,
+        retry: store.retryVideoNewsSources,
+      }
+    : {
+        items: store.newsSources,
+        loadFailed: store.newsSourcesLoadFailed,
+        retry: store.retryNewsSources,
+      };
 }
