@@ -84,6 +84,8 @@ export const CardStrip = observer(function CardStrip<T>({
                 left: 0,
                 height: '100%',
                 width: cell.size,
+                // Cards size their picture by their container's width: the cell, not the page.
+                containerType: 'inline-size',
                 transform: `translateX(${cell.start}px)`,
               }}
             >
