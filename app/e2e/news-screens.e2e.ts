@@ -59,6 +59,19 @@ describe.each<ThemeName>(['dark', 'light'])('news, offers and hub in the %s them
     await visibleText(page, news.data[0].title).waitFor();
     await look(page, 'news', 'the news page');
 
+    // Keyboard focus shows on the cards and their hearts.
+    const firstCard = page.getByRole('button', { name: news.data[0].title, exact: true });
+    for (
+      let i = 0;
+      i < 12 && !(await firstCard.evaluate((e) => e === document.activeElement));
+      i++
+    ) {
+      await page.keyboard.press('Tab');
+    }
+    await shot(page, `news-focus-card-${theme}`);
+    await page.keyboard.press('Tab');
+    await shot(page, `news-focus-like-${theme}`);
+
     await page.getByRole('button', { name: 'Источники' }).click();
     await topRoute(page).getByRole('checkbox', { name: 'Все источники' }).waitFor();
     await look(page, 'news-sources', 'the news sources');

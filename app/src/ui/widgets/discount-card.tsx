@@ -27,6 +27,12 @@ export function DiscountCard({ discount, onTap, sx }: DiscountCardProps) {
           px: '10px',
           py: '5px',
           boxSizing: 'border-box',
+          // Inside the card's margin, around the picture, in the page's text colour.
+          '&.Mui-focusVisible': {
+            outline: '2px solid',
+            outlineColor: 'text.primary',
+            outlineOffset: '-2px',
+          },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

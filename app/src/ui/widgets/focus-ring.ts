@@ -11,6 +11,24 @@ export const focusRing = {
   },
 } as const;
 
+/**
+ * The focus ring of controls drawn over a picture (cards, the cover's buttons): white, drawn
+ * by a layer above the control's own picture (an outline would lie under it) and inside its
+ * edge, so a card's rounded clip does not cut it off.
+ */
+export const focusRingOnPicture = {
+  '&.Mui-focusVisible::after, &:focus-visible::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    zIndex: 1,
+    border: '3px solid #FFFFFF',
+    borderRadius: 'inherit',
+    pointerEvents: 'none',
+  },
+  '&.Mui-focusVisible, &:focus-visible': { outline: 'none' },
+} as const;
+
 /** Hidden from sight, read by screen readers. */
 export const visuallyHidden = {
   position: 'absolute',

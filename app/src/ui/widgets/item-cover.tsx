@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { focusRing } from './focus-ring';
+import { focusRingOnPicture } from './focus-ring';
 import { PlayIcon, type PlayIconTone } from './icons/item-icons';
 import { NetworkImage } from './network-image';
 
@@ -56,7 +56,7 @@ export function ItemCover({
               bgcolor: 'rgba(0, 0, 0, 0.38)',
               '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.54)' },
             },
-            focusRing,
+            focusRingOnPicture,
           ]}
         >
           <ArrowBackIcon sx={{ fontSize: 24 }} />
@@ -74,7 +74,7 @@ export function ItemCover({
                   transform: 'translate(-50%, -50%)',
                   p: 0,
                 },
-                focusRing,
+                focusRingOnPicture,
               ]}
             >
               <PlayIcon tone={playTone} sx={{ fontSize: 100 }} />

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import { focusRing, visuallyHidden } from './focus-ring';
+import { focusRing, focusRingOnPicture, visuallyHidden } from './focus-ring';
 
 export interface LikeButtonProps {
   liked: boolean;
@@ -54,7 +54,7 @@ export function LikeButton({
           borderRadius: '8px',
           color: colour,
         },
-        focusRing,
+        tone === 'picture' ? focusRingOnPicture : focusRing,
       ]}
     >
       <Box component="span" sx={visuallyHidden}>

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { News } from '../../models';
 import { dateTextCaption } from '../../models/base/date-time';
 import { CardGradient } from './card-gradient';
-import { focusRing } from './focus-ring';
+import { focusRingOnPicture } from './focus-ring';
 import { LikeButton } from './like-button';
 import { NetworkImage } from './network-image';
 import { NewsCoverPlaceholder } from './news-cover-placeholder';
@@ -47,7 +47,7 @@ const buttonSx = [
     overflow: 'hidden',
     textAlign: 'left',
   },
-  focusRing,
+  focusRingOnPicture,
 ] as const;
 const textsStyle: CSSProperties = {
   position: 'absolute',
