@@ -20,12 +20,14 @@ import {
   setThemeMode,
   themeNotifier,
   userStore,
+  videoPlayer,
 } from './globals';
 import { createAnalytics, type Analytics } from './platform/analytics/analytics';
 import { listenToHardwareBack } from './platform/back-button/back-button';
 import { createPushMessaging } from './platform/push/create-push-messaging';
 import { handlePushMessage } from './platform/push/push-handler';
 import type { PushMessage, PushMessaging } from './platform/push/push-messaging';
+import { VideoPlayerHost } from './platform/video/video-player-host';
 import { Routes } from './routes';
 import { LoginStore } from './stores/ui/auth/login-store';
 import { RegistrationStore } from './stores/ui/auth/registration-store';
@@ -166,6 +168,7 @@ const ThemedShell = observer(function ThemedShell() {
     <ThemeProvider theme={mode === 'light' ? lightTheme : darkTheme}>
       <CssBaseline />
       <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
+      <VideoPlayerHost player={videoPlayer()} />
       <NoticeHost />
     </ThemeProvider>
   );
