@@ -23,6 +23,8 @@ import {
 import { UserStore } from '../../stores/user/user-store';
 import { AppNavigator } from '../../utils/navigation/app-navigator';
 import { NavigatorHost } from '../../utils/navigation/navigator-host';
+import { videoPlayer } from '../../globals';
+import { VideoPlayerHost } from '../../platform/video/video-player-host';
 import { StoreProvider } from '../store-context';
 
 // Real HTTP, IndexedDB and lazy chunks: the first render of a file may take more than a second.
@@ -49,6 +51,7 @@ export function benchPerTest({ height = 844 } = {}): Bench {
     }
   });
   afterEach(async () => {
+    videoPlayer().close();
     cleanup();
     bench.notices.restore();
     await bench.server.close();
@@ -121,6 +124,7 @@ export function show(Screen: ComponentType, server: CatalogueServer, options: Sh
         <div style={{ height: 844 }}>
           <NavigatorHost navigator={navigator} home={home} routes={routes} />
         </div>
+        <VideoPlayerHost player={videoPlayer()} />
       </StoreProvider>
     </ThemeProvider>,
   );

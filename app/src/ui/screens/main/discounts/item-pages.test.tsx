@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouteNames } from '../../../../constants/route-names';
 import { makeAds, makeDiscount } from '../../../../models/test-fixtures';
 import { UrlHelper } from '../../../../utils/navigation/url';
 import { show, benchPerTest } from '../../../testing/screen-bench';
-import { playVideo } from '../../../widgets/play-video';
 import { SpecificAdScreen } from './ad/specific-ad-screen';
 import { SpecificDiscountScreen } from './item/specific-discount-screen';
-
-vi.mock('../../../widgets/play-video', () => ({ playVideo: vi.fn(async () => 'closed') }));
 
 const bench = benchPerTest();
 const opened: string[] = [];
@@ -25,7 +22,6 @@ beforeAll(() => {
 afterAll(() => restoreOpener());
 afterEach(() => {
   opened.length = 0;
-  vi.mocked(playVideo).mockClear();
 });
 
 describe('the offer page', () => {
@@ -64,7 +60,9 @@ describe('the ad page', () => {
       return;
     }
     await userEvent.click(button!);
-    expect(playVideo).toHaveBeenCalledWith(video, 'Новая игра');
+    const frame = await screen.findByTestId('video-frame');
+    expect(new URL(frame.getAttribute('src')!).pathname).toBe('/embed/dQw4w9WgXcQ');
+    expect(screen.getByRole('dialog', { name: 'Новая игра' })).toBeInTheDocument();
   });
 
   it('opens the ad link from its button', async () => {

@@ -2,14 +2,13 @@ import { useLayoutEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { navigatorKey } from '../../../../../globals';
+import { navigatorKey, videoPlayer } from '../../../../../globals';
 import type { Ads } from '../../../../../models';
 import { SpecificAdStore } from '../../../../../stores/ui/ads/specific-ad-store';
 import { UrlHelper } from '../../../../../utils/navigation/url';
 import { useRouteArguments } from '../../../../../utils/navigation/navigator-host';
 import { useStore } from '../../../../store-context';
 import { ItemCover } from '../../../../widgets/item-cover';
-import { playVideo } from '../../../../widgets/play-video';
 import { SiteButton } from '../../../../widgets/site-button';
 
 /** One advertisement, pushed with its record: preview (with its video), title, text, button. */
@@ -32,7 +31,7 @@ export const SpecificAdScreen = observer(function SpecificAdScreen() {
         src={ad?.preview || undefined}
         transitionTag={'ad.cover.' + String(ad?.id)}
         onBack={() => navigatorKey.pop()}
-        onPlay={video ? () => void playVideo(video, ad?.title) : undefined}
+        onPlay={video ? () => void videoPlayer().play(video, { title: ad?.title }) : undefined}
       />
       {ad && (
         <>

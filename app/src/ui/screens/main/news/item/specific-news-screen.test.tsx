@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { makeNews } from '../../../../../models/test-fixtures';
 import { until } from '../../../../../stores/test-harness';
 import { UrlHelper } from '../../../../../utils/navigation/url';
 import { benchPerTest, sent, show } from '../../../../testing/screen-bench';
-import { playVideo } from '../../../../widgets/play-video';
 import { SpecificNewsScreen } from './specific-news-screen';
-
-vi.mock('../../../../widgets/play-video', () => ({ playVideo: vi.fn(async () => 'closed') }));
 
 const bench = benchPerTest();
 
@@ -25,7 +22,6 @@ beforeAll(() => {
 afterAll(() => restoreOpener());
 afterEach(() => {
   opened.length = 0;
-  vi.mocked(playVideo).mockClear();
 });
 
 async function openItem(overrides: Parameters<typeof makeNews>[0], signedIn = false) {
@@ -69,10 +65,10 @@ describe('the news page', () => {
       return;
     }
     await userEvent.click(button!);
-    expect(playVideo).toHaveBeenCalledWith(
-      'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
-      expect.any(String),
-    );
+    // The app's player, over everything, at once.
+    const frame = await screen.findByTestId('video-frame');
+    expect(new URL(frame.getAttribute('src')!).pathname).toBe('/embed/dQw4w9WgXcQ');
+    expect(new URL(frame.getAttribute('src')!).searchParams.get('autoplay')).toBe('1');
   });
 
   it('shows the feed HTML inert, and its links and "Перейти на сайт" open outside the app', async () => {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { navigatorKey } from '../../../../../globals';
+import { navigatorKey, videoPlayer } from '../../../../../globals';
 import { NewsStore } from '../../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../../stores/user/user-store';
 import { UrlHelper } from '../../../../../utils/navigation/url';
@@ -10,7 +10,6 @@ import { useStore } from '../../../../store-context';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { LikeButton } from '../../../../widgets/like-button';
 import { NewsCoverPlaceholder } from '../../../../widgets/news-cover-placeholder';
-import { playVideo } from '../../../../widgets/play-video';
 import { SiteButton } from '../../../../widgets/site-button';
 import { NewsDescription } from './news-description';
 
@@ -41,7 +40,7 @@ export const SpecificNewsScreen = observer(function SpecificNewsScreen() {
         src={news.image || undefined}
         transitionTag={'news.cover.' + String(news.id)}
         onBack={back}
-        onPlay={video ? () => void playVideo(news.link, news.title) : undefined}
+        onPlay={video ? () => void videoPlayer().play(news.link, { title: news.title }) : undefined}
         playTone={dark ? 'dark' : 'light'}
         fallback={<NewsCoverPlaceholder video={video} />}
       />
