@@ -282,5 +282,14 @@ describe('offers and ads', () => {
     await expect(adPage.getByRole('button', { name: 'Смотреть' }).count()).resolves.toBe(
       video ? 1 : 0,
     );
+    if (!video) return;
+    // The video plays over the app at once; the back action closes the player, not the page.
+    await adPage.getByRole('button', { name: 'Смотреть' }).click();
+    const frame = page.getByTestId('video-frame');
+    await frame.waitFor();
+    expect(new URL((await frame.getAttribute('src')) ?? '').searchParams.get('autoplay')).toBe('1');
+    await page.goBack();
+    await frame.waitFor({ state: 'hidden' });
+    await topRoute(page).getByRole('heading', { name: ad!.title }).waitFor();
   });
 });
