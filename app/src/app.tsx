@@ -1,6 +1,6 @@
 // The app root: hands the stores down, applies the theme, draws the navigator and notices,
 // records screen views and wires push messages.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -164,6 +164,10 @@ const ThemedShell = observer(function ThemedShell() {
   const mode = themeNotifier.value.themeMode;
   // Recorded while rendering, so whatever runs after this theme sees it.
   setThemeMode(mode);
+  // index.html paints the saved theme's background before any script; keep it in step.
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle('tolvarin-light', mode === 'light');
+  }, [mode]);
   return (
     <ThemeProvider theme={mode === 'light' ? lightTheme : darkTheme}>
       <CssBaseline />

@@ -36,8 +36,20 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export interface PhoneOptions {
+  /**
+   * "block" keeps the service worker out, so page.route() sees every request (requests the
+   * worker makes are not routed).
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export async function newPhoneContext(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: phoneViewport,
     isMobile: true,
     hasTouch: true,
@@ -92,13 +104,16 @@ export interface Phone {
  * One browser for the file and a fresh phone context (empty storage and cache) per test.
  * A failing test leaves a screenshot named after it and prints the page's errors.
  */
-export function usePhone(setup?: (context: BrowserContext) => Promise<void>): Phone {
+export function usePhone(
+  setup?: (context: BrowserContext) => Promise<void>,
+  options?: PhoneOptions,
+): Phone {
   const phone = { errors: [] as string[] } as Phone;
   beforeAll(async () => {
     phone.browser = await launchBrowser();
   });
   beforeEach(async () => {
-    phone.context = await newPhoneContext(phone.browser);
+    phone.context = await newPhoneContext(phone.browser, options);
     phone.context.setDefaultTimeout(15000);
     if (setup) await setup(phone.context);
     phone.page = await phone.context.newPage();

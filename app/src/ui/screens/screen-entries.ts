@@ -2,7 +2,7 @@
 // drawer, or both. The route table and the drawer's page table are both built from this list,
 // so a new screen is one entry here. Screens that the calendar's first card doesn't need are
 // fetched on first use (lazyScreen).
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import {
   PageKeys,
   PageTitles,
@@ -10,7 +10,10 @@ import {
   type PageKey,
   type RouteName,
 } from '../../constants/route-names';
-import { lazyScreen } from '../../utils/navigation/lazy-screen';
+import { navigatorKey } from '../../globals';
+import { lazyScreen, type LoadFailedView } from '../../utils/navigation/lazy-screen';
+import { ScreenLoadFailed } from '../widgets/screen-load-failed';
+import { UnbuiltPage } from '../widgets/unbuilt-page';
 import { GamesScreen } from './main/games/games-screen';
 
 export interface ScreenEntry {
@@ -23,39 +26,75 @@ export interface ScreenEntry {
   readonly view: ComponentType;
 }
 
-const GenresFilterScreen = lazyScreen('GenresFilterScreen', () =>
-  import('./main/games/game-filters-screen').then((m) => m.GenresFilterScreen),
+/** What a lazy screen shows while its code could not be fetched: its bar and a retry. */
+function loadFailed(title: string, kind: 'page' | 'route'): LoadFailedView {
+  return (retry) => createElement(ScreenLoadFailed, { title, kind, onRetry: retry });
+}
+
+const GenresFilterScreen = lazyScreen(
+  'GenresFilterScreen',
+  () => import('./main/games/game-filters-screen').then((m) => m.GenresFilterScreen),
+  loadFailed('Жанры', 'route'),
 );
-const PlatformsFilterScreen = lazyScreen('PlatformsFilterScreen', () =>
-  import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
+const PlatformsFilterScreen = lazyScreen(
+  'PlatformsFilterScreen',
+  () => import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
+  loadFailed('Платформы', 'route'),
 );
-const HubScreen = lazyScreen('HubScreen', () =>
-  import('./main/hub/hub-screen').then((m) => m.HubScreen),
+const HubScreen = lazyScreen(
+  'HubScreen',
+  () => import('./main/hub/hub-screen').then((m) => m.HubScreen),
+  loadFailed(PageTitles.hub, 'page'),
 );
-const NewsScreen = lazyScreen('NewsScreen', () =>
-  import('./main/news/news-screen').then((m) => m.NewsScreen),
+const NewsScreen = lazyScreen(
+  'NewsScreen',
+  () => import('./main/news/news-screen').then((m) => m.NewsScreen),
+  loadFailed(PageTitles.news, 'page'),
 );
-const DiscountsScreen = lazyScreen('DiscountsScreen', () =>
-  import('./main/discounts/discounts-screen').then((m) => m.DiscountsScreen),
+const DiscountsScreen = lazyScreen(
+  'DiscountsScreen',
+  () => import('./main/discounts/discounts-screen').then((m) => m.DiscountsScreen),
+  loadFailed(PageTitles.discounts, 'page'),
 );
-const SpecificNewsScreen = lazyScreen('SpecificNewsScreen', () =>
-  import('./main/news/item/specific-news-screen').then((m) => m.SpecificNewsScreen),
+const SpecificNewsScreen = lazyScreen(
+  'SpecificNewsScreen',
+  () => import('./main/news/item/specific-news-screen').then((m) => m.SpecificNewsScreen),
+  loadFailed('Новость', 'route'),
 );
-const NewsSourcesScreen = lazyScreen('NewsSourcesScreen', () =>
-  import('./main/news/sources/news-sources-screen').then((m) => m.NewsSourcesScreen),
+const NewsSourcesScreen = lazyScreen(
+  'NewsSourcesScreen',
+  () => import('./main/news/sources/news-sources-screen').then((m) => m.NewsSourcesScreen),
+  loadFailed('Источники', 'route'),
 );
-const VideoNewsSourcesScreen = lazyScreen('VideoNewsSourcesScreen', () =>
-  import('./main/news/sources/news-sources-screen').then((m) => m.VideoNewsSourcesScreen),
+const VideoNewsSourcesScreen = lazyScreen(
+  'VideoNewsSourcesScreen',
+  () => import('./main/news/sources/news-sources-screen').then((m) => m.VideoNewsSourcesScreen),
+  loadFailed('Источники', 'route'),
 );
-const SpecificDiscountScreen = lazyScreen('SpecificDiscountScreen', () =>
-  import('./main/discounts/item/specific-discount-screen').then((m) => m.SpecificDiscountScreen),
+const SpecificDiscountScreen = lazyScreen(
+  'SpecificDiscountScreen',
+  () =>
+    import('./main/discounts/item/specific-discount-screen').then((m) => m.SpecificDiscountScreen),
+  loadFailed('Предложение', 'route'),
 );
-const SpecificAdScreen = lazyScreen('SpecificAdScreen', () =>
-  import('./main/discounts/ad/specific-ad-screen').then((m) => m.SpecificAdScreen),
+const SpecificAdScreen = lazyScreen(
+  'SpecificAdScreen',
+  () => import('./main/discounts/ad/specific-ad-screen').then((m) => m.SpecificAdScreen),
+  loadFailed('Реклама', 'route'),
 );
-const DonationScreen = lazyScreen('DonationScreen', () =>
-  import('./main/donation/donation-screen').then((m) => m.DonationScreen),
+const DonationScreen = lazyScreen(
+  'DonationScreen',
+  () => import('./main/donation/donation-screen').then((m) => m.DonationScreen),
+  loadFailed(PageTitles.donation, 'page'),
 );
+
+// Until the sign-in screen lands, "Авторизоваться" opens this stand-in.
+function LoginPlaceholder() {
+  return createElement(UnbuiltPage, {
+    title: 'Авторизация',
+    leading: { kind: 'back', onBack: () => void navigatorKey.pop() },
+  });
+}
 
 function page(key: PageKey, view: ComponentType, route?: RouteName): ScreenEntry {
   return { page: key, title: PageTitles[key], view, route };
@@ -82,6 +121,7 @@ export function screenEntries(): readonly ScreenEntry[] {
     route(RouteNames.specificDiscount, SpecificDiscountScreen),
     route(RouteNames.specificAd, SpecificAdScreen),
     page(PageKeys.donation, DonationScreen),
+    route(RouteNames.login, LoginPlaceholder),
   ]);
   return entries;
 }

@@ -10,6 +10,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
+import { useTheme } from '@mui/material/styles';
+import { accentTextColor } from '../../constants/app-theme';
 import { navigatorKey } from '../../globals';
 import { ListMessage } from './list-message';
 import { ListView } from './list-view';
@@ -33,11 +35,10 @@ export interface FilterListProps<T extends FilterRecord> {
   onCatchAll: () => void;
   onToggle: (record: T) => void;
   emptyText: string;
-  /** Shown instead of `emptyText` when the last load of the list failed. */
+  /** Shown instead of `emptyText`, with "Повторить", while the last load of the list failed. */
   errorText: string;
   loadFailed: boolean;
-  /** Loads the list again after a failed load ("Повторить"). */
-  onRetry?: () => void;
+  onRetry: () => void;
 }
 
 /** A filter page: the catch-all row, then one checkable row per record. */
@@ -114,11 +115,11 @@ export const FilterList = observer(function FilterList<T extends FilterRecord>({
           }}
           listState={
             count === 0 ? (
-              loadFailed ? (
-                <ListMessage fill text={errorText} onRetry={onRetry} />
-              ) : (
-                <ListMessage fill text={emptyText} />
-              )
+              <ListMessage
+                fill
+                text={loadFailed ? errorText : emptyText}
+                onRetry={loadFailed ? onRetry : undefined}
+              />
             ) : null
           }
         />
@@ -136,6 +137,7 @@ function FilterRow({
   checked: boolean;
   onTap: () => void;
 }) {
+  const theme = useTheme();
   return (
     <ButtonBase
       role="checkbox"
@@ -148,13 +150,13 @@ function FilterRow({
         px: '20px',
         display: 'flex',
         justifyContent: 'space-between',
-        color: checked ? 'secondary.main' : 'text.primary',
+        color: checked ? accentTextColor(theme) : 'text.primary',
       }}
     >
       <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 16 }}>
         {name}
       </Typography>
-      {checked && <CheckIcon sx={{ color: 'secondary.main' }} />}
+      {checked && <CheckIcon sx={{ color: accentTextColor(theme) }} />}
     </ButtonBase>
   );
 }

@@ -148,6 +148,18 @@ describe('MainScreen page choice', () => {
   });
 });
 
+describe('donation page', () => {
+  it('opens the drawer from its menu button, drawn in the dark theme text colour', async () => {
+    const { baseStore } = await renderMain(false);
+    act(() => baseStore.setCurrentPage('donation'));
+    await screen.findByRole('heading', { name: 'Донат' });
+    const menu = screen.getByRole('button', { name: 'Меню' });
+    expect(getComputedStyle(menu).color).toBe('rgb(255, 255, 255)');
+    await userEvent.click(menu);
+    expect(await screen.findByRole('navigation', { name: 'Меню' })).toBeTruthy();
+  });
+});
+
 describe('MainScreen drawer', () => {
   it('opens on the BaseStore request and resets the request', async () => {
     const { baseStore } = await renderMain(false);
@@ -189,6 +201,21 @@ describe('MainScreen drawer', () => {
     const { baseStore } = await renderMain(true, user);
     const drawer = await openDrawer(baseStore);
     await waitFor(() => expect(within(drawer).getByText('Алиса')).toBeTruthy());
+  });
+
+  it('header row: the avatar from the server root, and a tap opens the profile', async () => {
+    const user = new User();
+    user.username = 'Алиса';
+    user.photo = '/pictures/avatars/1.svg';
+    const { baseStore } = await renderMain(true, user);
+    const drawer = await openDrawer(baseStore);
+    const header = await within(drawer).findByRole('button', { name: 'Алиса' });
+    expect(header.querySelector('img')?.getAttribute('src')).toBe(
+      'http://localhost:8080/pictures/avatars/1.svg',
+    );
+    await userEvent.click(header);
+    expect(navigatorKey.current.name).toBe('/profile');
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
   });
 
   it('changes the page through a row and closes the drawer', async () => {

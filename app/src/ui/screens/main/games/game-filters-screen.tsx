@@ -4,7 +4,6 @@ import { Genre, Platform } from '../../../../models';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { useStore } from '../../../store-context';
 import { FilterList } from '../../../widgets/filter-list';
-import { listLoadFailed } from './load-failed';
 
 function catchAllGenre(): Genre {
   const genre = new Genre();
@@ -34,7 +33,8 @@ export const GenresFilterScreen = observer(function GenresFilterScreen() {
       onToggle={(genre) => void filters.reverseGenre(genre)}
       emptyText="Жанров не найдено"
       errorText="Не удалось загрузить список жанров"
-      loadFailed={listLoadFailed(gamesStore.genres, gamesStore.genresLoadFailed)}
+      loadFailed={gamesStore.genresLoadFailed}
+      onRetry={gamesStore.retryGenres}
     />
   );
 });
@@ -55,7 +55,8 @@ export const PlatformsFilterScreen = observer(function PlatformsFilterScreen() {
       onToggle={(platform) => void filters.reversePlatform(platform)}
       emptyText="Платформ не найдено"
       errorText="Не удалось загрузить список платформ"
-      loadFailed={listLoadFailed(gamesStore.platforms, gamesStore.platformsLoadFailed)}
+      loadFailed={gamesStore.platformsLoadFailed}
+      onRetry={gamesStore.retryPlatforms}
     />
   );
 });
