@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Ads } from '../../models';
 import { AdsCard } from './ads-card';
+import { pictureCardRowHeight } from './card-size';
 
 /**
  * The ad row of a list. It draws its ad once, when it appears, rather than on every render
@@ -13,5 +14,5 @@ export function AdSlot({ drawAd }: { drawAd: () => Ads }) {
 
 /** Height of the ad row in a list `width` wide (the card's own outer size). */
 export function adSlotHeight(width: number): number {
-  return width / 2;
+  return pictureCardRowHeight(width);
 }

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { News } from '../../models';
 import { dateTextCaption } from '../../models/base/date-time';
 import { CardGradient } from './card-gradient';
+import { CARD_MARGIN, CARD_PICTURE_HEIGHT, pictureCardRowHeight } from './card-size';
 import { focusRingOnPicture } from './focus-ring';
 import { LikeButton } from './like-button';
 import { NetworkImage } from './network-image';
@@ -22,16 +23,15 @@ export interface NewsCardProps {
   likeAvailable: boolean;
 }
 
-// The card is half as high as the row is wide (the row is a size container), with 10 to the
-// sides and 5 above and below.
+// The card is half as high as the screen is wide (the list row is the size container), with
+// 10 to the sides and 5 above and below, as the other picture cards.
 const outerStyle: CSSProperties = {
-  containerType: 'inline-size',
-  padding: '5px 10px',
+  padding: CARD_MARGIN,
   boxSizing: 'border-box',
 };
 const cardStyle: CSSProperties = {
   position: 'relative',
-  height: '50cqw',
+  height: CARD_PICTURE_HEIGHT,
   borderRadius: 10,
   overflow: 'hidden',
   backgroundColor: 'rgba(0, 0, 0, 0.54)',
@@ -134,5 +134,5 @@ export const NewsCard = memo(function NewsCard({
 
 /** Height of a list row holding a news card in a list `width` wide. */
 export function newsCardRowHeight(width: number): number {
-  return width / 2 + 10;
+  return pictureCardRowHeight(width);
 }

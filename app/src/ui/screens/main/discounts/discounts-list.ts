@@ -3,7 +3,9 @@ import type { DiscountsStore } from '../../../../stores/ui/discounts/discounts-s
 
 export interface DiscountsList {
   items: readonly Discount[];
-  /** The list is empty because its first load failed, not because there are no offers. */
+  /** A page is on its way. */
+  loading: boolean;
+  /** The last load failed. */
   loadFailed: boolean;
   retry: () => void;
 }
@@ -11,6 +13,7 @@ export interface DiscountsList {
 export function discountsList(store: DiscountsStore): DiscountsList {
   return {
     items: store.discounts,
+    loading: store.pageLoading,
     loadFailed: store.discountsLoadFailed,
     retry: store.retryDiscounts,
   };

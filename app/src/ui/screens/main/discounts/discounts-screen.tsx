@@ -12,7 +12,7 @@ import { useStore } from '../../../store-context';
 import { AD_ROW, adRowAt, adRowCount, adsShown } from '../../../widgets/ad-rows';
 import { AdSlot, adSlotHeight } from '../../../widgets/ad-slot';
 import { DiscountCard } from '../../../widgets/discount-card';
-import { ListMessage } from '../../../widgets/list-message';
+import { ListState } from '../../../widgets/list-message';
 import { ListView } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
 import { SIMPLE_APP_BAR_HEIGHT, SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
@@ -100,11 +100,14 @@ export const DiscountsScreen = observer(function DiscountsScreen() {
         ),
       }}
       listState={
-        discounts.length > 0 ? null : list.loadFailed ? (
-          <ListMessage text={DISCOUNTS_LOAD_ERROR_TEXT} onRetry={list.retry} />
-        ) : (
-          <ListMessage text={EMPTY_DISCOUNTS_TEXT} />
-        )
+        <ListState
+          empty={discounts.length === 0}
+          loading={list.loading}
+          failed={list.loadFailed}
+          emptyText={EMPTY_DISCOUNTS_TEXT}
+          errorText={DISCOUNTS_LOAD_ERROR_TEXT}
+          onRetry={list.retry}
+        />
       }
     />
   );

@@ -10,6 +10,7 @@ import { NewsStore } from '../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { DiscountCard } from '../../../widgets/discount-card';
+import { ListProgress } from '../../../widgets/list-message';
 import { ListView } from '../../../widgets/list-view';
 import { NewsCard, newsCardRowHeight } from '../../../widgets/news-card';
 import { SIMPLE_APP_BAR_HEIGHT, SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
@@ -78,6 +79,7 @@ export const HubScreen = observer(function HubScreen() {
       label={HUB_TITLE}
       overscan={2}
       onNearEnd={() => newsStore.fetchNextLikedNewsPage()}
+      listState={newsStore.likedNewsPageLoading ? <ListProgress /> : null}
       header={{
         height: SIMPLE_APP_BAR_HEIGHT,
         render: (shrinkOffset) => (

@@ -11,7 +11,7 @@ import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { AD_ROW, adRowAt, adRowCount, adsShown } from '../../../widgets/ad-rows';
 import { AdSlot, adSlotHeight } from '../../../widgets/ad-slot';
-import { ListMessage } from '../../../widgets/list-message';
+import { ListState } from '../../../widgets/list-message';
 import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
 import { NEWS_APP_BAR_HEIGHT, NewsSliverAppBar } from '../../../widgets/news-app-bar';
@@ -183,11 +183,14 @@ export const NewsList = observer(function NewsList({
       onNearEnd={onNearEnd}
       header={{ height: NEWS_APP_BAR_HEIGHT, render: header }}
       listState={
-        items.length > 0 ? null : tab.loadFailed ? (
-          <ListMessage text={NEWS_LOAD_ERROR_TEXT} onRetry={tab.retry} />
-        ) : (
-          <ListMessage text={EMPTY_NEWS_TEXT} />
-        )
+        <ListState
+          empty={items.length === 0}
+          loading={tab.loading}
+          failed={tab.loadFailed}
+          emptyText={EMPTY_NEWS_TEXT}
+          errorText={NEWS_LOAD_ERROR_TEXT}
+          onRetry={tab.retry}
+        />
       }
     />
   );
