@@ -14,10 +14,3 @@ export function gameRowAt(games: readonly Game[], index: number, showAds: boolea
   const row = adRowAt(games, index, showAds);
   return row.kind === 'ad' ? row : { kind: 'game', game: row.item, gameIndex: row.itemIndex };
 }
-
-/** The genre line of a card: "AAA" first for major releases, then the genre names. */
-export function genreLine(game: Game): string {
-  const names = (game.gameGenres ?? []).map((genre) => genre.name ?? '');
-  if (game.isAaa) names.unshift('AAA');
-  return names.join(', ');
-}

@@ -16,7 +16,7 @@ import { pictureCardRowHeight } from '../../../widgets/card-size';
 import { ListState } from '../../../widgets/list-message';
 import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
-import { GameCard } from './game-card';
+import { GameCard } from '../../../widgets/game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
 
 const NO_GAMES: readonly Game[] = [];

@@ -10,11 +10,11 @@ import { NewsStore } from '../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { DiscountCard } from '../../../widgets/discount-card';
+import { GameCard } from '../../../widgets/game-card';
 import { ListProgress } from '../../../widgets/list-message';
 import { ListView } from '../../../widgets/list-view';
 import { NewsCard, newsCardRowHeight } from '../../../widgets/news-card';
 import { SIMPLE_APP_BAR_HEIGHT, SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
-import { GameCard } from '../games/game-card';
 import { CardStrip } from './card-strip';
 
 export const HUB_TITLE = 'В центре внимания';
