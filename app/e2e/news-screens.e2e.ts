@@ -2,11 +2,11 @@
 // scratch folder) and no serious or critical accessibility violation.
 import { beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/a11y';
 import { restartServer, usePhone, type ThemeName } from './support/stack';
 import { expectTheme, openApp, presetTheme, visibleText } from './support/calendar';
 import {
   apiGetAs,
-  expectNoSeriousViolations,
   openPage,
   presetSignedIn,
   shot,
@@ -39,7 +39,7 @@ describe.each<ThemeName>(['dark', 'light'])('news, offers and hub in the %s them
     await settle(page);
     await transitionsDone(page);
     await shot(page, `${name}-${theme}`);
-    await expectNoSeriousViolations(page, `${what}, ${theme}`);
+    await expectAccessible(page, `${what}, ${theme}`);
   }
 
   it('hub', async () => {

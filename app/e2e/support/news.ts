@@ -1,10 +1,7 @@
 // What the news, offers and hub journeys need: signing in through the server's API, the
-// drawer's pages, the companion server's news and offers, and an accessibility check with
-// screenshots in a scratch folder.
+// drawer's pages, the companion server's news and offers, and screenshots in a scratch folder.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiGet, e2e } from './stack';
 import { openDrawer, preferenceKey } from './calendar';
@@ -107,16 +104,4 @@ export async function transitionsDone(page: Page): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-}
-
-/** No serious or critical axe-core violation on what is shown. */
-export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      rule: v.id,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 300)),
-    }));
-  expect(serious, `accessibility of ${what}`).toEqual([]);
 }
