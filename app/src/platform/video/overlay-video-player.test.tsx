@@ -25,7 +25,8 @@ describe('OverlayVideoPlayer', () => {
     const { navigator, player } = setUp();
     const outcome = player.play(`https://www.youtube.com/watch?v=${ID}`, { title: 'Трейлер' });
 
-    const frame = await screen.findByTitle('Трейлер');
+    // The overlay's view is fetched on first play.
+    const frame = await screen.findByTitle('Трейлер', {}, { timeout: 5000 });
     const src = new URL(frame.getAttribute('src')!);
     expect(src.pathname).toBe(`/embed/${ID}`);
     expect(src.searchParams.get('autoplay')).toBe('1');

@@ -82,6 +82,26 @@ const SpecificAdScreen = lazyScreen(
   () => import('./main/discounts/ad/specific-ad-screen').then((m) => m.SpecificAdScreen),
   loadFailed('Реклама', 'route'),
 );
+const SpecificGameScreen = lazyScreen(
+  'SpecificGameScreen',
+  () => import('./main/games/game/specific-game-screen').then((m) => m.SpecificGameScreen),
+  loadFailed('Игра', 'route'),
+);
+const SpecificSeriesScreen = lazyScreen(
+  'SpecificSeriesScreen',
+  () => import('./main/series/item/specific-series-screen').then((m) => m.SpecificSeriesScreen),
+  loadFailed(PageTitles.series, 'route'),
+);
+const SeriesScreen = lazyScreen(
+  'SeriesScreen',
+  () => import('./main/series/series-screen').then((m) => m.SeriesScreen),
+  loadFailed(PageTitles.series, 'page'),
+);
+const FavoriteScreen = lazyScreen(
+  'FavoriteScreen',
+  () => import('./main/favorites/favorites-screen').then((m) => m.FavoriteScreen),
+  loadFailed(PageTitles.favorites, 'page'),
+);
 const DonationScreen = lazyScreen(
   'DonationScreen',
   () => import('./main/donation/donation-screen').then((m) => m.DonationScreen),
@@ -111,10 +131,14 @@ export function screenEntries(): readonly ScreenEntry[] {
   entries ??= Object.freeze([
     page(PageKeys.hub, HubScreen),
     page(PageKeys.games, GamesScreen, RouteNames.games),
-    page(PageKeys.news, NewsScreen, RouteNames.news),
-    page(PageKeys.discounts, DiscountsScreen),
+    route(RouteNames.specificGame, SpecificGameScreen),
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
+    page(PageKeys.series, SeriesScreen, RouteNames.series),
+    route(RouteNames.specificSeries, SpecificSeriesScreen),
+    page(PageKeys.favorites, FavoriteScreen),
+    page(PageKeys.news, NewsScreen, RouteNames.news),
+    page(PageKeys.discounts, DiscountsScreen),
     route(RouteNames.specificNews, SpecificNewsScreen),
     route(RouteNames.newsSources, NewsSourcesScreen),
     route(RouteNames.videoNewsSources, VideoNewsSourcesScreen),

@@ -18,6 +18,8 @@ import { MainScreen } from './main-screen';
 // The calendar page has its own tests; here it only has to show which page is up.
 vi.mock('../games/games-screen', () => ({ GamesScreen: () => <h1>Страница календаря</h1> }));
 vi.mock('../hub/hub-screen', () => ({ HubScreen: () => <h1>В центре внимания</h1> }));
+vi.mock('../series/series-screen', () => ({ SeriesScreen: () => <h1>Серии</h1> }));
+vi.mock('../favorites/favorites-screen', () => ({ FavoriteScreen: () => <h1>Избранное</h1> }));
 
 /** The session part of the repository: a saved-token flag and a profile. */
 function sessionRepository(signedIn: boolean, user: User = new User()) {
@@ -136,7 +138,7 @@ describe('MainScreen page choice', () => {
     act(() => baseStore.setCurrentPage('favorites'));
     await act(() => userStore.logout());
     expect(userStore.isLoggedIn).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Избранное' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Избранное' }, { timeout: 5000 })).toBeTruthy();
     expect(rowTexts(await openDrawer(baseStore))).not.toContain('Избранное');
     act(() => void navigatorKey.pop());
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
@@ -225,7 +227,7 @@ describe('MainScreen drawer', () => {
     await user.click(within(drawer).getByRole('button', { name: 'Серии' }));
     expect(baseStore.currentPage).toBe('series');
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
-    expect(screen.getByRole('heading', { name: 'Серии' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Серии' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('opens site links outside the app and closes the drawer', async () => {
