@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { SourcesIcon } from './icons/item-icons';
+import { SourcesIcon } from './icons/sources-icon';
 import { SearchRow, type SearchRowProps } from './search-app-bar';
 import { SliverHeaderFrame } from './sliver-header';
 

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { AppColors } from '../../constants/app-theme';
 import { focusRing } from './focus-ring';
-import { SiteIcon } from './icons/item-icons';
+import { SiteIcon } from './icons/icons';
 
 export interface SiteButtonProps {
   label: string;
@@ -41,7 +41,7 @@ export function SiteButton({ label, onTap, look = 'theme' }: SiteButtonProps) {
           focusRing,
         ]}
       >
-        {look === 'theme' && <SiteIcon aria-hidden sx={{ fontSize: 15 }} />}
+        {look === 'theme' && <SiteIcon size={15} />}
         <span>{label}</span>
       </ButtonBase>
     </Box>

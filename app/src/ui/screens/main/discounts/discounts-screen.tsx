@@ -10,7 +10,8 @@ import { DiscountsStore } from '../../../../stores/ui/discounts/discounts-store'
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { AD_ROW, adRowAt, adRowCount, adsShown } from '../../../widgets/ad-rows';
-import { AdSlot, adSlotHeight } from '../../../widgets/ad-slot';
+import { AdRow } from '../../../widgets/ad-row';
+import { pictureCardRowHeight } from '../../../widgets/card-size';
 import { DiscountCard } from '../../../widgets/discount-card';
 import { ListState } from '../../../widgets/list-message';
 import { ListView } from '../../../widgets/list-view';
@@ -44,7 +45,7 @@ export const DiscountsScreen = observer(function DiscountsScreen() {
   const drawAd = useCallback(() => adsStore.randomAds, [adsStore]);
   const estimateRowHeight = useCallback(
     (index: number, width: number) =>
-      (adInList && index === AD_ROW ? adSlotHeight(width) : width / 2) +
+      (adInList && index === AD_ROW ? pictureCardRowHeight(width) : width / 2) +
       (index === 0 ? LIST_GAP : 0) +
       (index === rowCount - 1 ? LIST_GAP : 0),
     [adInList, rowCount],
@@ -69,7 +70,7 @@ export const DiscountsScreen = observer(function DiscountsScreen() {
         }}
       >
         {row.kind === 'ad' ? (
-          <AdSlot key={adsKey} drawAd={drawAd} />
+          <AdRow key={adsKey} drawAd={drawAd} />
         ) : (
           <DiscountCard discount={row.item} onTap={() => onTap(row.item)} />
         )}

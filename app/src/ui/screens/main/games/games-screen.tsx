@@ -10,7 +10,7 @@ import { AdsStore } from '../../../../stores/ui/ads/ads-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { adsShown } from '../../../widgets/ad-rows';
-import { AdSlot } from '../../../widgets/ad-slot';
+import { AdRow } from '../../../widgets/ad-row';
 import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/games-app-bar';
 import { pictureCardRowHeight } from '../../../widgets/card-size';
 import { ListState } from '../../../widgets/list-message';
@@ -166,7 +166,7 @@ export const GamesList = observer(function GamesList({
     return row.kind === 'game' ? (
       <GameCard game={row.game} onTap={onGameTap} />
     ) : (
-      <AdSlot key={adsKey} drawAd={drawAd} />
+      <AdRow key={adsKey} drawAd={drawAd} />
     );
   };
   const empty = games.length === 0;

@@ -10,7 +10,8 @@ import { NewsStore } from '../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { AD_ROW, adRowAt, adRowCount, adsShown } from '../../../widgets/ad-rows';
-import { AdSlot, adSlotHeight } from '../../../widgets/ad-slot';
+import { AdRow } from '../../../widgets/ad-row';
+import { pictureCardRowHeight } from '../../../widgets/card-size';
 import { ListState } from '../../../widgets/list-message';
 import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
@@ -147,13 +148,13 @@ export const NewsList = observer(function NewsList({
   const adInList = showAds && items.length >= AD_ROW;
   const estimateRowHeight = useCallback(
     (index: number, width: number) =>
-      adInList && index === AD_ROW ? adSlotHeight(width) : newsCardRowHeight(width),
+      adInList && index === AD_ROW ? pictureCardRowHeight(width) : newsCardRowHeight(width),
     [adInList],
   );
 
   const renderRow = (index: number) => {
     const row = adRowAt(items, index, showAds);
-    if (row.kind === 'ad') return <AdSlot key={adsKey} drawAd={drawAd} />;
+    if (row.kind === 'ad') return <AdRow key={adsKey} drawAd={drawAd} />;
     const news = row.item;
     return (
       <NewsCard

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { navigatorKey, videoPlayer } from '../../../../../globals';
+import { videoPlayer } from '../../../../../globals';
 import type { Ads } from '../../../../../models';
 import { SpecificAdStore } from '../../../../../stores/ui/ads/specific-ad-store';
 import { UrlHelper } from '../../../../../utils/navigation/url';
@@ -30,7 +30,6 @@ export const SpecificAdScreen = observer(function SpecificAdScreen() {
       <ItemCover
         src={ad?.preview || undefined}
         transitionTag={'ad.cover.' + String(ad?.id)}
-        onBack={() => navigatorKey.pop()}
         onPlay={video ? () => void videoPlayer().play(video, { title: ad?.title }) : undefined}
       />
       {ad && (

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { apiRootAddress } from '../../../../../config';
-import { navigatorKey } from '../../../../../globals';
 import type { Discount } from '../../../../../models';
 import { SpecificDiscountStore } from '../../../../../stores/ui/discounts/specific-discount-store';
 import { UrlHelper } from '../../../../../utils/navigation/url';
@@ -22,7 +21,6 @@ export const SpecificDiscountScreen = observer(function SpecificDiscountScreen()
     if (argument) store.setDiscount(argument);
   }, [argument, store]);
   const discount = argument ?? store.discount;
-  const back = () => navigatorKey.pop();
 
   return (
     <Box
@@ -32,7 +30,6 @@ export const SpecificDiscountScreen = observer(function SpecificDiscountScreen()
       <ItemCover
         src={discount?.cover ? apiRootAddress() + discount.cover : undefined}
         transitionTag={'discounts.cover.' + String(discount?.id)}
-        onBack={back}
       />
       {discount && (
         <>

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { navigatorKey, videoPlayer } from '../../../../../globals';
+import { videoPlayer } from '../../../../../globals';
 import { NewsStore } from '../../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../../stores/user/user-store';
 import { UrlHelper } from '../../../../../utils/navigation/url';
@@ -19,13 +19,12 @@ export const SpecificNewsScreen = observer(function SpecificNewsScreen() {
   const userStore = useStore(UserStore);
   const dark = useTheme().palette.mode === 'dark';
   const news = newsStore.selectedNews;
-  const back = () => navigatorKey.pop(true);
 
   if (news === undefined) {
     // Nothing chosen (the page was reached without a card): only the way back.
     return (
       <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
-        <ItemCover transitionTag="news.cover." onBack={back} />
+        <ItemCover transitionTag="news.cover." />
       </Box>
     );
   }
@@ -39,9 +38,8 @@ export const SpecificNewsScreen = observer(function SpecificNewsScreen() {
       <ItemCover
         src={news.image || undefined}
         transitionTag={'news.cover.' + String(news.id)}
-        onBack={back}
         onPlay={video ? () => void videoPlayer().play(news.link, { title: news.title }) : undefined}
-        playTone={dark ? 'dark' : 'light'}
+        playLook={dark ? 'dark' : 'light'}
         fallback={<NewsCoverPlaceholder video={video} />}
       />
       <Typography
