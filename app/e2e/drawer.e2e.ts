@@ -83,8 +83,8 @@ describe('drawer, signed out', () => {
     await drawer.waitFor({ state: 'hidden' });
     const heading = page.getByRole('heading', { name: 'Авторизация' });
     await heading.waitFor({ state: 'visible' });
-    await screenshot(page, 'login-placeholder');
-    await expectAccessible(page, 'the sign-in stand-in');
+    await screenshot(page, 'login');
+    await expectAccessible(page, 'the sign-in page');
 
     await page.goBack();
     await heading.waitFor({ state: 'hidden' });
@@ -94,7 +94,7 @@ describe('drawer, signed out', () => {
     const again = await openDrawer(page);
     await again.getByRole('button', { name: 'Авторизоваться' }).click();
     await heading.waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Отмена' }).click();
     await heading.waitFor({ state: 'hidden' });
     await expectCalendar(page, firstTitle);
     expect(

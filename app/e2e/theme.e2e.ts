@@ -132,13 +132,13 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await expectAccessible(page, `the drawer, ${theme}`);
   });
 
-  it('sign-in stand-in', async () => {
+  it('sign-in page', async () => {
     const page = await openCalendar();
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'Авторизоваться' }).click();
     await visibleText(page, 'Авторизация').waitFor();
     await page.waitForTimeout(400); // the page transition
-    await screenshot(page, `login-placeholder-${theme}`);
-    await expectAccessible(page, `the sign-in stand-in, ${theme}`);
+    await screenshot(page, `login-${theme}`);
+    await expectAccessible(page, `the sign-in page, ${theme}`);
   });
 });

@@ -13,6 +13,7 @@ export interface UserChanges {
   time_alert?: string;
   days_of_week?: string[];
   aaa_notifications?: boolean;
+  is_advertising?: boolean;
   is_shares?: boolean;
   is_favorite_list?: boolean;
   is_favorite_series?: boolean;
@@ -36,7 +37,8 @@ export class Accounts {
         username = coalesce(@username, username), email = coalesce(@email, email), photo = coalesce(@photo, photo),
         is_time_alert = coalesce(@is_time_alert, is_time_alert), time_alert = coalesce(@time_alert, time_alert),
         days_of_week = coalesce(@days_of_week, days_of_week),
-        aaa_notifications = coalesce(@aaa_notifications, aaa_notifications), is_shares = coalesce(@is_shares, is_shares),
+        aaa_notifications = coalesce(@aaa_notifications, aaa_notifications),
+        is_advertising = coalesce(@is_advertising, is_advertising), is_shares = coalesce(@is_shares, is_shares),
         is_favorite_list = coalesce(@is_favorite_list, is_favorite_list),
         is_favorite_series = coalesce(@is_favorite_series, is_favorite_series), updated_at = @updated_at
         WHERE id = @id`),
@@ -94,6 +96,7 @@ export class Accounts {
       time_alert: c.time_alert ?? null,
       days_of_week: c.days_of_week ? JSON.stringify(c.days_of_week) : null,
       aaa_notifications: b(c.aaa_notifications),
+      is_advertising: b(c.is_advertising),
       is_shares: b(c.is_shares),
       is_favorite_list: b(c.is_favorite_list),
       is_favorite_series: b(c.is_favorite_series),

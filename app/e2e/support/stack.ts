@@ -59,13 +59,16 @@ export async function newPhoneContext(
   });
 }
 
-async function control(action: 'start' | 'stop' | 'restart'): Promise<void> {
-  const response = await fetch(`${e2e.controlUrl}/server/${action}`, { method: 'POST' });
+async function control(action: 'start' | 'stop' | 'restart', query = ''): Promise<void> {
+  const response = await fetch(`${e2e.controlUrl}/server/${action}${query}`, { method: 'POST' });
   if (!response.ok) throw new Error(`server ${action} failed: ${await response.text()}`);
 }
 
 /** A freshly seeded companion server on the same address (the build has it compiled in). */
 export const restartServer = (): Promise<void> => control('restart');
+/** The same, allowing only `limit` sign-in and sign-up attempts per address and minute. */
+export const restartServerWithAuthRateLimit = (limit: number): Promise<void> =>
+  control('restart', `?authRateLimit=${limit}`);
 export const stopServer = (): Promise<void> => control('stop');
 export const startServer = (): Promise<void> => control('start');
 

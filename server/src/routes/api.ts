@@ -153,6 +153,7 @@ const updateSchema = {
       items: { type: 'string', enum: [...DAYS, ...DAYS.map((d) => d[0].toUpperCase() + d[1])] },
     },
     aaa_notifications: nullable('boolean'),
+    is_advertising: nullable('boolean'),
     is_shares: nullable('boolean'),
     is_favorite_list: nullable('boolean'),
     is_favorite_series: nullable('boolean'),
@@ -453,7 +454,7 @@ export function registerApi(app: FastifyInstance, o: ApiOptions): void {
       if (other && other.id !== userId) throw new HttpError(409, MSG.emailTaken);
       changes.email = email;
     }
-    for (const key of ['is_time_alert', 'aaa_notifications', 'is_shares', 'is_favorite_list', 'is_favorite_series'] as const) {
+    for (const key of ['is_time_alert', 'aaa_notifications', 'is_advertising', 'is_shares', 'is_favorite_list', 'is_favorite_series'] as const) {
       const v = body[key];
       if (v != null) changes[key] = v;
     }

@@ -10,10 +10,8 @@ import {
   type PageKey,
   type RouteName,
 } from '../../constants/route-names';
-import { navigatorKey } from '../../globals';
 import { lazyScreen, type LoadFailedView } from '../../utils/navigation/lazy-screen';
 import { ScreenLoadFailed } from '../widgets/screen-load-failed';
-import { UnbuiltPage } from '../widgets/unbuilt-page';
 import { GamesScreen } from './main/games/games-screen';
 
 export interface ScreenEntry {
@@ -82,6 +80,26 @@ const SpecificAdScreen = lazyScreen(
   () => import('./main/discounts/ad/specific-ad-screen').then((m) => m.SpecificAdScreen),
   loadFailed('Реклама', 'route'),
 );
+const LoginScreen = lazyScreen(
+  'LoginScreen',
+  () => import('./auth/login-screen').then((m) => m.LoginScreen),
+  loadFailed('Авторизация', 'route'),
+);
+const RegistrationScreen = lazyScreen(
+  'RegistrationScreen',
+  () => import('./auth/registration-screen').then((m) => m.RegistrationScreen),
+  loadFailed('Регистрация', 'route'),
+);
+const ProfileScreen = lazyScreen(
+  'ProfileScreen',
+  () => import('./profile/profile-screen').then((m) => m.ProfileScreen),
+  loadFailed('Профиль', 'route'),
+);
+const OptionsScreen = lazyScreen(
+  'OptionsScreen',
+  () => import('./main/options/options-screen').then((m) => m.OptionsScreen),
+  loadFailed(PageTitles.options, 'page'),
+);
 const SpecificGameScreen = lazyScreen(
   'SpecificGameScreen',
   () => import('./main/games/game/specific-game-screen').then((m) => m.SpecificGameScreen),
@@ -108,14 +126,6 @@ const DonationScreen = lazyScreen(
   loadFailed(PageTitles.donation, 'page'),
 );
 
-// Until the sign-in screen lands, "Авторизоваться" opens this stand-in.
-function LoginPlaceholder() {
-  return createElement(UnbuiltPage, {
-    title: 'Авторизация',
-    leading: { kind: 'back', onBack: () => void navigatorKey.pop() },
-  });
-}
-
 function page(key: PageKey, view: ComponentType, route?: RouteName): ScreenEntry {
   return { page: key, title: PageTitles[key], view, route };
 }
@@ -130,6 +140,9 @@ let entries: readonly ScreenEntry[] | undefined;
 export function screenEntries(): readonly ScreenEntry[] {
   entries ??= Object.freeze([
     page(PageKeys.hub, HubScreen),
+    route(RouteNames.login, LoginScreen),
+    route(RouteNames.registration, RegistrationScreen),
+    route(RouteNames.profile, ProfileScreen),
     page(PageKeys.games, GamesScreen, RouteNames.games),
     route(RouteNames.specificGame, SpecificGameScreen),
     route(RouteNames.filtersGenres, GenresFilterScreen),
@@ -145,7 +158,7 @@ export function screenEntries(): readonly ScreenEntry[] {
     route(RouteNames.specificDiscount, SpecificDiscountScreen),
     route(RouteNames.specificAd, SpecificAdScreen),
     page(PageKeys.donation, DonationScreen),
-    route(RouteNames.login, LoginPlaceholder),
+    page(PageKeys.options, OptionsScreen),
   ]);
   return entries;
 }
