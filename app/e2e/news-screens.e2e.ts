@@ -8,14 +8,13 @@ import { expectTheme, openApp, presetTheme, visibleText } from './support/calend
 import {
   apiGetAs,
   openPage,
-  presetSignedIn,
   shot,
   signInToken,
-  topRoute,
   transitionsDone,
   type ApiNews,
   type ApiPage,
 } from './support/news';
+import { presetSession, topRoute } from './support/auth';
 
 let token: string;
 let news: ApiPage<ApiNews>;
@@ -32,7 +31,7 @@ const settle = (page: Page) => page.waitForLoadState('networkidle').catch(() => 
 describe.each<ThemeName>(['dark', 'light'])('news, offers and hub in the %s theme', (theme) => {
   const phone = usePhone(async (context) => {
     await presetTheme(context, theme);
-    await presetSignedIn(context, token);
+    await presetSession(context, token);
   });
 
   async function look(page: Page, name: string, what: string) {
@@ -71,6 +70,8 @@ describe.each<ThemeName>(['dark', 'light'])('news, offers and hub in the %s them
     await shot(page, `news-focus-card-${theme}`);
     await page.keyboard.press('Tab');
     await shot(page, `news-focus-like-${theme}`);
+    // Focus may have scrolled the list under its header; back to the top, header out.
+    await page.getByTestId('list-scroll').evaluate((e) => e.scrollTo({ top: 0 }));
 
     await page.getByRole('button', { name: 'Источники' }).click();
     await topRoute(page).getByRole('checkbox', { name: 'Все источники' }).waitFor();

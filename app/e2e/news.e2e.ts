@@ -6,9 +6,7 @@ import { gameTitle, openApp, swipeUntil, visibleText } from './support/calendar'
 import {
   apiGetAs,
   openPage,
-  presetSignedIn,
   signInToken,
-  topRoute,
   transitionsDone,
   type ApiAd,
   type ApiDiscount,
@@ -16,6 +14,7 @@ import {
   type ApiPage,
   type ApiSource,
 } from './support/news';
+import { presetSession, topRoute } from './support/auth';
 
 const TEXT_NEWS = '/news?type=news&page=1&per-page=20';
 const VIDEO_NEWS = '/news?type=youtube&page=1&per-page=20';
@@ -166,7 +165,7 @@ describe('signed in', () => {
   let token: string;
   const phone = usePhone(async (context) => {
     token ??= await signInToken();
-    await presetSignedIn(context, token);
+    await presetSession(context, token);
   });
 
   it('starts on the hub with the spotlight games, the offers and the personal news', async () => {

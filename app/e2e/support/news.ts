@@ -1,12 +1,11 @@
-// What the news, offers and hub journeys need: signing in through the server's API, the
-// drawer's pages, the companion server's news and offers, and screenshots in a scratch folder.
+// What the news, offers and hub journeys need besides the sessions of ./auth: the drawer's
+// pages, the companion server's news and offers, and screenshots in a scratch folder.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { apiGet, e2e } from './stack';
-import { openDrawer, preferenceKey } from './calendar';
-
-export const DEMO = { email: 'demo@tolvarin.local', password: 'tolvarin-demo' };
+import { apiSignIn, DEMO } from './auth';
+import { openDrawer } from './calendar';
 
 export interface ApiNews {
   id: number;
@@ -41,29 +40,9 @@ export interface ApiAd {
   youtube: string | null;
 }
 
-/** A session token of the account, as the sign-in page would have got it. */
-export async function signInToken(account = DEMO): Promise<string> {
-  const response = await fetch(`${e2e.apiOrigin}/v3/sign-in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  const body = (await response.json()) as { token?: string };
-  if (!response.ok || !body.token) throw new Error(`sign-in failed: ${response.status}`);
-  return body.token;
-}
-
-/** Starts every page of the context signed in: the token saved where the app keeps it on the web. */
-export async function presetSignedIn(context: BrowserContext, token: string): Promise<void> {
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('e2e-token-preset')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('e2e-token-preset', '1');
-      }
-    },
-    [preferenceKey('auth_token'), token] as const,
-  );
+/** A session token of the demo account, as the sign-in page would have got it. */
+export function signInToken(): Promise<string> {
+  return apiSignIn(DEMO.email, DEMO.password);
 }
 
 export async function apiGetAs<T>(path: string, token?: string): Promise<T> {
@@ -80,11 +59,6 @@ export async function openPage(page: Page, title: string): Promise<void> {
   const drawer = await openDrawer(page);
   await drawer.getByText(title, { exact: true }).click();
   await drawer.waitFor({ state: 'hidden' });
-}
-
-/** The route shown on top (lower routes stay mounted but hidden). */
-export function topRoute(page: Page) {
-  return page.locator('[data-route]:not([aria-hidden="true"])').last();
 }
 
 const shotsDir = process.env.NEWS_SHOTS_DIR ?? '/tmp/news-shots';
