@@ -148,6 +148,58 @@ describe('news, signed out', () => {
     expect(sent.video.map((url) => new URL(url).searchParams.get('title'))).toEqual(['обзор']);
   });
 
+  it('shows a feed description that carries scripts inert, keeping its text and safe links', async () => {
+    const { page } = phone;
+    const hostile =
+      '<p>Вышел <b>патч</b> для игры.</p>' +
+      '<script>window.__xss = "script"</script>' +
+      '<img src="x" onerror="window.__xss = \'onerror\'">' +
+      '<svg onload="window.__xss = \'svg\'"><circle r="5"></circle></svg>' +
+      '<iframe src="javascript:window.top.__xss = \'frame\'"></iframe>' +
+      '<form action="javascript:window.__xss = \'form\'"><button>Отправить</button></form>' +
+      '<a href="javascript:window.__xss = \'link\'">Опасная ссылка</a> ' +
+      '<a href="/patch-notes">Список изменений</a>';
+    // The real first page, with a feed's hostile markup in its first item.
+    await page.route(
+      (url) => url.pathname.endsWith('/v3/news') && url.searchParams.get('type') === 'news',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as ApiPage<ApiNews & { description: string }>;
+        body.data[0].description = hostile;
+        await route.fulfill({ response, json: body });
+      },
+    );
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openNews(page, texts.data[0].title);
+    await page.getByRole('button', { name: texts.data[0].title, exact: true }).click();
+    const description = topRoute(page).getByTestId('news-description');
+    await description.getByText('патч').waitFor();
+    await expect(description.locator('b').textContent()).resolves.toBe('патч');
+
+    await expect(
+      description.locator('script, iframe, svg, form, button, [onerror], [onload]').count(),
+    ).resolves.toBe(0);
+    await expect(description.innerHTML()).resolves.not.toContain('&lt;');
+    const appAddress = page.url();
+    await description.getByText('Опасная ссылка').click();
+    // Relative links lead to the item's own site, in a window of its own.
+    const opened = page
+      .context()
+      .waitForEvent('request', (request) => request.url().endsWith('/patch-notes'));
+    const popup = page.waitForEvent('popup');
+    await description.getByText('Список изменений').click();
+    expect((await opened).url()).toBe(new URL('/patch-notes', texts.data[0].link).href);
+    await popup;
+    await page.waitForTimeout(300);
+    expect(page.url(), 'the app stays where it was').toBe(appAddress);
+    expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+  });
+
   it('leaves the like alone while signed out', async () => {
     const { page } = phone;
     const item = texts.data[0];
