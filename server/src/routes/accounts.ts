@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth.js';
+import { HttpError } from '../http.js';
 import { AuthResult, type AuthResultRecord } from '../schemas/records.js';
 import { CredentialsBody } from '../schemas/requests.js';
 
@@ -87,6 +88,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     errorHandler: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       if (error instanceof AuthRateLimited) {
         return reply.code(429).send(authResult(null, { field: null, message: error.message }));
+      }
+      // Refusals of our own (a body nested too deep) keep their status and text.
+      if (error instanceof HttpError) {
+        return reply
+          .code(error.statusCode)
+          .send(authResult(null, { field: null, message: error.message }));
       }
       const status = error.statusCode === 413 ? 413 : 422;
       return reply
