@@ -91,6 +91,7 @@ class Seeding {
 class Titles {
   private readonly used = new Set<string>();
   private numbered = 2;
+  private kind = 0;
 
   constructor(private readonly rng: Prng) {}
 
@@ -112,13 +113,14 @@ class Titles {
 
   next(): string {
     // Random pairs while they are plentiful, then pairs with a subtitle, then numbered ones.
-    for (let tries = 0; tries < 50; tries++) {
-      const title = `${this.rng.pick(HEAD)} ${this.rng.pick(TAIL)}`;
-      if (this.claim(title)) return title;
-    }
-    for (let tries = 0; tries < 50; tries++) {
-      const title = `${this.rng.pick(HEAD)} ${this.rng.pick(TAIL)}: ${this.rng.pick(SUBTITLES)}`;
-      if (this.claim(title)) return title;
+    // A kind that failed many times in a row is used up and not tried again.
+    while (this.kind < 2) {
+      for (let tries = 0; tries < 50; tries++) {
+        const pair = `${this.rng.pick(HEAD)} ${this.rng.pick(TAIL)}`;
+        const title = this.kind === 0 ? pair : `${pair}: ${this.rng.pick(SUBTITLES)}`;
+        if (this.claim(title)) return title;
+      }
+      this.kind++;
     }
     for (;;) {
       const title = `${this.rng.pick(HEAD)} ${this.rng.pick(TAIL)} ${this.numbered++}`;
