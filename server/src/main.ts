@@ -56,6 +56,9 @@ async function main(): Promise<void> {
       .split(',')
       .map((item) => item.trim())
       .filter(Boolean);
+  const accountLimit = process.env.TOLVARIN_ACCOUNT_RATE_LIMIT
+    ? Number(process.env.TOLVARIN_ACCOUNT_RATE_LIMIT)
+    : 0;
   const envOrigins = commaList(process.env.TOLVARIN_CORS_ORIGINS ?? '');
   let dev = values.dev || process.env.NODE_ENV === 'development';
   if (dev && !isLoopback(values.host)) {
@@ -75,6 +78,9 @@ async function main(): Promise<void> {
     demoAccounts: demoAccountsFromEnv(process.env.TOLVARIN_DEMO_ACCOUNTS),
     authRateLimit: process.env.TOLVARIN_AUTH_RATE_LIMIT
       ? Number(process.env.TOLVARIN_AUTH_RATE_LIMIT)
+      : undefined,
+    accountRateLimits: accountLimit
+      ? { comments: accountLimit, pushTokens: accountLimit, profile: accountLimit }
       : undefined,
     publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
     // Logs go to stderr so stdout carries only the address line that scripts wait for.
