@@ -90,3 +90,12 @@ export const darkTheme: Theme = createTheme({
   // MUI paints dark app bars in the paper colour unless told otherwise; ours use the primary.
   components: { MuiAppBar: { defaultProps: { enableColorOnDark: true } } },
 });
+
+/**
+ * Colour of texts drawn in black at 38 % opacity (empty and error texts of lists). That grey
+ * reads at 2.7:1 on white and 1.05:1 on the dark background, so the light theme takes the
+ * nearest shade that meets 4.5:1 and the dark theme its own text colour.
+ */
+export function mutedTextColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? theme.palette.text.primary : 'rgba(0, 0, 0, 0.54)';
+}

@@ -1,6 +1,4 @@
-// Starts the real companion server as a child process and builds the app's own transport
-// against it, the way the container wires it.
-import { startCompanionServer as startServerProcess } from '../../e2e/support/processes.mjs';
+// The app's own transport against the real companion server, the way the container wires it.
 import { Api } from '../data/network/api/api';
 import { RestClient, type RequestExtras } from '../data/network/rest-client';
 import type { QueryParameters } from '../data/network/query-string';
@@ -8,26 +6,10 @@ import { SharedPreferenceHelper } from '../data/sharedpref/shared-preference-hel
 import { NetworkModule } from '../di/modules/network-module';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 
-export interface CompanionServer {
-  /** Root address, e.g. http://127.0.0.1:41234 (pictures are joined to it). */
-  rootUrl: string;
-  /** API base address: the root plus "/v3". */
-  apiBaseUrl: string;
-  stop(): Promise<void>;
-}
-
-/** A fresh in-memory server on a free port, in this process's time zone (captions are compared here). */
-export async function startCompanionServer(): Promise<CompanionServer> {
-  const server = await startServerProcess({
-    env: {
-      LOG_LEVEL: 'warn',
-      // The contract test signs in more often than the per-minute limit allows.
-      TOLVARIN_AUTH_RATE_LIMIT: '1000',
-      TZ: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    },
-  });
-  return { rootUrl: server.origin, apiBaseUrl: server.apiBaseUrl, stop: server.stop };
-}
+export {
+  startCompanionServer,
+  type CompanionServer,
+} from '../data/network/testing/http-test-server';
 
 /** A `RestClient` that also keeps every decoded body, so a test can compare it with the records. */
 export class RecordingRestClient extends RestClient {

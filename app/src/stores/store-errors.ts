@@ -26,23 +26,6 @@ export function logUnexpected(where: string, error: unknown): void {
   debugLog(`[${where}] failed:`, error);
 }
 
-/**
- * Runs `onValue` with the result and `onError` with the failure, an error thrown by `onValue`
- * included (an answer that cannot be handled counts as a failed request). Whatever `onError`
- * throws is only logged.
- */
-export function settle<T>(
-  where: string,
-  promise: Promise<T>,
-  onValue: (value: T) => void,
-  onError: (error: unknown) => void,
-): void {
-  promise
-    .then(onValue)
-    .catch(onError)
-    .catch((error: unknown) => logUnexpected(where, error));
-}
-
 /** Starts a call whose outcome nobody waits for; a failure goes to the debug output. */
 export function fireAndForget(where: string, promise: Promise<unknown>): void {
   promise.catch((error: unknown) => logUnexpected(where, error));
@@ -57,23 +40,44 @@ export function reportError(errorStore: ErrorStore, text: string): void {
 /**
  * The rule of the list stores: an HTTP client error is reported with its own text; any other
  * failure means the answer could not be read, reported with a fixed text (and logged).
+ * `offline`: the user already knows the server is away (the offline notice of this stretch),
+ * so an HTTP client error is kept in the error store without a notice.
  */
-export function reportListError(where: string, errorStore: ErrorStore, error: unknown): void {
+export function reportListError(
+  where: string,
+  errorStore: ErrorStore,
+  error: unknown,
+  offline = false,
+): void {
   if (isHttpClientError(error)) {
-    reportError(errorStore, errorText(error));
+    keepOrReport(errorStore, errorText(error), offline);
   } else {
     logUnexpected(where, error);
     reportError(errorStore, MALFORMED_ANSWER_TEXT);
   }
 }
 
-/** Reports only errors of the HTTP client; anything else goes to the debug output. */
-export function reportHttpError(where: string, errorStore: ErrorStore, error: unknown): void {
-  if (isHttpClientError(error)) reportError(errorStore, errorText(error));
+/** Reports only errors of the HTTP client (see `offline` above); the rest is logged. */
+export function reportHttpError(
+  where: string,
+  errorStore: ErrorStore,
+  error: unknown,
+  offline = false,
+): void {
+  if (isHttpClientError(error)) keepOrReport(errorStore, errorText(error), offline);
   else logUnexpected(where, error);
 }
 
-/** Wraps an asynchronous action so that a fault in it is logged instead of rejecting. */
+function keepOrReport(errorStore: ErrorStore, text: string, keepOnly: boolean): void {
+  if (keepOnly) errorStore.setErrorMessage(text);
+  else reportError(errorStore, text);
+}
+
+/**
+ * Wraps an asynchronous action (a MobX flow: every step between two waits runs as an action)
+ * so that a fault in it is logged instead of rejecting; started without waiting, it cannot
+ * become an unhandled rejection.
+ */
 export function neverRejects<A extends unknown[], R>(
   where: string,
   run: (...args: A) => Promise<R>,

@@ -7,6 +7,11 @@ export class OfflineNotice {
 
   constructor(private readonly _show: (text: string) => void) {}
 
+  /** The notice was shown and the server has not answered since. */
+  get shown(): boolean {
+    return this._shown;
+  }
+
   /** An answer came from the cache because the server could not be reached. */
   servedFromCache(): void {
     if (this._shown) return;

@@ -54,6 +54,15 @@ interface PagedResponse<T> {
   meta?: Meta;
 }
 
+// Offline pages look like the server's own; the stores still need to tell them apart so a
+// list never joins pages of the two (their orders differ). Kept aside, not in the records.
+const cachedAnswers = new WeakSet<object>();
+
+/** Whether a paged answer of the `Repository` was read from the local cache. */
+export function isCachedAnswer(answer: object): boolean {
+  return cachedAnswers.has(answer);
+}
+
 /**
  * The one data facade: server first, answers copied into the local cache, and the cache asked
  * the same question when the server cannot answer.
@@ -285,6 +294,14 @@ export class Repository {
     await this._sharedPrefHelper.removeAuthToken();
   }
 
+  /**
+   * Whether the user has been told that the lists come from the cache, with no answer of the
+   * server since: a further failure of the server tells them nothing new.
+   */
+  isServingFromCache(): boolean {
+    return this._offlineNotice?.shown ?? false;
+  }
+
   isLoggedIn(): Promise<boolean> {
     return this._sharedPrefHelper.isLoggedIn;
   }
@@ -382,6 +399,7 @@ export class Repository {
       offline.meta = new Meta();
       offline.meta.currentPage = page;
       offline.meta.perPage = perPage;
+      cachedAnswers.add(offline);
       return offline;
     }
     this._offlineNotice?.serverAnswered();
@@ -425,7 +443,12 @@ export class Repository {
       return await call();
     } catch (error) {
       if (axios.isAxiosError(error) && error.response?.status === 422) {
-        throw new CustomException(rejectionMessage(error.response.data));
+        throw new CustomException(authResultText(error.response.data) ?? AUTH_FAILED_TEXT);
+      }
+      // Too many attempts: the server says so (and when to try again) in an AuthResult too.
+      if (axios.isAxiosError(error) && error.response?.status === 429) {
+        const text = authResultText(error.response.data);
+        if (text !== undefined) throw new CustomException(text);
       }
       throw error;
     }
@@ -458,15 +481,15 @@ async function savedSelection<T>(read: Promise<T[]>): Promise<T[]> {
 }
 
 /** The server's error texts joined by single blanks; its `message` when it lists none. */
-function rejectionMessage(body: unknown): string {
-  if (!isJsonMap(body)) return AUTH_FAILED_TEXT;
+function authResultText(body: unknown): string | undefined {
+  if (!isJsonMap(body)) return undefined;
   let result: AuthResult;
   try {
     result = AuthResult.fromJson(body);
   } catch {
-    return AUTH_FAILED_TEXT;
+    return undefined;
   }
   if (result.errors !== undefined && result.errors.length > 0) return result.errors.join(' ');
   if (result.message !== undefined && result.message !== '') return result.message;
-  return AUTH_FAILED_TEXT;
+  return undefined;
 }

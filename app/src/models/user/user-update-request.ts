@@ -1,11 +1,4 @@
-import {
-  asJsonMap,
-  orNull,
-  readBool,
-  readString,
-  readStringList,
-  type JsonMap,
-} from '../base/json';
+import { orNull, type JsonMap } from '../base/json';
 import type { Platform } from '../game/game';
 
 /** The named values of a user update; each one left out goes to the server as null. */
@@ -53,22 +46,6 @@ export class UserUpdateRequest {
     request.isShares = values.promoNotifications;
     request.isFavoriteList = values.favoriteGamesNotifications;
     request.isFavoriteSeries = values.favoriteSeriesNotifications;
-    return request;
-  }
-
-  static fromJson(json: unknown): UserUpdateRequest {
-    const map = asJsonMap(json, 'UserUpdateRequest');
-    const request = new UserUpdateRequest();
-    request.username = readString(map, 'username');
-    request.email = readString(map, 'email');
-    request.photo = readString(map, 'photo');
-    request.isTimeAlert = readBool(map, 'is_time_alert');
-    request.timeAlert = readString(map, 'time_alert');
-    request.daysOfWeek = readStringList(map, 'days_of_week');
-    request.aaaNotifications = readBool(map, 'aaa_notifications');
-    request.isShares = readBool(map, 'is_shares');
-    request.isFavoriteList = readBool(map, 'is_favorite_list');
-    request.isFavoriteSeries = readBool(map, 'is_favorite_series');
     return request;
   }
 

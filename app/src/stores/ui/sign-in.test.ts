@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../models/events/events';
 import { EventBus } from '../event-bus';
-import {
-  CatalogueServer,
-  makeRepository,
-  quiet,
-  until,
-  eachTestWithServer,
-} from '../test-harness';
+import { CatalogueServer, makeRepository, quiet, until, eachTestWithServer } from '../test-harness';
 import { UserStore } from '../user/user-store';
 import { LoginStore } from './auth/login-store';
 import { BaseStore } from './base-store';

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { jsonReply } from '../../data/network/testing/http-test-server';
+import { describe, expect, it, vi } from 'vitest';
+import type { Repository } from '../../data/repository/repository';
 import { User } from '../../models';
+import { makeAds } from '../../models/test-fixtures';
+import { MemoryPreferenceStore } from '../../platform/preferences';
+import { AdsStore } from '../ui/ads/ads-store';
 import { EventBus } from '../event-bus';
 import {
   CatalogueServer,
@@ -14,6 +19,11 @@ import { UserStore } from './user-store';
 let server: CatalogueServer;
 let notices: Notices;
 eachTestWithServer((bench) => ({ server, notices } = bench));
+
+/** Waits until the user written in the background can be read back while the server fails. */
+function userCached(repository: Repository): Promise<void> {
+  return vi.waitFor(async () => expect((await repository.fetchUser()).email).toBeDefined());
+}
 
 describe('UserStore', () => {
   it('starts signed out without fetching a user, ads allowed', async () => {
@@ -30,9 +40,9 @@ describe('UserStore', () => {
     const { repository } = makeRepository(server, { signedIn: true });
     const online = new UserStore(repository, new EventBus());
     await until(() => online.user !== undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.route('/user', () => jsonReply({}, 502));
+    await userCached(repository);
 
-    server.override('/user', () => ({ status: 502, json: {} }));
     const offline = new UserStore(repository, new EventBus());
     await until(() => offline.user !== undefined);
     expect(offline.isLoggedIn).toBe(true);
@@ -41,7 +51,7 @@ describe('UserStore', () => {
   });
 
   it('has no user and allows no ads when signed in with nothing cached and no server', async () => {
-    server.override('/user', () => ({ status: 502, json: {} }));
+    server.route('/user', () => jsonReply({}, 502));
     const store = new UserStore(
       makeRepository(server, { signedIn: true }).repository,
       new EventBus(),
@@ -67,15 +77,48 @@ describe('UserStore', () => {
   });
 
   it('signs out only after the cached user is gone and keeps the last profile', async () => {
-    const { repository, preferences } = makeRepository(server, { signedIn: true });
+    // The session token goes last; holding its removal holds the sign-out just after the
+    // cached user was removed.
+    let releaseRemoval = () => {};
+    const held = new Promise<void>((resolve) => (releaseRemoval = resolve));
+    class HeldRemoval extends MemoryPreferenceStore {
+      override async remove(key: string): Promise<void> {
+        await held;
+        return super.remove(key);
+      }
+    }
+    const { repository, preferences } = makeRepository(server, {
+      signedIn: true,
+      preferenceStore: new HeldRemoval(),
+    });
     const store = new UserStore(repository, new EventBus());
     await until(() => store.user !== undefined);
+    server.route('/user', () => jsonReply({}, 502));
+    await userCached(repository);
 
-    await store.logout();
+    const signingOut = store.logout();
+    // The cached user is gone first: offline, no user comes back any more.
+    await vi.waitFor(() => expect(repository.fetchUser()).rejects.toThrow('Ошибка сервера (502)'));
+    expect(store.isLoggedIn).toBe(true);
 
+    releaseRemoval();
+    await signingOut;
     expect(store.isLoggedIn).toBe(false);
-    expect(store.user).toBeDefined();
-    expect(store.isAdsPossible).toBe(true);
     expect(await preferences.get('auth_token')).toBeUndefined();
+    expect(store.user?.email).toBe(server.user.email);
+    expect(store.isAdsPossible).toBe(true);
+  });
+
+  it('lets a signed-in user with ads switched off see none of the ads there are', async () => {
+    server.ads = [makeAds({ id: 1 }), makeAds({ id: 2 })];
+    server.user = Object.assign(new User(), server.user, { adsDisabled: true });
+    const { repository } = makeRepository(server, { signedIn: true });
+    const userStore = new UserStore(repository, new EventBus());
+    const adsStore = new AdsStore(repository);
+    await until(() => userStore.user !== undefined && adsStore.ads.length === 2);
+
+    expect(userStore.isAdsPossible).toBe(false);
+    await userStore.logout();
+    expect(userStore.isAdsPossible).toBe(true);
   });
 });

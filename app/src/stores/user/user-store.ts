@@ -4,7 +4,7 @@ import { LoginEvent } from '../../models/events/events';
 import type { User } from '../../models';
 import { debugLog } from '../../utils/logger';
 import type { EventBus } from '../event-bus';
-import { fireAndForget, settle } from '../store-errors';
+import { fireAndForget, neverRejects } from '../store-errors';
 
 /** The session and the signed-in user. */
 export class UserStore {
@@ -24,17 +24,13 @@ export class UserStore {
         isLoggedIn: observable,
         user: observableRef,
         loading: observable,
-        checkIsLoggedIn: actionBound,
-        logout: actionBound,
         sendPushToken: actionBound,
-        _onSessionChecked: actionBound,
         _onLogin: actionBound,
-        _onLoggedOut: actionBound,
       },
       { name: 'UserStore' },
     );
     eventBus.on(LoginEvent, () => this._onLogin());
-    this.checkIsLoggedIn();
+    void this.checkIsLoggedIn();
   }
 
   /** Whether advertisements may be shown; read anew each time. */
@@ -44,24 +40,23 @@ export class UserStore {
     return this.user.adsDisabled !== true;
   }
 
-  checkIsLoggedIn(): void {
-    this.loading = true;
-    settle(
-      'UserStore.checkIsLoggedIn',
-      this._repository.isLoggedIn(),
-      this._onSessionChecked,
-      (error) => {
+  /** Reads whether a session is saved; fetches the user when one is. */
+  readonly checkIsLoggedIn = neverRejects(
+    'UserStore.checkIsLoggedIn',
+    flow(function* checkIsLoggedIn(this: UserStore) {
+      this.loading = true;
+      let isLoggedIn: boolean;
+      try {
+        isLoggedIn = yield this._repository.isLoggedIn();
+      } catch (error) {
         debugLog('[UserStore] session check failed:', error);
-        this._onSessionChecked(false);
-      },
-    );
-  }
-
-  _onSessionChecked(isLoggedIn: boolean): void {
-    this.isLoggedIn = isLoggedIn;
-    if (isLoggedIn) void this.fetchUser();
-    else this.loading = false;
-  }
+        isLoggedIn = false;
+      }
+      this.isLoggedIn = isLoggedIn;
+      if (isLoggedIn) void this.fetchUser();
+      else this.loading = false;
+    }).bind(this),
+  );
 
   /** Completes with the user, or with nothing when the fetch failed (the last user stays). */
   readonly fetchUser = flow(function* fetchUser(this: UserStore) {
@@ -84,15 +79,18 @@ export class UserStore {
   }
 
   /** Removes the cached user and the session token, then marks the session as ended. */
-  logout(): Promise<void> {
-    return this._repository.logout().then(this._onLoggedOut, (error: unknown) => {
-      debugLog('[UserStore] logout failed:', error);
-    });
-  }
-
-  _onLoggedOut(): void {
-    this.isLoggedIn = false;
-  }
+  readonly logout = neverRejects(
+    'UserStore.logout',
+    flow(function* logout(this: UserStore) {
+      try {
+        yield this._repository.logout();
+      } catch (error) {
+        debugLog('[UserStore] logout failed:', error);
+        return;
+      }
+      this.isLoggedIn = false;
+    }).bind(this),
+  );
 
   sendPushToken(token: string): void {
     fireAndForget('UserStore.sendPushToken', this._repository.sendPushToken(token));

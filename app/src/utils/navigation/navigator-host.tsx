@@ -8,12 +8,18 @@ import { reaction } from 'mobx';
 import { HOME_ROUTE, type AppNavigator, type RouteEntry } from './app-navigator';
 
 const RouteContext = createContext<RouteEntry | null>(null);
+const CoveredContext = createContext(false);
 
 /** The route whose layer the calling view sits in (its name and the pushed argument). */
 export function useRoute(): RouteEntry {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute() outside a navigator layer');
   return route;
+}
+
+/** Whether the calling view's layer is covered by another route (false outside a navigator). */
+export function useRouteCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 /** The argument the current layer's route was pushed with. */
@@ -83,7 +89,9 @@ export function NavigatorHost({ navigator, home, routes }: NavigatorHostProps) {
             }}
           >
             <RouteContext.Provider value={route}>
-              <Screen />
+              <CoveredContext value={!top}>
+                <Screen />
+              </CoveredContext>
             </RouteContext.Provider>
           </div>
         );

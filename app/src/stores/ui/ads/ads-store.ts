@@ -1,9 +1,9 @@
-import { actionBound, makeObservable, observableShallow } from 'mobx';
+import { flow, makeObservable, observableShallow } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import type { Ads } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
-import { errorText, isHttpClientError, logUnexpected, settle } from '../../store-errors';
+import { errorText, isHttpClientError, logUnexpected, neverRejects } from '../../store-errors';
 
 /** The in-app advertisements, and a random one for each ad slot. */
 export class AdsStore {
@@ -15,17 +15,8 @@ export class AdsStore {
     private readonly _repository: Repository,
     _eventBus?: EventBus,
   ) {
-    makeObservable(
-      this,
-      {
-        ads: observableShallow,
-        _fetchAds: actionBound,
-        _onAds: actionBound,
-        _onAdsError: actionBound,
-      },
-      { name: 'AdsStore' },
-    );
-    this._fetchAds();
+    makeObservable(this, { ads: observableShallow }, { name: 'AdsStore' });
+    void this._fetchAds();
   }
 
   /** One advertisement drawn anew at each read; read it only while `ads` is not empty. */
@@ -33,17 +24,17 @@ export class AdsStore {
     return this.ads[Math.floor(Math.random() * this.ads.length)];
   }
 
-  _fetchAds(): void {
-    settle('AdsStore._fetchAds', this._repository.getAds(), this._onAds, this._onAdsError);
-  }
-
-  _onAds(ads: Ads[]): void {
-    this.ads.splice(0, this.ads.length, ...ads);
-  }
-
-  // Ads are extras: a failure is kept but never shown as a notice.
-  _onAdsError(error: unknown): void {
-    if (isHttpClientError(error)) this.errorStore.setErrorMessage(errorText(error));
-    else logUnexpected('AdsStore._fetchAds', error);
-  }
+  readonly _fetchAds = neverRejects(
+    'AdsStore._fetchAds',
+    flow(function* _fetchAds(this: AdsStore) {
+      try {
+        const ads: Ads[] = yield this._repository.getAds();
+        this.ads.splice(0, this.ads.length, ...ads);
+      } catch (error) {
+        // Ads are extras: a failure is kept but never shown as a notice.
+        if (isHttpClientError(error)) this.errorStore.setErrorMessage(errorText(error));
+        else logUnexpected('AdsStore._fetchAds', error);
+      }
+    }).bind(this),
+  );
 }

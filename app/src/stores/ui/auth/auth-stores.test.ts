@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { jsonReply } from '../../../data/network/testing/http-test-server';
+import { describe, expect, it, vi } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { EventBus } from '../../event-bus';
 import {
   CatalogueServer,
   makeRepository,
   quiet,
-  until,
   eachTestWithServer,
   type Notices,
 } from '../../test-harness';
@@ -46,16 +46,30 @@ describe('LoginStore', () => {
     expect(server.to('/sign-in')).toHaveLength(0);
   });
 
-  it('shows the server texts of a rejection joined by blanks and keeps the form', async () => {
-    server.override('/sign-in', () => ({
-      status: 422,
-      json: { success: false, errors: ['Неверный пароль.', 'Попробуйте ещё раз.'] },
-    }));
+  const tooMany = 'Слишком много попыток. Попробуйте позже';
+  it.each([
+    [
+      'a rejection: its texts joined by blanks',
+      jsonReply({ success: false, errors: ['Неверный пароль.', 'Попробуйте ещё раз.'] }, 422),
+      'Неверный пароль. Попробуйте ещё раз.',
+    ],
+    [
+      'too many attempts: the server’s own text',
+      jsonReply(
+        { success: false, token: null, field: null, message: tooMany, errors: [tooMany] },
+        429,
+      ),
+      tooMany,
+    ],
+    ['too many attempts without a reason', jsonReply({}, 429), 'Ошибка сервера (429)'],
+  ])('shows %s, and keeps the form', async (_case, reply, text) => {
+    server.fail('/sign-in', reply);
     const nav = navigator();
     const bus = new EventBus();
     let logins = 0;
     bus.on(LoginEvent, () => logins++);
-    const store = new LoginStore(makeRepository(server).repository, bus, nav);
+    const { repository, preferences } = makeRepository(server);
+    const store = new LoginStore(repository, bus, nav);
     store.setEmail('alice@example.com');
     store.setPassword('wrong');
 
@@ -64,29 +78,35 @@ describe('LoginStore', () => {
     await pending;
 
     expect(store.loading).toBe(false);
-    expect(notices.errors()).toEqual(['Неверный пароль. Попробуйте ещё раз.']);
-    expect(store.errorStore.errorMessage).toBe('Неверный пароль. Попробуйте ещё раз.');
+    expect(notices.errors()).toEqual([text]);
+    expect(store.errorStore.errorMessage).toBe(text);
     expect(store.email).toBe('alice@example.com');
     expect(nav.opened).toEqual([]);
     await quiet(server);
     expect(logins).toBe(0);
+    expect(await preferences.get('auth_token')).toBeUndefined();
   });
 
   it('signs in, tells the bus and replaces every screen by the main one', async () => {
     const nav = navigator();
+    const bus = new EventBus();
+    let logins = 0;
+    bus.on(LoginEvent, () => logins++);
     const { repository, preferences } = makeRepository(server);
-    const store = new LoginStore(repository, new EventBus(), nav);
+    const store = new LoginStore(repository, bus, nav);
     store.setEmail('alice@example.com');
     store.setPassword('secret');
     await store.login();
 
-    expect(server.to('/sign-in')[0].body).toEqual({
+    expect(server.to('/sign-in')[0].json).toEqual({
       email: 'alice@example.com',
       password: 'secret',
     });
     expect(nav.opened).toEqual(['/main']);
     expect(store.email).toBe('alice@example.com');
-    await until(() => preferences.get('auth_token') !== undefined);
+    await vi.waitFor(async () => expect(await preferences.get('auth_token')).toBe('session-token'));
+    await quiet(server);
+    expect(logins).toBe(1);
   });
 });
 
@@ -125,6 +145,20 @@ describe('RegistrationStore', () => {
     expect(server.to('/sign-up')).toHaveLength(0);
   });
 
+  it('shows the server’s text when sign-up attempts are too many', async () => {
+    const text = 'Слишком много попыток. Попробуйте позже';
+    server.fail('/sign-up', jsonReply({ success: false, message: text, errors: [text] }, 429));
+    const store = new RegistrationStore(makeRepository(server).repository, new EventBus());
+    store.setEmail('bob@example.com');
+    store.setPassword('pw');
+    store.setConfirmedPassword('pw');
+    await store.register();
+
+    expect(notices.errors()).toEqual([text]);
+    expect(store.email).toBe('bob@example.com');
+    expect(store.loading).toBe(false);
+  });
+
   it('empties the form after a sign-up, sending only the e-mail and the password', async () => {
     const nav = navigator();
     const store = new RegistrationStore(makeRepository(server).repository, new EventBus(), nav);
@@ -133,7 +167,7 @@ describe('RegistrationStore', () => {
     store.setConfirmedPassword('pw');
     await store.register();
 
-    expect(server.to('/sign-up')[0].body).toEqual({ email: 'bob@example.com', password: 'pw' });
+    expect(server.to('/sign-up')[0].json).toEqual({ email: 'bob@example.com', password: 'pw' });
     expect([store.email, store.password, store.confirmedPassword]).toEqual([
       undefined,
       undefined,

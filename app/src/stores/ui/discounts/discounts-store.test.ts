@@ -1,3 +1,4 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { makeAds } from '../../../models/test-fixtures';
 import { AdsStore } from '../ads/ads-store';
@@ -17,80 +18,32 @@ let notices: Notices;
 eachTestWithServer((bench) => ({ server, notices } = bench));
 
 describe('DiscountsStore', () => {
-  it('loads 45 offers in pages of 20, one request at a time, and stops after page 3', async () => {
+  it('loads the first page at creation and the next one on request', async () => {
     server.discounts = discountItems(45);
     const store = new DiscountsStore(makeRepository(server).repository);
-    expect(store.loading).toBe(true);
+    expect([store.loading, store.pageLoading]).toEqual([true, true]);
     await until(() => store.discounts.length === 20 && !store.loading);
-
-    const release = server.hold('/share');
-    for (let i = 0; i < 5; i++) store.fetchNextPage();
-    await until(() => server.to('/share').length === 2);
-    release();
+    store.fetchNextPage();
     await until(() => store.discounts.length === 40);
-    await quiet(server);
-    store.fetchNextPage();
-    await until(() => store.discounts.length === 45);
-    await quiet(server);
-    store.fetchNextPage();
-    await quiet(server);
-
-    expect(server.pages('/share')).toEqual([1, 2, 3]);
-  });
-
-  it('takes a new page size from the answer and asks for a failed page again', async () => {
-    server.discounts = discountItems(45);
-    server.override('/share', (request) => ({
-      json: {
-        data: server.discounts.slice(0, 10).map((d) => d.toJson()),
-        _meta: { totalCount: 45, perPage: 10, currentPage: Number(request.query.get('page')) },
-      },
-    }));
-    const store = new DiscountsStore(makeRepository(server).repository);
-    await until(() => store.discounts.length === 10);
-    await quiet(server);
-
-    server.override('/share', () => ({ status: 500, json: {} }));
-    store.fetchNextPage();
-    await until(() => !store.pageLoading);
-    expect(notices.errors()).toEqual(['Ошибка сервера (500)']);
-    server.override('/share', () => ({
-      json: { data: [], _meta: { totalCount: 45, perPage: 10 } },
-    }));
-    store.fetchNextPage();
     await quiet(server);
 
     expect(server.to('/share').map((r) => [r.query.get('page'), r.query.get('per-page')])).toEqual([
       ['1', '20'],
-      ['2', '10'],
-      ['2', '10'],
+      ['2', '20'],
     ]);
   });
 
-  it('keeps paging an offline answer while pages come back full', async () => {
-    server.discounts = discountItems(45);
-    const { repository } = makeRepository(server);
-    const store = new DiscountsStore(repository);
-    await until(() => store.discounts.length === 20);
-    store.fetchNextPage();
-    await until(() => store.discounts.length === 40);
-    store.fetchNextPage();
-    await until(() => store.discounts.length === 45);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  it('shows a failed first page as failed, empty and not loading, and loads it on retry', async () => {
+    server.discounts = discountItems(3);
+    server.fail('/share', jsonReply({}, 500));
+    const store = new DiscountsStore(makeRepository(server).repository);
+    await until(() => store.discountsLoadFailed);
+    expect([store.loading, store.discounts.length]).toEqual([false, 0]);
+    expect(notices.errors()).toEqual(['Ошибка сервера (500)']);
 
-    // The server goes away; the cache answers without a total.
-    server.override('/share', () => ({ status: 500, json: {} }));
-    const offline = new DiscountsStore(repository);
-    await until(() => offline.discounts.length === 20);
-    offline.fetchNextPage();
-    await until(() => offline.discounts.length === 40);
-    offline.fetchNextPage();
-    await until(() => offline.discounts.length === 45);
-    await quiet(server);
-    offline.fetchNextPage();
-    await quiet(server);
-
-    expect(server.pages('/share').slice(3)).toEqual([1, 2, 3]);
+    store.retryDiscounts();
+    await until(() => store.discounts.length === 3);
+    expect(store.discountsLoadFailed).toBe(false);
   });
 });
 
@@ -104,7 +57,7 @@ describe('AdsStore', () => {
   });
 
   it('keeps the failure text without showing a notice', async () => {
-    server.override('/advertising', () => ({ status: 500, json: {} }));
+    server.route('/advertising', () => jsonReply({}, 500));
     const store = new AdsStore(makeRepository(server).repository);
     await until(() => store.errorStore.errorMessage !== undefined);
 

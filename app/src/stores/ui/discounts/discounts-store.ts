@@ -1,74 +1,82 @@
-import { actionBound, makeObservable, observable, observableShallow } from 'mobx';
+import { actionBound, makeObservable, observable } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
-import type { Discount, DiscountsResponse } from '../../../models';
+import type { Discount } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
-import { PageCounter } from '../../paging';
-import { reportHttpError, settle } from '../../store-errors';
+import { PagedList } from '../../paged-list';
+import { reportHttpError } from '../../store-errors';
 
 /** The offers page: discounts, promotions and give-aways, page by page. */
 export class DiscountsStore {
-  discounts: Discount[] = [];
+  /** Offers in server order, page after page. */
+  readonly discountsList: PagedList<Discount>;
   /** The first page is being loaded. */
   loading = false;
-  pageLoading = false;
 
   readonly errorStore = new ErrorStore();
-
-  private readonly _pages = new PageCounter(20);
 
   // The bus is taken for symmetry with the other stores; this one neither listens nor fires.
   constructor(
     private readonly _repository: Repository,
     _eventBus?: EventBus,
   ) {
+    this.discountsList = new PagedList<Discount>({
+      name: 'DiscountsStore.discounts',
+      perPage: 20,
+      fetch: (page, perPage) => this._repository.getDiscounts({ perPage, page }),
+      // A failed load while the lists come from the cache adds no notice of its own.
+      onError: (error) =>
+        reportHttpError(
+          'DiscountsStore._fetchDiscounts',
+          this.errorStore,
+          error,
+          this._repository.isServingFromCache(),
+        ),
+      onSettled: () => this._onAnswer(),
+    });
     makeObservable(
       this,
       {
-        discounts: observableShallow,
         loading: observable,
-        pageLoading: observable,
         fetchNextPage: actionBound,
+        retryDiscounts: actionBound,
         _fetchDiscounts: actionBound,
-        _onDiscounts: actionBound,
-        _onDiscountsError: actionBound,
+        _onAnswer: actionBound,
       },
       { name: 'DiscountsStore' },
     );
     this.loading = true;
-    this.pageLoading = true;
     this._fetchDiscounts();
+  }
+
+  /** Offers in server order, page after page. */
+  get discounts(): Discount[] {
+    return this.discountsList.items;
+  }
+
+  /** A page of offers is on its way. */
+  get pageLoading(): boolean {
+    return this.discountsList.loading;
+  }
+
+  get discountsLoadFailed(): boolean {
+    return this.discountsList.loadFailed;
   }
 
   fetchNextPage(): void {
-    if (!this._pages.hasMore) return;
-    if (this.pageLoading) return;
-    this.pageLoading = true;
-    this._fetchDiscounts();
+    this.discountsList.loadNext();
   }
 
+  retryDiscounts(): void {
+    this.discountsList.retry();
+  }
+
+  /** The offers from page 1. */
   _fetchDiscounts(): void {
-    const page = this._pages.nextPage;
-    settle(
-      'DiscountsStore._fetchDiscounts',
-      this._repository.getDiscounts({ perPage: this._pages.perPage, page }),
-      (response) => this._onDiscounts(page, response),
-      this._onDiscountsError,
-    );
+    this.discountsList.restart();
   }
 
-  _onDiscounts(page: number, response: DiscountsResponse): void {
-    const data = response.data ?? [];
-    this._pages.arrived(page, response.meta, data.length);
-    if (page === 1) this.discounts.splice(0, this.discounts.length, ...data);
-    else this.discounts.push(...data);
+  _onAnswer(): void {
     this.loading = false;
-    this.pageLoading = false;
-  }
-
-  _onDiscountsError(error: unknown): void {
-    reportHttpError('DiscountsStore._fetchDiscounts', this.errorStore, error);
-    this.loading = false;
-    this.pageLoading = false;
   }
 }

@@ -1,4 +1,4 @@
-import { actionBound, computed, makeObservable, observable } from 'mobx';
+import { actionBound, computed, flow, makeObservable, observable } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { ChangeGamesFiltersEvent } from '../../../models/events/events';
 import { IdCollection, type Genre, type Platform } from '../../../models';
@@ -35,8 +35,6 @@ export class GameFiltersStore {
         clearPlatformsFilter: actionBound,
         reverseGenre: actionBound,
         clearGenresFilter: actionBound,
-        _addSavedPlatforms: actionBound,
-        _addSavedGenres: actionBound,
       },
       { name: 'GameFiltersStore' },
     );
@@ -79,22 +77,18 @@ export class GameFiltersStore {
   }
 
   /** Adds the saved platform selection to the set (nothing is removed first). */
-  fetchSavedPlatformsFilter(): Promise<void> {
-    return this._repository.getSavedPlatformsFilter().then(this._addSavedPlatforms);
-  }
+  readonly fetchSavedPlatformsFilter = flow(function* fetchSavedPlatformsFilter(
+    this: GameFiltersStore,
+  ) {
+    const platforms: Platform[] | undefined = yield this._repository.getSavedPlatformsFilter();
+    for (const platform of platforms ?? []) this.selectedPlatforms.add(platform);
+  }).bind(this);
 
   /** Adds the saved genre selection to the set (nothing is removed first). */
-  fetchSavedGenresFilter(): Promise<void> {
-    return this._repository.getSavedGenresFilter().then(this._addSavedGenres);
-  }
-
-  _addSavedPlatforms(platforms: Platform[] | undefined): void {
-    for (const platform of platforms ?? []) this.selectedPlatforms.add(platform);
-  }
-
-  _addSavedGenres(genres: Genre[] | undefined): void {
+  readonly fetchSavedGenresFilter = flow(function* fetchSavedGenresFilter(this: GameFiltersStore) {
+    const genres: Genre[] | undefined = yield this._repository.getSavedGenresFilter();
     for (const genre of genres ?? []) this.selectedGenres.add(genre);
-  }
+  }).bind(this);
 
   private _platformsChanged(): void {
     this._repository.savePlatformsFilter(this.selectedPlatforms.toArray());

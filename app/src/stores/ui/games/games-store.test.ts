@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { jsonReply } from '../../../data/network/testing/http-test-server';
+import { OFFLINE_NOTICE_TEXT } from '../../../data/repository/offline-notice';
 import { LoginEvent } from '../../../models/events/events';
-import { makePlatform, makeSeries } from '../../../models/test-fixtures';
+import { makeGenre, makePlatform, makeSeries } from '../../../models/test-fixtures';
 import { EventBus } from '../../event-bus';
 import { SeriesStore } from '../series/series-store';
 import {
   CatalogueServer,
+  cacheWritesSettle,
   games,
   makeRepository,
   quiet,
@@ -24,57 +27,54 @@ function makeStore({ signedIn = false } = {}) {
   return { bus, repository, store: new GamesStore(repository, bus) };
 }
 
-describe('GamesStore paging', () => {
-  it('asks for pages 1, 2 and 3 of 250 released games and then stops', async () => {
+const released = { mode: 'publish' };
+const coming = { mode: 'future' };
+const ids = (items: { id?: number }[]) => items.map((item) => item.id);
+
+describe('GamesStore lists', () => {
+  it('shows loading until the first answer and asks for both lists with page size 100', async () => {
+    server.released = games(250);
+    server.coming = games(3, 900);
+    const { store } = makeStore();
+    expect([store.loading, store.pageLoading]).toEqual([true, true]);
+    await until(() => !store.loading && store.games.length === 100);
+    await until(() => store.comingGames.length === 3);
+
+    for (const query of [released, coming]) {
+      const [first] = server.to('/games', query);
+      expect([first.query.get('page'), first.query.get('per-page')]).toEqual(['1', '100']);
+    }
+  });
+
+  it('waits for the released page alone: the coming games answering ends nothing', async () => {
     server.released = games(250);
     const { store } = makeStore();
-    expect(store.loading).toBe(true);
-    expect(store.pageLoading).toBe(true);
-    await until(() => !store.loading && store.games.length === 100);
+    await until(() => store.games.length === 100 && !store.pageLoading);
+    await quiet(server);
 
+    const held = server.hold({ path: '/games', query: { ...released, page: '2' } });
     store.fetchNextGamesPage();
+    await held.arrived;
+    await until(() => server.to('/games', coming).length === 2);
+    await until(() => !store.comingGamesList.loading);
+    store.fetchNextGamesPage();
+    store.fetchNextGamesPage();
+    expect(store.pageLoading).toBe(true);
+    held.release();
     await until(() => store.games.length === 200);
     await quiet(server);
-    store.fetchNextGamesPage();
-    await until(() => store.games.length === 250);
-    await quiet(server);
-    store.fetchNextGamesPage();
-    await quiet(server);
 
-    expect(server.pages('/games', { mode: 'publish' })).toEqual([1, 2, 3]);
-    expect(
-      server.to('/games', { mode: 'publish' }).every((r) => r.query.get('per-page') === '100'),
-    ).toBe(true);
-    expect(store.games.map((g) => g.id)).toEqual(server.released.map((g) => g.id));
-    expect(store.pageLoading).toBe(false);
+    expect(server.pages('/games', released)).toEqual([1, 2]);
+    expect(new Set(ids(store.games)).size).toBe(200);
   });
 
-  it('sends nothing for a second call while a page is loading', async () => {
+  it('starts both lists again at page 1 with a chosen platform', async () => {
     server.released = games(250);
     const { store } = makeStore();
     await until(() => store.games.length === 100);
     await quiet(server);
-
-    const release = server.hold('/games');
     store.fetchNextGamesPage();
-    store.fetchNextGamesPage();
-    store.fetchNextGamesPage();
-    await until(() => server.to('/games', { mode: 'publish' }).length === 2);
-    release();
-    await quiet(server);
-
-    expect(server.pages('/games', { mode: 'publish' })).toEqual([1, 2]);
-  });
-
-  it('restarts at page 1 and replaces the list when a platform is chosen on page 3', async () => {
-    server.released = games(250);
-    const { store } = makeStore();
-    await until(() => store.games.length === 100);
-    for (const expected of [200, 250]) {
-      await quiet(server);
-      store.fetchNextGamesPage();
-      await until(() => store.games.length === expected);
-    }
+    await until(() => store.games.length === 200);
     await quiet(server);
 
     server.released = games(30, 1000);
@@ -82,49 +82,142 @@ describe('GamesStore paging', () => {
     await until(() => store.games.length === 30);
     await quiet(server);
 
-    const last = server.to('/games', { mode: 'publish' }).at(-1)!;
-    expect(last.query.get('page')).toBe('1');
-    expect(last.query.get('platforms')).toBe('PC');
-    expect(store.games[0].id).toBe(1000);
+    for (const query of [released, coming]) {
+      const last = server.to('/games', query).at(-1)!;
+      expect([last.query.get('page'), last.query.get('platforms')]).toEqual(['1', 'PC']);
+    }
+    expect(ids(store.games)).toEqual(ids(server.released));
   });
 
-  it('asks for a failed further page again on the next call', async () => {
-    server.released = games(250);
-    const { store } = makeStore();
-    await until(() => store.games.length === 100);
-    await quiet(server);
-
-    server.override('/games', () => ({ status: 500, json: { message: 'boom' } }));
-    store.fetchNextGamesPage();
-    await until(() => !store.pageLoading);
-    await quiet(server);
-    expect(notices.errors()).toContain('Ошибка сервера (500)');
-    expect(store.errorStore.errorMessage).toBe('Ошибка сервера (500)');
-
-    server.override('/games', (request) =>
-      request.query.get('mode') === 'future'
-        ? { json: { data: [], _meta: { perPage: 100 } } }
-        : {
-            json: {
-              data: server.released.slice(100, 200).map((g) => g.toJson()),
-              _meta: { totalCount: 250, perPage: 100 },
-            },
-          },
-    );
-    store.fetchNextGamesPage();
-    await until(() => store.games.length === 200);
-
-    expect(server.pages('/games', { mode: 'publish' })).toEqual([1, 2, 2]);
-  });
-
-  it('clears its loading flags and says so when the answer cannot be read', async () => {
-    server.override('/games', () => ({ json: { data: 'not a list', _meta: {} } }));
+  it('says so when the answer cannot be read, and leaves loading', async () => {
+    server.route('/games', () => jsonReply({ data: 'not a list', _meta: {} }));
     const { store } = makeStore();
     await until(() => !store.loading && !store.pageLoading);
     await quiet(server);
 
     expect(notices.errors()).toContain('Сервер прислал неверный ответ');
+    expect(store.gamesLoadFailed).toBe(true);
     expect(store.games).toHaveLength(0);
+  });
+
+  type ListCase = [
+    name: string,
+    path: string,
+    fill: () => void,
+    read: (store: GamesStore) => { items: unknown[]; failed: boolean },
+    retry: (store: GamesStore) => void,
+  ];
+  it.each<ListCase>([
+    [
+      'genres',
+      '/meta/genres',
+      () => (server.genres = [makeGenre({ id: 1 }), makeGenre({ id: 2, name: 'RPG' })]),
+      (s) => ({ items: s.genres, failed: s.genresLoadFailed }),
+      (s) => s.retryGenres(),
+    ],
+    [
+      'platforms',
+      '/meta/platforms',
+      () => (server.platforms = [makePlatform({ id: 1 }), makePlatform({ id: 2 })]),
+      (s) => ({ items: s.platforms, failed: s.platformsLoadFailed }),
+      (s) => s.retryPlatforms(),
+    ],
+    [
+      'favourite games',
+      '/favorite',
+      () => (server.favoriteGames = games(2, 50)),
+      (s) => ({ items: s.favoriteGames, failed: s.favoriteGamesLoadFailed }),
+      (s) => s.retryFavoriteGames(),
+    ],
+    [
+      'spotlight games',
+      '/game/spot-aaa-game',
+      () => (server.spotlight = games(2, 60)),
+      (s) => ({ items: s.lastAndComingAaaGames, failed: s.lastAndComingAaaGamesLoadFailed }),
+      (s) => s.retryLastAndComingAaaGames(),
+    ],
+  ])('marks failed %s and loads them once on retry', async (_name, path, fill, read, retry) => {
+    fill();
+    server.fail(path, jsonReply({}, 503));
+    const { store } = makeStore({ signedIn: true });
+    await until(() => read(store).failed);
+    expect(read(store).items).toHaveLength(0);
+    expect(notices.errors()).toContain('Ошибка сервера (503)');
+
+    retry(store);
+    await until(() => !read(store).failed);
+    await quiet(server);
+    expect(read(store).items).toHaveLength(2);
+    expect(server.to(path)).toHaveLength(2);
+  });
+
+  it('keeps a failed page out of the notices while the lists come from the cache', async () => {
+    server.released = games(250);
+    const offline: string[] = [];
+    const { repository } = makeRepository(server, {
+      showOfflineNotice: (text) => offline.push(text),
+    });
+    const online = new GamesStore(repository, new EventBus());
+    await until(() => online.games.length === 100);
+    await cacheWritesSettle();
+
+    server.route('/games', () => jsonReply({ message: 'down' }, 502));
+    const store = new GamesStore(repository, new EventBus());
+    await until(() => store.games.length === 100 && !store.pageLoading);
+    store.fetchNextGamesPage();
+    await until(() => store.gamesLoadFailed);
+    await quiet(server);
+
+    expect(offline).toEqual([OFFLINE_NOTICE_TEXT]);
+    expect(notices.errors()).toEqual([]);
+    expect(store.errorStore.errorMessage).toBe('Ошибка сервера (502)');
+    expect(store.games).toHaveLength(100);
+  });
+});
+
+describe('GameFiltersStore saved selection', () => {
+  it('restores the chosen platforms and genres at the next start and asks with them', async () => {
+    const { repository } = makeRepository(server);
+    const first = new GamesStore(repository, new EventBus());
+    await until(() => !first.loading);
+    const filters = first.gameFiltersStore;
+    filters.reversePlatform(makePlatform({ id: 5, name: 'PC' }));
+    filters.reversePlatform(makePlatform({ id: 6, name: 'Switch' }));
+    filters.reverseGenre(makeGenre({ id: 2, name: 'RPG' }));
+    filters.reversePlatform(makePlatform({ id: 6, name: 'Switch' }));
+    await cacheWritesSettle();
+    server.requests.length = 0;
+
+    const next = new GamesStore(repository, new EventBus());
+    await until(() => !next.loading);
+
+    expect(next.gameFiltersStore.selectedPlatforms.toArray().map((p) => p.id)).toEqual([5]);
+    expect(next.gameFiltersStore.selectedGenres.toArray().map((g) => g.id)).toEqual([2]);
+    // Equal by id: the server's own record counts as chosen.
+    expect(next.gameFiltersStore.selectedPlatforms.has(makePlatform({ id: 5 }))).toBe(true);
+    const [request] = server.to('/games', released);
+    expect([request.query.get('platforms'), request.query.get('genres')]).toEqual(['PC', 'RPG']);
+  });
+
+  it('restores an emptied selection as nothing chosen', async () => {
+    const { repository } = makeRepository(server);
+    const first = new GamesStore(repository, new EventBus());
+    await until(() => !first.loading);
+    first.gameFiltersStore.reverseGenre(makeGenre({ id: 2, name: 'RPG' }));
+    first.gameFiltersStore.reversePlatform(makePlatform({ id: 5, name: 'PC' }));
+    await cacheWritesSettle();
+    first.gameFiltersStore.clearGenresFilter();
+    first.gameFiltersStore.clearPlatformsFilter();
+    await cacheWritesSettle();
+    server.requests.length = 0;
+
+    const next = new GamesStore(repository, new EventBus());
+    await until(() => !next.loading);
+
+    expect(next.gameFiltersStore.isGenresFiltersEmpty).toBe(true);
+    expect(next.gameFiltersStore.isPlatformsFiltersEmpty).toBe(true);
+    const [request] = server.to('/games', released);
+    expect([request.query.has('platforms'), request.query.has('genres')]).toEqual([false, false]);
   });
 });
 
@@ -170,7 +263,7 @@ describe('GamesStore favourites', () => {
 
   it('shows a new comment once the author is known, even when the server refuses it', async () => {
     server.released = games(1);
-    server.override('/comments/create', () => ({ status: 500, json: { message: 'no' } }));
+    server.route('/comments/create', () => jsonReply({ message: 'no' }, 500));
     const { store } = makeStore({ signedIn: true });
     await until(() => store.games.length === 1);
     store.setSelectedGame(store.games[0]);
@@ -183,7 +276,7 @@ describe('GamesStore favourites', () => {
     expect(comment.message).toBe('Отличная игра');
     expect(comment.user?.username).toBe(server.user.username);
     expect(comment.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(server.to('/comments/create')[0].body).toEqual({ game_id: 1, message: 'Отличная игра' });
+    expect(server.to('/comments/create')[0].json).toEqual({ game_id: 1, message: 'Отличная игра' });
   });
 });
 
@@ -205,8 +298,8 @@ describe('GamesStore and sign-in', () => {
     await until(() => store.lastAndComingAaaGames.length === 2 && store.favoriteGames.length === 1);
     await quiet(server);
 
-    expect(server.pages('/games', { mode: 'publish' })).toEqual([1, 2, 1]);
+    expect(server.pages('/games', released)).toEqual([1, 2, 1]);
     expect(store.games).toHaveLength(100);
-    expect(new Set(store.games.map((g) => g.id)).size).toBe(100);
+    expect(new Set(ids(store.games)).size).toBe(100);
   });
 });

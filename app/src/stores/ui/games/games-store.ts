@@ -17,7 +17,6 @@ import {
   Game,
   formatDateTime,
   type FavoriteGamesResponse,
-  type GamesResponse,
   type Genre,
   type LastAndComingAaaGamesResponse,
   type Platform,
@@ -27,14 +26,14 @@ import { now } from '../../../utils/clock';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { syncFavoriteList, replaceFirstById } from '../../list-sync';
-import { PageCounter } from '../../paging';
+import { PagedList } from '../../paged-list';
 import {
   errorText,
   logUnexpected,
+  neverRejects,
   reportError,
   reportHttpError,
   reportListError,
-  settle,
 } from '../../store-errors';
 import { GameFiltersStore } from './game-filters-store';
 import { GamesSearchStore } from './games-search-store';
@@ -48,54 +47,50 @@ function copyOf(game: Game): Game {
 
 /** Everything the release calendar, the hub's spotlight strip and the game screen show. */
 export class GamesStore {
-  /** Released games, page after page. */
-  games: Game[] = [];
-  /** Games still to come, first page only. */
-  comingGames: Game[] = [];
+  /** Released games, page after page (tab "Вышедшие"). */
+  readonly releasedGamesList: PagedList<Game>;
+  /** Games still to come, first page only (tab "Будущие"). */
+  readonly comingGamesList: PagedList<Game>;
   favoriteGames: Game[] = [];
   lastAndComingAaaGames: Game[] = [];
   selectedGame: Game | undefined = undefined;
   genres: Genre[] = [];
   platforms: Platform[] = [];
   loading = false;
-  pageLoading = false;
   /** 0 released games, 1 coming games. */
   currentTabIndex = 0;
   /** Whether the last load of each list failed, so screens tell a failure from an empty result. */
-  gamesLoadFailed = false;
-  comingGamesLoadFailed = false;
   genresLoadFailed = false;
   platformsLoadFailed = false;
+  favoriteGamesLoadFailed = false;
+  lastAndComingAaaGamesLoadFailed = false;
 
   readonly gameFiltersStore: GameFiltersStore;
   readonly gamesSearchStore: GamesSearchStore;
   readonly errorStore = new ErrorStore();
 
   private _comment: string | undefined = undefined;
-  private readonly _released = new PageCounter(100);
-  private _comingPerPage = 100;
 
   constructor(
     private readonly _repository: Repository,
     private readonly _eventBus: EventBus,
   ) {
+    this.releasedGamesList = this._gamesList('GamesStore.games', RELEASED, false);
+    this.comingGamesList = this._gamesList('GamesStore.comingGames', COMING, true);
     makeObservable(
       this,
       {
-        games: observableShallow,
-        comingGames: observableShallow,
         favoriteGames: observableShallow,
         lastAndComingAaaGames: observableShallow,
         selectedGame: observableRef,
         genres: observableShallow,
         platforms: observableShallow,
         loading: observable,
-        pageLoading: observable,
         currentTabIndex: observable,
-        gamesLoadFailed: observable,
-        comingGamesLoadFailed: observable,
         genresLoadFailed: observable,
         platformsLoadFailed: observable,
+        favoriteGamesLoadFailed: observable,
+        lastAndComingAaaGamesLoadFailed: observable,
         setCurrentTabIndex: actionBound,
         fetchNextGamesPage: actionBound,
         setSelectedGame: actionBound,
@@ -103,23 +98,19 @@ export class GamesStore {
         reverseFavorite: actionBound,
         setComment: actionBound,
         sendComment: actionBound,
+        retryGames: actionBound,
+        retryComingGames: actionBound,
+        retryGenres: actionBound,
+        retryPlatforms: actionBound,
+        retryFavoriteGames: actionBound,
+        retryLastAndComingAaaGames: actionBound,
         _fetchGames: actionBound,
-        _fetchFavoritesGames: actionBound,
-        _fetchLastAndComingAaaGames: actionBound,
-        _fetchSpecificGame: actionBound,
-        _onReleasedGames: actionBound,
-        _onComingGames: actionBound,
-        _onGamesError: actionBound,
-        _onComingGamesError: actionBound,
-        _onFavoriteGames: actionBound,
-        _onLastAndComingAaaGames: actionBound,
-        _onSpecificGame: actionBound,
-        _onRequestError: actionBound,
         _onCommentUser: actionBound,
         _onCommentSent: actionBound,
         _onCommentError: actionBound,
         _restart: actionBound,
         _onLogin: actionBound,
+        _onAnswer: actionBound,
       },
       { name: 'GamesStore' },
     );
@@ -130,43 +121,47 @@ export class GamesStore {
     this.gamesSearchStore = new GamesSearchStore(_eventBus);
 
     this.loading = true;
-    this.pageLoading = true;
-    // A saved selection that cannot be read leaves the filter empty; the lists still load.
-    Promise.allSettled([
-      this.gameFiltersStore.fetchSavedGenresFilter(),
-      this.gameFiltersStore.fetchSavedPlatformsFilter(),
-    ])
-      .then((results) => {
-        for (const result of results) {
-          if (result.status === 'rejected') logUnexpected('GamesStore.savedFilters', result.reason);
-        }
-        this._fetchGames();
-        settle(
-          'GamesStore.isLoggedIn',
-          this._repository.isLoggedIn(),
-          (isLoggedIn) => {
-            if (!isLoggedIn) return;
-            this._fetchFavoritesGames();
-            this._fetchLastAndComingAaaGames();
-          },
-          (error) => logUnexpected('GamesStore.isLoggedIn', error),
-        );
-      })
-      .catch((error: unknown) => logUnexpected('GamesStore', error));
+    // Both lists show as loading while the saved filters are read, before any request.
+    this.releasedGamesList.markLoading();
+    this.comingGamesList.markLoading();
+    void this._start();
     void this._fetchPlatforms();
     void this._fetchGenres();
+  }
+
+  /** Released games, page after page. */
+  get games(): Game[] {
+    return this.releasedGamesList.items;
+  }
+
+  /** Games still to come, first page only. */
+  get comingGames(): Game[] {
+    return this.comingGamesList.items;
+  }
+
+  /** A page of released games is on its way. */
+  get pageLoading(): boolean {
+    return this.releasedGamesList.loading;
+  }
+
+  get gamesLoadFailed(): boolean {
+    return this.releasedGamesList.loadFailed;
+  }
+
+  get comingGamesLoadFailed(): boolean {
+    return this.comingGamesList.loadFailed;
   }
 
   setCurrentTabIndex(index: number): void {
     this.currentTabIndex = index;
   }
 
-  /** Asks for the next page of released games unless the end is reached or one is loading. */
+  /**
+   * Asks for the next page of released games unless the end is reached or one is on its way;
+   * the first page of coming games is asked for again with it.
+   */
   fetchNextGamesPage(): void {
-    if (!this._released.hasMore) return;
-    if (this.pageLoading) return;
-    this.pageLoading = true;
-    this._fetchGames();
+    if (this.releasedGamesList.loadNext()) this.comingGamesList.restart();
   }
 
   setSelectedGame(game: Game): void {
@@ -174,23 +169,14 @@ export class GamesStore {
   }
 
   setSelectedGameById(id: number): void {
-    this._fetchSpecificGame(id);
+    void this._fetchSpecificGame(id);
   }
 
   /** Toggles the favourite flag at once; the server call is not waited for. */
   reverseFavorite(game: Game): Promise<Game> {
     // An absent flag counts as a favourite: the server is asked to remove it.
     const wasFavorite = game.isFavorite !== false;
-    if (game.id !== undefined) {
-      settle(
-        'GamesStore.reverseFavorite',
-        wasFavorite
-          ? this._repository.removeFavorite(game.id)
-          : this._repository.addFavorite(game.id),
-        () => undefined,
-        (error) => reportHttpError('GamesStore.reverseFavorite', this.errorStore, error),
-      );
-    }
+    if (game.id !== undefined) void this._sendFavorite(game.id, wasFavorite);
     game.isFavorite = !wasFavorite;
     this._synchronize(game);
     this._eventBus.fire(new GameChangeEvent(game));
@@ -212,18 +198,8 @@ export class GamesStore {
     const comment = new Comment();
     comment.message = text;
     comment.createdAt = formatDateTime(now());
-    settle(
-      'GamesStore.sendComment',
-      this._repository.fetchUser(),
-      (user) => this._onCommentUser(comment, user),
-      (error) => logUnexpected('GamesStore.sendComment.fetchUser', error),
-    );
-    settle(
-      'GamesStore.sendComment',
-      this._repository.sendComment(game.id, text),
-      this._onCommentSent,
-      this._onCommentError,
-    );
+    void this._showComment(comment);
+    void this._postComment(game.id, text);
     return Promise.resolve();
   }
 
@@ -246,157 +222,214 @@ export class GamesStore {
     reportError(this.errorStore, errorText(error));
   }
 
-  /** Released games for the next page and the first page of coming games, side by side. */
+  /** Loads the released games again after a failure (page 1, or the page that failed). */
+  retryGames(): void {
+    this.releasedGamesList.retry();
+  }
+
+  retryComingGames(): void {
+    this.comingGamesList.retry();
+  }
+
+  retryGenres(): void {
+    void this._fetchGenres();
+  }
+
+  retryPlatforms(): void {
+    void this._fetchPlatforms();
+  }
+
+  retryFavoriteGames(): void {
+    void this._fetchFavoritesGames();
+  }
+
+  retryLastAndComingAaaGames(): void {
+    void this._fetchLastAndComingAaaGames();
+  }
+
+  /** Both lists from page 1 with the filter as it stands. */
   _fetchGames(): void {
+    this.releasedGamesList.restart();
+    this.comingGamesList.restart();
+  }
+
+  private _gamesList(name: string, mode: string, firstPageOnly: boolean): PagedList<Game> {
+    return new PagedList<Game>({
+      name,
+      perPage: 100,
+      firstPageOnly,
+      fetch: (page, perPage) =>
+        this._repository.getGames({ ...this._query(), perPage, page, mode }),
+      onError: (error) => this._reportLoadError('GamesStore._fetchGames', error),
+      onSettled: () => this._onAnswer(),
+    });
+  }
+
+  // The filter as it stands when a request is sent.
+  private _query() {
     const search = this.gamesSearchStore;
     const filters = this.gameFiltersStore;
-    const query = {
+    return {
       title: search.isSearchNotEmpty ? search.search : undefined,
       platforms: filters.isPlatformsFiltersNotEmpty
         ? filters.selectedPlatforms.toArray()
         : undefined,
       genres: filters.isGenresFiltersNotEmpty ? filters.selectedGenres.toArray() : undefined,
     };
-    const page = this._released.nextPage;
-    settle(
-      'GamesStore._fetchGames',
-      this._repository.getGames({
-        ...query,
-        perPage: this._released.perPage,
-        page,
-        mode: RELEASED,
-      }),
-      (response) => this._onReleasedGames(page, response),
-      this._onGamesError,
-    );
-    settle(
-      'GamesStore._fetchGames',
-      this._repository.getGames({ ...query, perPage: this._comingPerPage, page: 1, mode: COMING }),
-      this._onComingGames,
-      this._onComingGamesError,
-    );
   }
 
-  _onReleasedGames(page: number, response: GamesResponse): void {
-    const data = response.data ?? [];
-    this._released.arrived(page, response.meta, data.length);
-    if (page === 1) this.games.splice(0, this.games.length, ...data);
-    else this.games.push(...data);
-    this.gamesLoadFailed = false;
-    this.loading = false;
-    this.pageLoading = false;
-  }
-
-  _onComingGames(response: GamesResponse): void {
-    if (response.meta === undefined) throw new TypeError('The answer has no "_meta" block');
-    if (response.meta.perPage !== undefined) this._comingPerPage = response.meta.perPage;
-    this.comingGames.splice(0, this.comingGames.length, ...(response.data ?? []));
-    this.comingGamesLoadFailed = false;
-    this.loading = false;
-    this.pageLoading = false;
-  }
-
-  _onGamesError(error: unknown): void {
-    reportListError('GamesStore._fetchGames', this.errorStore, error);
-    this.gamesLoadFailed = true;
-    this.loading = false;
-    this.pageLoading = false;
-  }
-
-  _onComingGamesError(error: unknown): void {
-    reportListError('GamesStore._fetchGames', this.errorStore, error);
-    this.comingGamesLoadFailed = true;
-    this.loading = false;
-    this.pageLoading = false;
-  }
-
-  _fetchFavoritesGames(): void {
-    settle(
-      'GamesStore._fetchFavoritesGames',
-      this._repository.getFavoriteGames(),
-      this._onFavoriteGames,
-      this._onRequestError,
-    );
-  }
-
-  _onFavoriteGames(response: FavoriteGamesResponse): void {
-    this.favoriteGames.splice(0, this.favoriteGames.length, ...(response.favorite ?? []));
+  _onAnswer(): void {
     this.loading = false;
   }
 
-  _fetchLastAndComingAaaGames(): void {
-    settle(
-      'GamesStore._fetchLastAndComingAaaGames',
-      this._repository.getLastAndComingAaaGames(),
-      this._onLastAndComingAaaGames,
-      this._onRequestError,
-    );
-  }
+  /** Reads the saved filters, then loads the lists; favourites and spotlight when signed in. */
+  private readonly _start = neverRejects(
+    'GamesStore._start',
+    flow(function* _start(this: GamesStore) {
+      // A saved selection that cannot be read leaves the filter empty; the lists still load.
+      const results: PromiseSettledResult<void>[] = yield Promise.allSettled([
+        this.gameFiltersStore.fetchSavedGenresFilter(),
+        this.gameFiltersStore.fetchSavedPlatformsFilter(),
+      ]);
+      for (const result of results) {
+        if (result.status === 'rejected') logUnexpected('GamesStore.savedFilters', result.reason);
+      }
+      this._fetchGames();
+      const isLoggedIn: boolean = yield this._repository.isLoggedIn();
+      if (!isLoggedIn) return;
+      void this._fetchFavoritesGames();
+      void this._fetchLastAndComingAaaGames();
+    }).bind(this),
+  );
 
-  _onLastAndComingAaaGames(response: LastAndComingAaaGamesResponse): void {
-    this.lastAndComingAaaGames.splice(
-      0,
-      this.lastAndComingAaaGames.length,
-      ...(response.games ?? []),
-    );
-    this.loading = false;
-  }
+  readonly _fetchFavoritesGames = neverRejects(
+    'GamesStore._fetchFavoritesGames',
+    flow(function* _fetchFavoritesGames(this: GamesStore) {
+      try {
+        const response: FavoriteGamesResponse = yield this._repository.getFavoriteGames();
+        this.favoriteGames.splice(0, this.favoriteGames.length, ...(response.favorite ?? []));
+        this.favoriteGamesLoadFailed = false;
+      } catch (error) {
+        this.favoriteGamesLoadFailed = true;
+        this._reportLoadError('GamesStore._fetchFavoritesGames', error);
+      }
+      this.loading = false;
+    }).bind(this),
+  );
 
-  _fetchSpecificGame(id: number): void {
-    settle(
-      'GamesStore._fetchSpecificGame',
-      this._repository.getSpecificGame(id),
-      this._onSpecificGame,
-      this._onRequestError,
-    );
-  }
+  readonly _fetchLastAndComingAaaGames = neverRejects(
+    'GamesStore._fetchLastAndComingAaaGames',
+    flow(function* _fetchLastAndComingAaaGames(this: GamesStore) {
+      try {
+        const response: LastAndComingAaaGamesResponse =
+          yield this._repository.getLastAndComingAaaGames();
+        const games = response.games ?? [];
+        this.lastAndComingAaaGames.splice(0, this.lastAndComingAaaGames.length, ...games);
+        this.lastAndComingAaaGamesLoadFailed = false;
+      } catch (error) {
+        this.lastAndComingAaaGamesLoadFailed = true;
+        this._reportLoadError('GamesStore._fetchLastAndComingAaaGames', error);
+      }
+      this.loading = false;
+    }).bind(this),
+  );
 
-  _onSpecificGame(game: Game): void {
-    this.selectedGame = game;
-    this.loading = false;
-  }
+  readonly _fetchSpecificGame = neverRejects(
+    'GamesStore._fetchSpecificGame',
+    flow(function* _fetchSpecificGame(this: GamesStore, id: number) {
+      try {
+        const game: Game = yield this._repository.getSpecificGame(id);
+        this.selectedGame = game;
+      } catch (error) {
+        reportListError('GamesStore._fetchSpecificGame', this.errorStore, error);
+      }
+      this.loading = false;
+    }).bind(this),
+  );
 
-  /** Favourites, spotlight and single game: report, and never leave `loading` set. */
-  _onRequestError(error: unknown): void {
-    reportListError('GamesStore', this.errorStore, error);
-    this.loading = false;
-  }
+  // The lists the filter screens offer; a new answer replaces what an earlier one brought.
+  readonly _fetchGenres = neverRejects(
+    'GamesStore._fetchGenres',
+    flow(function* _fetchGenres(this: GamesStore) {
+      try {
+        const genres: Genre[] = yield this._repository.getGenres();
+        this.genres.splice(0, this.genres.length, ...genres);
+        this.genresLoadFailed = false;
+      } catch (error) {
+        this.genresLoadFailed = true;
+        this._reportLoadError('GamesStore._fetchGenres', error);
+      }
+    }).bind(this),
+  );
 
-  readonly _fetchGenres = flow(function* _fetchGenres(this: GamesStore) {
-    try {
-      const genres: Genre[] = yield this._repository.getGenres();
-      this.genres.push(...genres);
-      this.genresLoadFailed = false;
-    } catch (error) {
-      this.genresLoadFailed = true;
-      reportListError('GamesStore._fetchGenres', this.errorStore, error);
-    }
-  }).bind(this);
+  readonly _fetchPlatforms = neverRejects(
+    'GamesStore._fetchPlatforms',
+    flow(function* _fetchPlatforms(this: GamesStore) {
+      try {
+        const platforms: Platform[] = yield this._repository.getPlatforms();
+        this.platforms.splice(0, this.platforms.length, ...platforms);
+        this.platformsLoadFailed = false;
+      } catch (error) {
+        this.platformsLoadFailed = true;
+        this._reportLoadError('GamesStore._fetchPlatforms', error);
+      }
+    }).bind(this),
+  );
 
-  readonly _fetchPlatforms = flow(function* _fetchPlatforms(this: GamesStore) {
-    try {
-      const platforms: Platform[] = yield this._repository.getPlatforms();
-      this.platforms.push(...platforms);
-      this.platformsLoadFailed = false;
-    } catch (error) {
-      this.platformsLoadFailed = true;
-      reportListError('GamesStore._fetchPlatforms', this.errorStore, error);
-    }
-  }).bind(this);
+  private readonly _sendFavorite = neverRejects(
+    'GamesStore.reverseFavorite',
+    flow(function* reverseFavorite(this: GamesStore, id: number, wasFavorite: boolean) {
+      try {
+        yield wasFavorite ? this._repository.removeFavorite(id) : this._repository.addFavorite(id);
+      } catch (error) {
+        reportHttpError('GamesStore.reverseFavorite', this.errorStore, error);
+      }
+    }).bind(this),
+  );
 
-  /** A new filter or search: the released list starts again at page 1. */
+  private readonly _showComment = neverRejects(
+    'GamesStore.sendComment',
+    flow(function* _showComment(this: GamesStore, comment: Comment) {
+      let user: User;
+      try {
+        user = yield this._repository.fetchUser();
+      } catch (error) {
+        logUnexpected('GamesStore.sendComment.fetchUser', error);
+        return;
+      }
+      this._onCommentUser(comment, user);
+    }).bind(this),
+  );
+
+  private readonly _postComment = neverRejects(
+    'GamesStore.sendComment',
+    flow(function* _postComment(this: GamesStore, id: number, text: string) {
+      try {
+        yield this._repository.sendComment(id, text);
+      } catch (error) {
+        this._onCommentError(error);
+        return;
+      }
+      this._onCommentSent();
+    }).bind(this),
+  );
+
+  /** A new filter or search: both lists start again at page 1. */
   _restart(): void {
-    this._released.restart();
     this._fetchGames();
   }
 
   // Restarting from page 1 (rather than asking for the current page again) keeps a page from
   // being appended twice; the spotlight list is fetched too, so the hub fills after a sign-in.
   _onLogin(): void {
-    this._released.restart();
     this._fetchGames();
-    this._fetchFavoritesGames();
-    this._fetchLastAndComingAaaGames();
+    void this._fetchFavoritesGames();
+    void this._fetchLastAndComingAaaGames();
+  }
+
+  // A list load that fails while the lists come from the cache adds no notice of its own.
+  private _reportLoadError(where: string, error: unknown): void {
+    reportListError(where, this.errorStore, error, this._repository.isServingFromCache());
   }
 
   /** Puts the changed game into every list that shows it. */

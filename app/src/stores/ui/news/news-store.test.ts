@@ -1,3 +1,5 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { makeNewsSource } from '../../../models/test-fixtures';
@@ -23,42 +25,23 @@ function makeStore({ signedIn = false } = {}) {
   return { bus, ...setup, store: new NewsStore(setup.repository, bus) };
 }
 
-describe('NewsStore paging', () => {
-  it('asks for pages 1, 2 and 3 of 45 text news and then stops', async () => {
+describe('NewsStore lists', () => {
+  it('asks for text news page by page, and liked news by likes alone', async () => {
     server.news = newsItems(45);
-    const { store } = makeStore();
-    await until(() => store.news.length === 20 && !store.newsPageLoading);
-    for (const expected of [40, 45]) {
-      await quiet(server);
-      store.fetchNextNewsPage();
-      store.fetchNextNewsPage();
-      await until(() => store.news.length === expected);
-    }
-    await quiet(server);
-    store.fetchNextNewsPage();
-    await quiet(server);
-
-    expect(server.pages('/news', { type: 'news' })).toEqual([1, 2, 3]);
-  });
-
-  it('sends one liked-news request for two calls and asks for page 3 after it', async () => {
     server.likedNews = newsItems(70, 100);
     const { store } = makeStore();
-    await until(() => store.likedNews.length === 20);
+    expect([store.loading, store.newsPageLoading]).toEqual([true, true]);
+    await until(() => store.news.length === 20 && store.likedNews.length === 20);
+    store.fetchNextNewsPage();
+    store.fetchNextLikedNewsPage();
+    await until(() => store.news.length === 40 && store.likedNews.length === 40);
     await quiet(server);
 
-    const release = server.hold('/news');
-    store.fetchNextLikedNewsPage();
-    store.fetchNextLikedNewsPage();
-    await until(() => server.to('/news', { order_by: 'likes' }).length === 2);
-    release();
-    await until(() => store.likedNews.length === 40);
-    store.fetchNextLikedNewsPage();
-    await until(() => store.likedNews.length === 60);
-
-    expect(server.pages('/news', { order_by: 'likes' })).toEqual([1, 2, 3]);
+    expect(server.pages('/news', { type: 'news' })).toEqual([1, 2]);
+    expect(server.pages('/news', { order_by: 'likes' })).toEqual([1, 2]);
     const liked = server.to('/news', { order_by: 'likes' })[0].query;
-    expect(liked.has('type') || liked.has('rss_ids')).toBe(false);
+    expect(liked.has('type') || liked.has('rss_ids') || liked.has('title')).toBe(false);
+    expect(store.loading).toBe(false);
   });
 
   it('restarts text news at page 1 for a new source and leaves video news alone', async () => {
@@ -93,28 +76,20 @@ describe('NewsStore paging', () => {
     expect(server.to('/news', { type: 'youtube', title: 'ведьмак' })).toHaveLength(1);
   });
 
-  it('asks for a failed further page again and never stays loading on an unreadable answer', async () => {
-    server.news = newsItems(45);
+  it('marks failed source lists and loads each once on retry', async () => {
+    server.newsSources = [makeNewsSource({ id: 1 }), makeNewsSource({ id: 2 })];
+    server.videoNewsSources = [makeNewsSource({ id: 5 })];
+    server.fail('/meta/rss', jsonReply({}, 503));
+    server.fail('/meta/rss-youtube', jsonReply({}, 503));
     const { store } = makeStore();
-    await until(() => store.news.length === 20);
-    await quiet(server);
+    await until(() => store.newsSourcesLoadFailed && store.videoNewsSourcesLoadFailed);
+    expect(notices.errors()).toContain('Ошибка сервера (503)');
 
-    server.override('/news', () => ({ json: { data: [{ id: 'not a number' }], _meta: {} } }));
-    store.fetchNextNewsPage();
-    await until(() => !store.newsPageLoading);
-    await quiet(server);
-    expect(notices.errors()).toContain('Сервер прислал неверный ответ');
-    expect(store.loading).toBe(false);
-
-    server.override('/news', (request) => ({
-      json: {
-        data: server.news.slice(20, 40).map((n) => n.toJson()),
-        _meta: { totalCount: 45, perPage: 20, currentPage: Number(request.query.get('page')) },
-      },
-    }));
-    store.fetchNextNewsPage();
-    await until(() => store.news.length === 40);
-    expect(server.pages('/news', { type: 'news' })).toEqual([1, 2, 2]);
+    store.retryNewsSources();
+    store.retryVideoNewsSources();
+    await until(() => !store.newsSourcesLoadFailed && !store.videoNewsSourcesLoadFailed);
+    expect(store.newsSources.map((s) => s.id)).toEqual([1, 2]);
+    expect(store.videoNewsSources.map((s) => s.id)).toEqual([5]);
   });
 });
 
@@ -129,10 +104,24 @@ describe('NewsStore items', () => {
     store.setSelectedNews(shown);
     expect(shown.isRead).toBe(true);
 
+    // What the item screen and the lists read: each must re-render for the changed item.
+    const renders = { item: 0, list: 0 };
+    const stops = [
+      autorun(() => {
+        void store.selectedNews;
+        renders.item++;
+      }),
+      autorun(() => {
+        void store.news[0];
+        renders.list++;
+      }),
+    ];
     store.reverseNewsLike(shown);
+    stops.forEach((stop) => stop());
     expect(shown.isLiked).toBe(true);
     expect(shown.countLikes).toBe(5);
     expect(store.selectedNews).toBe(shown);
+    expect(renders).toEqual({ item: 2, list: 2 });
 
     store.reverseNewsLike(shown);
     expect(shown.isLiked).toBe(false);

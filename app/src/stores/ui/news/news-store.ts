@@ -1,6 +1,7 @@
 import {
   actionBound,
   computed,
+  flow,
   makeObservable,
   observable,
   observableRef,
@@ -13,12 +14,12 @@ import {
   LoginEvent,
   NewsSearchEvent,
 } from '../../../models/events/events';
-import type { News, NewsResponse, NewsSource } from '../../../models';
+import type { News, NewsSource } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { touchItem } from '../../list-sync';
-import { PageCounter } from '../../paging';
-import { fireAndForget, logUnexpected, reportListError, settle } from '../../store-errors';
+import { PagedList, type PagedListOptions } from '../../paged-list';
+import { fireAndForget, logUnexpected, neverRejects, reportListError } from '../../store-errors';
 import { NewsSearchStore } from './news-search-store';
 import { NewsSourcesFiltersStore, VideoNewsSourcesFiltersStore } from './sources-filters-store';
 
@@ -28,76 +29,87 @@ const VIDEO_NEWS = 'youtube';
 /** What the news page and the hub show. */
 export class NewsStore {
   /** Text news, page after page. */
-  news: News[] = [];
+  readonly newsList: PagedList<News>;
   /** Video news, first page only. */
-  videoNews: News[] = [];
+  readonly videoNewsList: PagedList<News>;
   /** News ordered by likes, page after page. */
-  likedNews: News[] = [];
+  readonly likedNewsList: PagedList<News>;
   personalNews: News[] = [];
   newsSources: NewsSource[] = [];
   videoNewsSources: NewsSource[] = [];
   selectedNews: News | undefined = undefined;
   loading = false;
-  newsPageLoading = false;
-  videoNewsPageLoading = false;
-  likedNewsPageLoading = false;
   /** 0 text news, 1 video news. */
   currentTabIndex = 0;
+  /** Whether the last load of each list failed, so screens tell a failure from an empty result. */
+  personalNewsLoadFailed = false;
+  newsSourcesLoadFailed = false;
+  videoNewsSourcesLoadFailed = false;
 
   readonly newsFiltersStore: NewsSourcesFiltersStore;
   readonly videoNewsFiltersStore: VideoNewsSourcesFiltersStore;
   readonly errorStore = new ErrorStore();
   readonly searchStore: NewsSearchStore;
 
-  private readonly _newsPages = new PageCounter(20);
-  private _videoPerPage = 20;
-  private readonly _likedPages = new PageCounter(20);
-
   constructor(
     private readonly _repository: Repository,
     eventBus: EventBus,
   ) {
+    this.newsList = this._list('NewsStore.news', (page, perPage) =>
+      this._repository.getNews({
+        perPage,
+        page,
+        title: this._title(),
+        sources: this._sources(this.newsFiltersStore),
+        type: TEXT_NEWS,
+      }),
+    );
+    this.videoNewsList = this._list(
+      'NewsStore.videoNews',
+      (page, perPage) =>
+        this._repository.getNews({
+          perPage,
+          page,
+          title: this._title(),
+          sources: this._sources(this.videoNewsFiltersStore),
+          type: VIDEO_NEWS,
+        }),
+      true,
+    );
+    this.likedNewsList = this._list('NewsStore.likedNews', (page, perPage) =>
+      this._repository.getLikedNews({ perPage, page }),
+    );
     makeObservable(
       this,
       {
-        news: observableShallow,
-        videoNews: observableShallow,
-        likedNews: observableShallow,
         personalNews: observableShallow,
         newsSources: observableShallow,
         videoNewsSources: observableShallow,
         selectedNews: observableRef,
         loading: observable,
-        newsPageLoading: observable,
-        videoNewsPageLoading: observable,
-        likedNewsPageLoading: observable,
         currentTabIndex: observable,
+        personalNewsLoadFailed: observable,
+        newsSourcesLoadFailed: observable,
+        videoNewsSourcesLoadFailed: observable,
         specialNews: computed,
         setCurrentTabIndex: actionBound,
         fetchNextNewsPage: actionBound,
         fetchNextLikedNewsPage: actionBound,
         setSelectedNews: actionBound,
         reverseNewsLike: actionBound,
+        retryNews: actionBound,
+        retryVideoNews: actionBound,
+        retryLikedNews: actionBound,
+        retryPersonalNews: actionBound,
+        retryNewsSources: actionBound,
+        retryVideoNewsSources: actionBound,
         _fetchNews: actionBound,
         _fetchVideoNews: actionBound,
         _fetchLikedNews: actionBound,
-        _fetchPersonalNews: actionBound,
-        _fetchNewsSources: actionBound,
-        _fetchVideoNewsSources: actionBound,
-        _onNews: actionBound,
-        _onNewsError: actionBound,
-        _onVideoNews: actionBound,
-        _onVideoNewsError: actionBound,
-        _onLikedNews: actionBound,
-        _onLikedNewsError: actionBound,
-        _onPersonalNews: actionBound,
-        _onPersonalNewsError: actionBound,
-        _onNewsSources: actionBound,
-        _onVideoNewsSources: actionBound,
-        _onSourcesError: actionBound,
         _onSourcesChanged: actionBound,
         _onVideoSourcesChanged: actionBound,
         _onSearch: actionBound,
+        _onAnswer: actionBound,
       },
       { name: 'NewsStore' },
     );
@@ -109,33 +121,57 @@ export class NewsStore {
     eventBus.on(ChangeVideoNewsSourcesEvent, () => this._onVideoSourcesChanged());
     eventBus.on(NewsSearchEvent, () => this._onSearch());
     // The personal feed of a user who signs in while the app runs.
-    eventBus.on(LoginEvent, () => this._fetchPersonalNews());
+    eventBus.on(LoginEvent, () => void this._fetchPersonalNews());
 
     this.loading = true;
-    this.newsPageLoading = true;
-    this.videoNewsPageLoading = true;
-    // A saved selection that cannot be read leaves the filter empty; the list still loads.
-    this.newsFiltersStore
-      .fetchSavedSources()
-      .catch((error: unknown) => logUnexpected('NewsStore.savedSources', error))
-      .then(() => this._fetchNews())
-      .catch((error: unknown) => logUnexpected('NewsStore._fetchNews', error));
-    this.videoNewsFiltersStore
-      .fetchSavedSources()
-      .catch((error: unknown) => logUnexpected('NewsStore.savedVideoSources', error))
-      .then(() => this._fetchVideoNews())
-      .catch((error: unknown) => logUnexpected('NewsStore._fetchVideoNews', error));
+    this.newsList.markLoading();
+    this.videoNewsList.markLoading();
+    void this._startNews();
+    void this._startVideoNews();
     this._fetchLikedNews();
-    settle(
-      'NewsStore.isLoggedIn',
-      this._repository.isLoggedIn(),
-      (isLoggedIn) => {
-        if (isLoggedIn) this._fetchPersonalNews();
-      },
-      (error) => logUnexpected('NewsStore.isLoggedIn', error),
-    );
-    this._fetchNewsSources();
-    this._fetchVideoNewsSources();
+    void this._startPersonalNews();
+    void this._fetchNewsSources();
+    void this._fetchVideoNewsSources();
+  }
+
+  /** Text news, page after page. */
+  get news(): News[] {
+    return this.newsList.items;
+  }
+
+  /** Video news, first page only. */
+  get videoNews(): News[] {
+    return this.videoNewsList.items;
+  }
+
+  /** News ordered by likes, page after page. */
+  get likedNews(): News[] {
+    return this.likedNewsList.items;
+  }
+
+  /** A page of text news is on its way. */
+  get newsPageLoading(): boolean {
+    return this.newsList.loading;
+  }
+
+  get videoNewsPageLoading(): boolean {
+    return this.videoNewsList.loading;
+  }
+
+  get likedNewsPageLoading(): boolean {
+    return this.likedNewsList.loading;
+  }
+
+  get newsLoadFailed(): boolean {
+    return this.newsList.loadFailed;
+  }
+
+  get videoNewsLoadFailed(): boolean {
+    return this.videoNewsList.loadFailed;
+  }
+
+  get likedNewsLoadFailed(): boolean {
+    return this.likedNewsList.loadFailed;
   }
 
   /** The personal news followed by the most-liked news, as one new list. */
@@ -148,16 +184,11 @@ export class NewsStore {
   }
 
   fetchNextNewsPage(): void {
-    if (!this._newsPages.hasMore) return;
-    if (this.newsPageLoading) return;
-    this.newsPageLoading = true;
-    this._fetchNews();
+    this.newsList.loadNext();
   }
 
   fetchNextLikedNewsPage(): void {
-    if (!this._likedPages.hasMore || this.likedNewsPageLoading) return;
-    this.likedNewsPageLoading = true;
-    this._fetchLikedNews();
+    this.likedNewsList.loadNext();
   }
 
   /** Opens an item: marked read at once; the server learns of it without being waited for. */
@@ -186,148 +217,148 @@ export class NewsStore {
     }
   }
 
+  retryNews(): void {
+    this.newsList.retry();
+  }
+
+  retryVideoNews(): void {
+    this.videoNewsList.retry();
+  }
+
+  retryLikedNews(): void {
+    this.likedNewsList.retry();
+  }
+
+  retryPersonalNews(): void {
+    void this._fetchPersonalNews();
+  }
+
+  retryNewsSources(): void {
+    void this._fetchNewsSources();
+  }
+
+  retryVideoNewsSources(): void {
+    void this._fetchVideoNewsSources();
+  }
+
+  private _list(
+    name: string,
+    fetch: PagedListOptions<News>['fetch'],
+    firstPageOnly = false,
+  ): PagedList<News> {
+    return new PagedList<News>({
+      name,
+      perPage: 20,
+      firstPageOnly,
+      fetch,
+      onError: (error) => this._reportLoadError(name, error),
+      onSettled: () => this._onAnswer(),
+    });
+  }
+
   private _title(): string | undefined {
     return this.searchStore.isSearchNotEmpty ? this.searchStore.search : undefined;
   }
 
+  private _sources(filters: NewsSourcesFiltersStore | VideoNewsSourcesFiltersStore) {
+    return filters.isSourcesNotEmpty ? filters.selectedSources.toArray() : undefined;
+  }
+
+  _onAnswer(): void {
+    this.loading = false;
+  }
+
+  /** Text news from page 1 with the sources and search as they stand. */
   _fetchNews(): void {
-    const filters = this.newsFiltersStore;
-    const page = this._newsPages.nextPage;
-    settle(
-      'NewsStore._fetchNews',
-      this._repository.getNews({
-        perPage: this._newsPages.perPage,
-        page,
-        title: this._title(),
-        sources: filters.isSourcesNotEmpty ? filters.selectedSources.toArray() : undefined,
-        type: TEXT_NEWS,
-      }),
-      (response) => this._onNews(page, response),
-      this._onNewsError,
-    );
-  }
-
-  _onNews(page: number, response: NewsResponse): void {
-    const data = response.data ?? [];
-    this._newsPages.arrived(page, response.meta, data.length);
-    if (page === 1) this.news.splice(0, this.news.length, ...data);
-    else this.news.push(...data);
-    this.loading = false;
-    this.newsPageLoading = false;
-  }
-
-  _onNewsError(error: unknown): void {
-    reportListError('NewsStore._fetchNews', this.errorStore, error);
-    this.loading = false;
-    this.newsPageLoading = false;
+    this.newsList.restart();
   }
 
   _fetchVideoNews(): void {
-    const filters = this.videoNewsFiltersStore;
-    settle(
-      'NewsStore._fetchVideoNews',
-      this._repository.getNews({
-        perPage: this._videoPerPage,
-        page: 1,
-        title: this._title(),
-        sources: filters.isSourcesNotEmpty ? filters.selectedSources.toArray() : undefined,
-        type: VIDEO_NEWS,
-      }),
-      this._onVideoNews,
-      this._onVideoNewsError,
-    );
-  }
-
-  _onVideoNews(response: NewsResponse): void {
-    if (response.meta === undefined) throw new TypeError('The answer has no "_meta" block');
-    if (response.meta.perPage !== undefined) this._videoPerPage = response.meta.perPage;
-    this.videoNews.splice(0, this.videoNews.length, ...(response.data ?? []));
-    this.loading = false;
-    this.videoNewsPageLoading = false;
-  }
-
-  _onVideoNewsError(error: unknown): void {
-    reportListError('NewsStore._fetchVideoNews', this.errorStore, error);
-    this.loading = false;
-    this.videoNewsPageLoading = false;
+    this.videoNewsList.restart();
   }
 
   _fetchLikedNews(): void {
-    const page = this._likedPages.nextPage;
-    settle(
-      'NewsStore._fetchLikedNews',
-      this._repository.getLikedNews({ perPage: this._likedPages.perPage, page }),
-      (response) => this._onLikedNews(page, response),
-      this._onLikedNewsError,
-    );
+    this.likedNewsList.restart();
   }
 
-  _onLikedNews(page: number, response: NewsResponse): void {
-    const data = response.data ?? [];
-    this._likedPages.arrived(page, response.meta, data.length);
-    if (page === 1) this.likedNews.splice(0, this.likedNews.length, ...data);
-    else this.likedNews.push(...data);
-    this.loading = false;
-    this.likedNewsPageLoading = false;
-  }
+  // A saved selection that cannot be read leaves the filter empty; the list still loads.
+  private readonly _startNews = neverRejects(
+    'NewsStore._startNews',
+    flow(function* _startNews(this: NewsStore) {
+      try {
+        yield this.newsFiltersStore.fetchSavedSources();
+      } catch (error) {
+        logUnexpected('NewsStore.savedSources', error);
+      }
+      this._fetchNews();
+    }).bind(this),
+  );
 
-  _onLikedNewsError(error: unknown): void {
-    reportListError('NewsStore._fetchLikedNews', this.errorStore, error);
-    this.loading = false;
-    this.likedNewsPageLoading = false;
-  }
+  private readonly _startVideoNews = neverRejects(
+    'NewsStore._startVideoNews',
+    flow(function* _startVideoNews(this: NewsStore) {
+      try {
+        yield this.videoNewsFiltersStore.fetchSavedSources();
+      } catch (error) {
+        logUnexpected('NewsStore.savedVideoSources', error);
+      }
+      this._fetchVideoNews();
+    }).bind(this),
+  );
 
-  _fetchPersonalNews(): void {
-    settle(
-      'NewsStore._fetchPersonalNews',
-      this._repository.getPersonalNews(),
-      this._onPersonalNews,
-      this._onPersonalNewsError,
-    );
-  }
+  private readonly _startPersonalNews = neverRejects(
+    'NewsStore._startPersonalNews',
+    flow(function* _startPersonalNews(this: NewsStore) {
+      const isLoggedIn: boolean = yield this._repository.isLoggedIn();
+      if (isLoggedIn) void this._fetchPersonalNews();
+    }).bind(this),
+  );
 
-  _onPersonalNews(news: News[]): void {
-    this.personalNews.splice(0, this.personalNews.length, ...news);
-    this.loading = false;
-  }
+  readonly _fetchPersonalNews = neverRejects(
+    'NewsStore._fetchPersonalNews',
+    flow(function* _fetchPersonalNews(this: NewsStore) {
+      try {
+        const news: News[] = yield this._repository.getPersonalNews();
+        this.personalNews.splice(0, this.personalNews.length, ...news);
+        this.personalNewsLoadFailed = false;
+      } catch (error) {
+        this.personalNewsLoadFailed = true;
+        this._reportLoadError('NewsStore._fetchPersonalNews', error);
+      }
+      this.loading = false;
+    }).bind(this),
+  );
 
-  _onPersonalNewsError(error: unknown): void {
-    reportListError('NewsStore._fetchPersonalNews', this.errorStore, error);
-    this.loading = false;
-  }
+  // The source lists of the filter screens; a new answer replaces what an earlier one brought.
+  readonly _fetchNewsSources = neverRejects(
+    'NewsStore._fetchNewsSources',
+    flow(function* _fetchNewsSources(this: NewsStore) {
+      try {
+        const sources: NewsSource[] = yield this._repository.getNewsSources();
+        this.newsSources.splice(0, this.newsSources.length, ...sources);
+        this.newsSourcesLoadFailed = false;
+      } catch (error) {
+        this.newsSourcesLoadFailed = true;
+        this._reportLoadError('NewsStore._fetchNewsSources', error);
+      }
+    }).bind(this),
+  );
 
-  _fetchNewsSources(): void {
-    settle(
-      'NewsStore._fetchNewsSources',
-      this._repository.getNewsSources(),
-      this._onNewsSources,
-      this._onSourcesError,
-    );
-  }
-
-  _onNewsSources(sources: NewsSource[]): void {
-    this.newsSources.push(...sources);
-  }
-
-  _fetchVideoNewsSources(): void {
-    settle(
-      'NewsStore._fetchVideoNewsSources',
-      this._repository.getVideoNewsSources(),
-      this._onVideoNewsSources,
-      this._onSourcesError,
-    );
-  }
-
-  _onVideoNewsSources(sources: NewsSource[]): void {
-    this.videoNewsSources.push(...sources);
-  }
-
-  _onSourcesError(error: unknown): void {
-    reportListError('NewsStore.sources', this.errorStore, error);
-  }
+  readonly _fetchVideoNewsSources = neverRejects(
+    'NewsStore._fetchVideoNewsSources',
+    flow(function* _fetchVideoNewsSources(this: NewsStore) {
+      try {
+        const sources: NewsSource[] = yield this._repository.getVideoNewsSources();
+        this.videoNewsSources.splice(0, this.videoNewsSources.length, ...sources);
+        this.videoNewsSourcesLoadFailed = false;
+      } catch (error) {
+        this.videoNewsSourcesLoadFailed = true;
+        this._reportLoadError('NewsStore._fetchVideoNewsSources', error);
+      }
+    }).bind(this),
+  );
 
   _onSourcesChanged(): void {
-    this._newsPages.restart();
     this._fetchNews();
   }
 
@@ -336,8 +367,12 @@ export class NewsStore {
   }
 
   _onSearch(): void {
-    this._newsPages.restart();
     this._fetchNews();
     this._fetchVideoNews();
+  }
+
+  // A list load that fails while the lists come from the cache adds no notice of its own.
+  private _reportLoadError(where: string, error: unknown): void {
+    reportListError(where, this.errorStore, error, this._repository.isServingFromCache());
   }
 }

@@ -1,4 +1,4 @@
-import { actionBound, computed, makeObservable, observable } from 'mobx';
+import { actionBound, computed, flow, makeObservable, observable } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { ChangeNewsSourcesEvent, ChangeVideoNewsSourcesEvent } from '../../../models/events/events';
 import { IdCollection, type NewsSource } from '../../../models';
@@ -34,7 +34,6 @@ abstract class SourcesFiltersStore {
         isSourcesNotEmpty: computed,
         reverseSource: actionBound,
         clearSourcesFilter: actionBound,
-        _addSavedSources: actionBound,
       },
       { name: _kind.name },
     );
@@ -59,13 +58,10 @@ abstract class SourcesFiltersStore {
   }
 
   /** Adds the saved selection to the set (nothing is removed first). */
-  fetchSavedSources(): Promise<void> {
-    return this._kind.read(this._repository).then(this._addSavedSources);
-  }
-
-  _addSavedSources(sources: NewsSource[] | undefined): void {
+  readonly fetchSavedSources = flow(function* fetchSavedSources(this: SourcesFiltersStore) {
+    const sources: NewsSource[] | undefined = yield this._kind.read(this._repository);
     for (const source of sources ?? []) this.selectedSources.add(source);
-  }
+  }).bind(this);
 
   private _changed(): void {
     this._kind.save(this._repository, this.selectedSources.toArray());

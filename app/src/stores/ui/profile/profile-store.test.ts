@@ -1,3 +1,4 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { ThemeModel, ThemeNotifier } from '../../../utils/theme/theme-notifier';
 import { EventBus } from '../../event-bus';
@@ -32,7 +33,7 @@ async function makeStore({ signedIn = true, theme = undefined as string | undefi
 }
 
 function updates() {
-  return server.to('/user/update').map((r) => r.body as Record<string, unknown>);
+  return server.to('/user/update').map((r) => r.json as Record<string, unknown>);
 }
 
 describe('ProfileStore options', () => {
@@ -146,7 +147,7 @@ describe('ProfileStore options', () => {
   });
 
   it('shows its own text when the user record cannot be loaded', async () => {
-    server.override('/user', () => ({ status: 500, json: {} }));
+    server.route('/user', () => jsonReply({}, 500));
     const { repository } = makeRepository(server, { signedIn: true });
     const again = new ProfileStore(
       repository,

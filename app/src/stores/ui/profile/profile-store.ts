@@ -1,12 +1,4 @@
-import {
-  action,
-  actionBound,
-  flow,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-} from 'mobx';
+import { actionBound, flow, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { LoginEvent } from '../../../models/events/events';
 import type { User } from '../../../models';
@@ -21,14 +13,7 @@ import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import type { UserStore } from '../../user/user-store';
-import {
-  errorText,
-  fireAndForget,
-  logUnexpected,
-  reportError,
-  settle,
-  neverRejects,
-} from '../../store-errors';
+import { errorText, fireAndForget, reportError, neverRejects } from '../../store-errors';
 import { blobToBase64 } from './base64';
 import { ProfileErrorStore } from './profile-error-store';
 
@@ -125,9 +110,7 @@ export class ProfileStore {
         setFavoriteGamesNotifications: actionBound,
         setFavoriteSeriesNotifications: actionBound,
         changeTheme: actionBound,
-        _fetchOptions: actionBound,
         _onOptionsUser: actionBound,
-        _onTheme: actionBound,
       },
       { name: 'ProfileStore' },
     );
@@ -295,25 +278,28 @@ export class ProfileStore {
 
   /** Loads the options from the user record (when signed in) and the theme preference. */
   _fetchOptions(): void {
-    settle(
-      'ProfileStore._fetchOptions',
-      this._repository.isLoggedIn(),
-      action('ProfileStore._onSessionChecked', (isLoggedIn: boolean) => {
-        if (!isLoggedIn) return;
-        this.loading = true;
-        settle(
-          'ProfileStore._fetchOptions',
-          this._userStore.fetchUser(),
-          this._onOptionsUser,
-          (error) => logUnexpected('ProfileStore._fetchOptions', error),
-        );
-      }),
-      (error) => logUnexpected('ProfileStore._fetchOptions', error),
-    );
-    settle('ProfileStore._fetchOptions', this._repository.getTheme(), this._onTheme, (error) =>
-      logUnexpected('ProfileStore.getTheme', error),
-    );
+    void this._loadOptions();
+    void this._loadTheme();
   }
+
+  private readonly _loadOptions = neverRejects(
+    'ProfileStore._fetchOptions',
+    flow(function* _fetchOptions(this: ProfileStore) {
+      const isLoggedIn: boolean = yield this._repository.isLoggedIn();
+      if (!isLoggedIn) return;
+      this.loading = true;
+      const user: User | undefined = yield this._userStore.fetchUser();
+      this._onOptionsUser(user);
+    }).bind(this),
+  );
+
+  private readonly _loadTheme = neverRejects(
+    'ProfileStore.getTheme',
+    flow(function* getTheme(this: ProfileStore) {
+      const theme: string | undefined = yield this._repository.getTheme();
+      this.isDarkMode = theme === undefined ? true : theme === DARK_THEME;
+    }).bind(this),
+  );
 
   _onOptionsUser(user: User | undefined): void {
     this.loading = false;
@@ -330,10 +316,6 @@ export class ProfileStore {
     this.isAdsDisabled = user.adsDisabled;
     this.isFavoriteGamesNotifications = user.isFavoriteList;
     this.isFavoriteSeriesNotifications = user.isFavoriteSeries;
-  }
-
-  _onTheme(theme: string | undefined): void {
-    this.isDarkMode = theme === undefined ? true : theme === DARK_THEME;
   }
 
   // Both screens are reached only when signed in, so this is a safety net: nothing is sent.

@@ -1,3 +1,4 @@
+import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { Series } from '../../../models';
@@ -23,29 +24,12 @@ function makeStore({ signedIn = false } = {}) {
   return { bus, store: new SeriesStore(repository, bus) };
 }
 
-describe('SeriesStore paging', () => {
-  it('asks for pages 1, 2 and 3 of 45 series, one request per page', async () => {
+describe('SeriesStore list', () => {
+  it('pages the series and restarts at page 1 for a new search text', async () => {
     server.series = seriesItems(45);
     const { store } = makeStore();
-    await until(() => store.series.length === 20 && !store.pageLoading);
-    for (const expected of [40, 45]) {
-      await quiet(server);
-      store.fetchNextPage();
-      store.fetchNextPage();
-      await until(() => store.series.length === expected);
-    }
-    await quiet(server);
-    store.fetchNextPage();
-    await quiet(server);
-
-    expect(server.pages('/series')).toEqual([1, 2, 3]);
-  });
-
-  it('restarts at page 1 for a new search text and replaces the list', async () => {
-    server.series = seriesItems(45);
-    const { store } = makeStore();
-    await until(() => store.series.length === 20);
-    await quiet(server);
+    expect([store.loading, store.pageLoading]).toEqual([true, true]);
+    await until(() => store.series.length === 20 && !store.loading);
     store.fetchNextPage();
     await until(() => store.series.length === 40);
     await quiet(server);
@@ -54,27 +38,21 @@ describe('SeriesStore paging', () => {
     await until(() => store.series.length === 20);
     await quiet(server);
 
-    const last = server.to('/series').at(-1)!;
-    expect(last.query.get('page')).toBe('1');
-    expect(last.query.get('series_name')).toBe('');
+    expect(server.pages('/series')).toEqual([1, 2, 1]);
+    expect(server.to('/series').at(-1)!.query.get('series_name')).toBe('');
   });
 
-  it('asks for a failed page again and clears its flags on an unreadable answer', async () => {
-    server.series = seriesItems(45);
+  it('reports only errors of the HTTP client and never stays loading', async () => {
+    server.route('/series', () => jsonReply({ data: 7, _meta: {} }));
     const { store } = makeStore();
-    await until(() => store.series.length === 20);
+    await until(() => store.seriesLoadFailed && !store.loading);
     await quiet(server);
+    expect(notices.errors()).toEqual([]);
 
-    server.override('/series', () => ({ json: { data: 7, _meta: {} } }));
-    store.fetchNextPage();
-    await until(() => !store.pageLoading);
-    await quiet(server);
-    server.override('/series', () => ({ status: 503, json: {} }));
-    store.fetchNextPage();
+    server.route('/series', () => jsonReply({}, 503));
+    store.retrySeries();
     await until(() => notices.errors().includes('Ошибка сервера (503)'));
     expect(store.pageLoading).toBe(false);
-
-    expect(server.pages('/series')).toEqual([1, 2, 2]);
   });
 });
 

@@ -1,64 +1,74 @@
-import { actionBound, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import {
+  actionBound,
+  flow,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+} from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { GameChangeEvent, LoginEvent, SeriesSearchEvent } from '../../../models/events/events';
-import {
-  Series,
-  type FavoriteSeriesResponse,
-  type Game,
-  type SeriesResponse,
-} from '../../../models';
+import { Series, type FavoriteSeriesResponse, type Game } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { replaceFirstById, syncFavoriteList } from '../../list-sync';
-import { PageCounter } from '../../paging';
-import { logUnexpected, reportHttpError, settle } from '../../store-errors';
+import { PagedList } from '../../paged-list';
+import { neverRejects, reportHttpError } from '../../store-errors';
 import { SeriesSearchStore } from './series-search-store';
 
 /** The series page, the favourite series and the open series. */
 export class SeriesStore {
   /** Series in server order, page after page. */
-  series: Series[] = [];
+  readonly seriesList: PagedList<Series>;
   favoriteSeries: Series[] = [];
   selectedSeries: Series | undefined = undefined;
   /** Tab of the favourites page: 0 games, 1 series. */
   currentTabIndex = 0;
   loading = false;
-  pageLoading = false;
+  /** Whether the last load of the favourite series failed. */
+  favoriteSeriesLoadFailed = false;
 
   readonly seriesSearchStore: SeriesSearchStore;
   readonly errorStore = new ErrorStore();
-
-  private readonly _pages = new PageCounter(20);
 
   constructor(
     private readonly _repository: Repository,
     eventBus: EventBus,
   ) {
+    this.seriesList = new PagedList<Series>({
+      name: 'SeriesStore.series',
+      perPage: 20,
+      fetch: (page, perPage) => {
+        const search = this.seriesSearchStore;
+        return this._repository.getSeries({
+          perPage,
+          page,
+          seriesName: search.isSearchNotEmpty ? search.search : undefined,
+        });
+      },
+      onError: (error) => this._reportLoadError('SeriesStore._fetchSeries', error),
+      onSettled: () => this._onAnswer(),
+    });
     makeObservable(
       this,
       {
-        series: observableShallow,
         favoriteSeries: observableShallow,
         selectedSeries: observableRef,
         currentTabIndex: observable,
         loading: observable,
-        pageLoading: observable,
+        favoriteSeriesLoadFailed: observable,
         fetchNextPage: actionBound,
         setSelectedSeries: actionBound,
         setSelectedSeriesById: actionBound,
         reverseFavorite: actionBound,
         setCurrentTabIndex: actionBound,
+        retrySeries: actionBound,
+        retryFavoriteSeries: actionBound,
         _fetchSeries: actionBound,
-        _fetchFavoriteSeries: actionBound,
-        _fetchSpecificSeries: actionBound,
-        _onSeries: actionBound,
-        _onSeriesError: actionBound,
-        _onFavoriteSeries: actionBound,
-        _onSpecificSeries: actionBound,
-        _onRequestError: actionBound,
         _onGameChange: actionBound,
         _onSearch: actionBound,
         _onLogin: actionBound,
+        _onAnswer: actionBound,
       },
       { name: 'SeriesStore' },
     );
@@ -69,23 +79,26 @@ export class SeriesStore {
     eventBus.on(LoginEvent, () => this._onLogin());
 
     this.loading = true;
-    this.pageLoading = true;
     this._fetchSeries();
-    settle(
-      'SeriesStore.isLoggedIn',
-      this._repository.isLoggedIn(),
-      (isLoggedIn) => {
-        if (isLoggedIn) this._fetchFavoriteSeries();
-      },
-      (error) => logUnexpected('SeriesStore.isLoggedIn', error),
-    );
+    void this._start();
+  }
+
+  /** Series in server order, page after page. */
+  get series(): Series[] {
+    return this.seriesList.items;
+  }
+
+  /** A page of series is on its way. */
+  get pageLoading(): boolean {
+    return this.seriesList.loading;
+  }
+
+  get seriesLoadFailed(): boolean {
+    return this.seriesList.loadFailed;
   }
 
   fetchNextPage(): void {
-    if (!this._pages.hasMore) return;
-    if (this.pageLoading) return;
-    this.pageLoading = true;
-    this._fetchSeries();
+    this.seriesList.loadNext();
   }
 
   setSelectedSeries(series: Series): void {
@@ -93,11 +106,19 @@ export class SeriesStore {
   }
 
   setSelectedSeriesById(id: number): void {
-    this._fetchSpecificSeries(id);
+    void this._fetchSpecificSeries(id);
   }
 
   setCurrentTabIndex(index: number): void {
     this.currentTabIndex = index;
+  }
+
+  retrySeries(): void {
+    this.seriesList.retry();
+  }
+
+  retryFavoriteSeries(): void {
+    void this._fetchFavoriteSeries();
   }
 
   /**
@@ -106,16 +127,7 @@ export class SeriesStore {
    */
   reverseFavorite(series: Series): Promise<Series> {
     const wasFavorite = series.isFavorite !== false;
-    if (series.id !== undefined) {
-      settle(
-        'SeriesStore.reverseFavorite',
-        wasFavorite
-          ? this._repository.removeFavoriteSeries(series.id)
-          : this._repository.addFavoriteSeries(series.id),
-        () => undefined,
-        (error) => reportHttpError('SeriesStore.reverseFavorite', this.errorStore, error),
-      );
-    }
+    if (series.id !== undefined) void this._sendFavorite(series.id, wasFavorite);
     series.isFavorite = !wasFavorite;
     this.selectedSeries = Series.fromJson(series.toJson());
     replaceFirstById(this.series, series);
@@ -123,68 +135,63 @@ export class SeriesStore {
     return Promise.resolve(series);
   }
 
+  /** The series from page 1 with the search as it stands. */
   _fetchSeries(): void {
-    const search = this.seriesSearchStore;
-    const page = this._pages.nextPage;
-    settle(
-      'SeriesStore._fetchSeries',
-      this._repository.getSeries({
-        perPage: this._pages.perPage,
-        page,
-        seriesName: search.isSearchNotEmpty ? search.search : undefined,
-      }),
-      (response) => this._onSeries(page, response),
-      this._onSeriesError,
-    );
+    this.seriesList.restart();
   }
 
-  _onSeries(page: number, response: SeriesResponse): void {
-    const data = response.data ?? [];
-    this._pages.arrived(page, response.meta, data.length);
-    if (page === 1) this.series.splice(0, this.series.length, ...data);
-    else this.series.push(...data);
-    this.loading = false;
-    this.pageLoading = false;
-  }
-
-  _onSeriesError(error: unknown): void {
-    reportHttpError('SeriesStore._fetchSeries', this.errorStore, error);
-    this.loading = false;
-    this.pageLoading = false;
-  }
-
-  _fetchFavoriteSeries(): void {
-    settle(
-      'SeriesStore._fetchFavoriteSeries',
-      this._repository.getFavoriteSeries(),
-      this._onFavoriteSeries,
-      this._onRequestError,
-    );
-  }
-
-  _onFavoriteSeries(response: FavoriteSeriesResponse): void {
-    this.favoriteSeries.splice(0, this.favoriteSeries.length, ...(response.favorite ?? []));
+  _onAnswer(): void {
     this.loading = false;
   }
 
-  _fetchSpecificSeries(id: number): void {
-    settle(
-      'SeriesStore._fetchSpecificSeries',
-      this._repository.getSpecificSeries(id),
-      this._onSpecificSeries,
-      this._onRequestError,
-    );
-  }
+  private readonly _start = neverRejects(
+    'SeriesStore._start',
+    flow(function* _start(this: SeriesStore) {
+      const isLoggedIn: boolean = yield this._repository.isLoggedIn();
+      if (isLoggedIn) void this._fetchFavoriteSeries();
+    }).bind(this),
+  );
 
-  _onSpecificSeries(series: Series): void {
-    this.selectedSeries = series;
-    this.loading = false;
-  }
+  readonly _fetchFavoriteSeries = neverRejects(
+    'SeriesStore._fetchFavoriteSeries',
+    flow(function* _fetchFavoriteSeries(this: SeriesStore) {
+      try {
+        const response: FavoriteSeriesResponse = yield this._repository.getFavoriteSeries();
+        this.favoriteSeries.splice(0, this.favoriteSeries.length, ...(response.favorite ?? []));
+        this.favoriteSeriesLoadFailed = false;
+      } catch (error) {
+        this.favoriteSeriesLoadFailed = true;
+        this._reportLoadError('SeriesStore._fetchFavoriteSeries', error);
+      }
+      this.loading = false;
+    }).bind(this),
+  );
 
-  _onRequestError(error: unknown): void {
-    reportHttpError('SeriesStore', this.errorStore, error);
-    this.loading = false;
-  }
+  readonly _fetchSpecificSeries = neverRejects(
+    'SeriesStore._fetchSpecificSeries',
+    flow(function* _fetchSpecificSeries(this: SeriesStore, id: number) {
+      try {
+        const series: Series = yield this._repository.getSpecificSeries(id);
+        this.selectedSeries = series;
+      } catch (error) {
+        reportHttpError('SeriesStore._fetchSpecificSeries', this.errorStore, error);
+      }
+      this.loading = false;
+    }).bind(this),
+  );
+
+  private readonly _sendFavorite = neverRejects(
+    'SeriesStore.reverseFavorite',
+    flow(function* reverseFavorite(this: SeriesStore, id: number, wasFavorite: boolean) {
+      try {
+        yield wasFavorite
+          ? this._repository.removeFavoriteSeries(id)
+          : this._repository.addFavoriteSeries(id);
+      } catch (error) {
+        reportHttpError('SeriesStore.reverseFavorite', this.errorStore, error);
+      }
+    }).bind(this),
+  );
 
   /** A game changed elsewhere: replace it inside every listed series that holds it. */
   _onGameChange(game: Game): void {
@@ -194,14 +201,17 @@ export class SeriesStore {
   }
 
   _onSearch(): void {
-    this._pages.restart();
     this._fetchSeries();
   }
 
   // Restarting from page 1 keeps a page from being appended twice.
   _onLogin(): void {
-    this._pages.restart();
     this._fetchSeries();
-    this._fetchFavoriteSeries();
+    void this._fetchFavoriteSeries();
+  }
+
+  // A list load that fails while the lists come from the cache adds no notice of its own.
+  private _reportLoadError(where: string, error: unknown): void {
+    reportHttpError(where, this.errorStore, error, this._repository.isServingFromCache());
   }
 }

@@ -1,6 +1,5 @@
-import { useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +12,8 @@ import { Genre, Platform } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { useStore } from '../../../store-context';
+import { ListMessage } from '../../../widgets/list-message';
+import { ListView } from '../../../widgets/list-view';
 import { listLoadFailed } from './load-failed';
 
 // A row's height: the name with 15 above and below, then the 2-unit divider.
@@ -52,19 +53,28 @@ export const FilterList = observer(function FilterList<T extends FilterRecord>({
   errorText,
   loadFailed,
 }: FilterListProps<T>) {
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const count = records.length === 0 ? 0 : records.length + 1;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => ROW_HEIGHT + (index < count - 1 ? DIVIDER_HEIGHT : 0),
-    overscan: 5,
-    initialRect: { width: 390, height: 780 },
-  });
+  const recordAt = (index: number) => (index === 0 ? catchAll : records[index - 1]);
+  const rowHeight = useCallback(
+    (index: number) => ROW_HEIGHT + (index < count - 1 ? DIVIDER_HEIGHT : 0),
+    [count],
+  );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="primary" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar
+        position="static"
+        color="primary"
+        elevation={0}
+        sx={{ pt: 'env(safe-area-inset-top)' }}
+      >
         <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
           <IconButton
             aria-label="Назад"
@@ -80,48 +90,45 @@ export const FilterList = observer(function FilterList<T extends FilterRecord>({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box ref={setScrollElement} sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        {count === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography align="center">{loadFailed ? errorText : emptyText}</Typography>
-          </Box>
-        ) : (
-          <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const record = item.index === 0 ? catchAll : records[item.index - 1];
-              const checked = item.index === 0 ? nothingSelected : isSelected(record);
-              return (
-                <div
-                  key={item.index === 0 ? 'all' : `r${record.id ?? item.index}`}
-                  role="listitem"
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    height: item.size,
-                    transform: `translateY(${item.start}px)`,
-                  }}
-                >
-                  <FilterRow
-                    name={record.name ?? ''}
-                    checked={checked}
-                    onTap={() => (record.id === undefined ? onCatchAll() : onToggle(record))}
-                  />
-                  {item.index < count - 1 && (
-                    <Box sx={{ height: DIVIDER_HEIGHT, bgcolor: 'divider' }} />
-                  )}
-                </div>
-              );
-            })}
-          </div>
-        )}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ListView
+          rowCount={count}
+          rowKey={(index) => (index === 0 ? 'all' : `r${recordAt(index).id ?? index}`)}
+          estimateRowHeight={rowHeight}
+          overscan={5}
+          insetTop={false}
+          label={title}
+          renderRow={(index) => {
+            const record = recordAt(index);
+            return (
+              <>
+                <FilterRow
+                  name={record.name ?? ''}
+                  checked={index === 0 ? nothingSelected : isSelected(record)}
+                  onTap={() => (record.id === undefined ? onCatchAll() : onToggle(record))}
+                />
+                {index < count - 1 && <Box sx={{ height: DIVIDER_HEIGHT, bgcolor: 'divider' }} />}
+              </>
+            );
+          }}
+          listState={
+            count === 0 ? <ListMessage fill text={loadFailed ? errorText : emptyText} /> : null
+          }
+        />
       </Box>
     </Box>
   );
 }) as <T extends FilterRecord>(props: FilterListProps<T>) => ReactElement;
 
-function FilterRow({ name, checked, onTap }: { name: string; checked: boolean; onTap: () => void }) {
+function FilterRow({
+  name,
+  checked,
+  onTap,
+}: {
+  name: string;
+  checked: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       role="checkbox"

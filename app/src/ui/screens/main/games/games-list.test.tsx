@@ -70,7 +70,7 @@ function rowTexts(): string[] {
 
 describe('rows of a tab', () => {
   it.each([
-    [0, true, 1],
+    [0, true, 0],
     [2, true, 2],
     [3, true, 4],
     [10, true, 11],
@@ -143,7 +143,7 @@ describe('a long tab', () => {
     expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
     expect(screen.getByRole('button', { name: 'Игра 1' })).toBeInTheDocument();
 
-    const scroller = screen.getByTestId('games-scroll');
+    const scroller = screen.getByTestId('list-scroll');
     act(() => {
       scroller.scrollTop = 150 + 2000 * 195;
       fireEvent.scroll(scroller);
@@ -167,7 +167,7 @@ describe('paging and tabs', () => {
   it('asks for the next page on each scroll less than 500 from the end', () => {
     const onNearEnd = vi.fn();
     renderList({ games: games(100), onNearEnd });
-    const scroller = screen.getByTestId('games-scroll');
+    const scroller = screen.getByTestId('list-scroll');
     const total = 150 + 100 * 195;
     scrollTo(scroller, total - 844 - 600, total);
     expect(onNearEnd).not.toHaveBeenCalled();
@@ -181,7 +181,7 @@ describe('paging and tabs', () => {
       games: games(100),
       header: (shrink) => <header data-testid="shrink">{String(shrink)}</header>,
     });
-    const scroller = screen.getByTestId('games-scroll');
+    const scroller = screen.getByTestId('list-scroll');
     const total = 150 + 100 * 195;
     const shrink = () => screen.getByTestId('shrink').textContent;
     scrollTo(scroller, 60, total);
@@ -199,7 +199,7 @@ describe('paging and tabs', () => {
       onTabChange,
       header: (_s, changeTab) => <button onClick={() => changeTab(1)}>Будущие</button>,
     });
-    const scroller = screen.getByTestId('games-scroll');
+    const scroller = screen.getByTestId('list-scroll');
     scrollTo(scroller, 5000, 150 + 100 * 195);
     fireEvent.click(screen.getByRole('button', { name: 'Будущие' }));
     expect(scroller.scrollTop).toBe(0);
@@ -218,7 +218,9 @@ describe('game card', () => {
     ['last week', false, new Date(today.getTime() - 7 * day)],
   ])('a game releasing %s is drawn without colour: %s', (_when, colourless, date) => {
     setClock(today);
-    render(<GameCard game={makeGame({ gamePlatformReleases: [makeRelease(date)] })} onTap={() => {}} />);
+    render(
+      <GameCard game={makeGame({ gamePlatformReleases: [makeRelease(date)] })} onTap={() => {}} />,
+    );
     const layer = screen.queryByTestId('colourless-layer');
     if (colourless) {
       expect(layer).toHaveStyle({ filter: 'grayscale(1)' });

@@ -1,23 +1,18 @@
 import type { Game } from '../../../../models';
 
-/** One row of a tab's list: a game, the ad slot, or the single text of an empty list. */
-export type GameRow =
-  | { kind: 'game'; game: Game; gameIndex: number }
-  | { kind: 'ad' }
-  | { kind: 'empty' };
+/** One row of a tab's list: a game or the ad slot. An empty list has no rows, only its text. */
+export type GameRow = { kind: 'game'; game: Game; gameIndex: number } | { kind: 'ad' };
 
 // The ad slot follows the third game.
 const AD_ROW = 3;
 
 /** Number of rows for `gameCount` games; worked out without building the rows. */
 export function gameRowCount(gameCount: number, showAds: boolean): number {
-  if (gameCount === 0) return 1;
   return showAds && gameCount >= AD_ROW ? gameCount + 1 : gameCount;
 }
 
 /** The row at `index`, built on demand as it scrolls into view. */
 export function gameRowAt(games: readonly Game[], index: number, showAds: boolean): GameRow {
-  if (games.length === 0) return { kind: 'empty' };
   if (showAds && games.length >= AD_ROW) {
     if (index === AD_ROW) return { kind: 'ad' };
     const gameIndex = index > AD_ROW ? index - 1 : index;

@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRef } from 'react';
+import { darkTheme, lightTheme } from '../../constants/app-theme';
+import { AppNavigator } from '../../utils/navigation/app-navigator';
+import { NavigatorHost } from '../../utils/navigation/navigator-host';
+import { ListMessage } from './list-message';
+import { ListView, type ListViewHandle, type ListViewProps } from './list-view';
+
+// jsdom lays nothing out: give every element a phone-sized box so the virtualizer sees a viewport.
+const sizes = { clientWidth: 390, clientHeight: 844 };
+const saved = new Map<string, PropertyDescriptor | undefined>();
+beforeAll(() => {
+  for (const [name, value] of Object.entries(sizes)) {
+    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+  }
+});
+afterAll(() => {
+  for (const [name, descriptor] of saved) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+  }
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const ROW = 100;
+
+function props(extra: Partial<ListViewProps> = {}): ListViewProps {
+  return {
+    rowCount: 1000,
+    rowKey: (i) => i,
+    renderRow: (i) => <span>Строка {i}</span>,
+    estimateRowHeight: () => ROW,
+    label: 'Строки',
+    ...extra,
+  };
+}
+
+function scroll(scroller: HTMLElement, top: number) {
+  act(() => {
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+  });
+}
+
+const rowOf = (text: string) => screen.getByText(text).closest('[role="listitem"]');
+
+describe('ListView', () => {
+  it('draws only rows near the viewport, below the header, and the state slot after them', () => {
+    render(
+      <ListView
+        {...props({
+          rowCount: 3,
+          header: { height: 150, render: () => <header>Шапка</header> },
+          listState: <p>Загружаем ещё</p>,
+        })}
+      />,
+    );
+    const list = screen.getByRole('list', { name: 'Строки' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+    expect(rowOf('Строка 2')).toHaveStyle({ transform: 'translateY(200px)' });
+    // The state row is outside the list of rows, after it.
+    const state = screen.getByText('Загружаем ещё');
+    expect(list).not.toContainElement(state);
+    expect(list.compareDocumentPosition(state) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByText('Шапка')).toBeInTheDocument();
+  });
+
+  it('lays rows out again when their heights change with the width', () => {
+    const { rerender } = render(<ListView {...props({ estimateRowHeight: (_i, w) => w / 2 })} />);
+    expect(rowOf('Строка 1')).toHaveStyle({ transform: 'translateY(195px)' });
+    rerender(<ListView {...props({ estimateRowHeight: (_i, w) => w / 4 })} />);
+    expect(rowOf('Строка 1')).toHaveStyle({ transform: 'translateY(97.5px)' });
+  });
+
+  it('moves reused rows into new slots and rebuilds keyed ones', () => {
+    render(<ListView {...props({ reuseRow: (i) => i % 2 === 0 })} />);
+    const reused = rowOf('Строка 0');
+    const keyed = rowOf('Строка 1');
+    const scroller = screen.getByTestId('list-scroll');
+    scroll(scroller, 500 * ROW);
+    expect(screen.queryByText('Строка 0')).not.toBeInTheDocument();
+    // The element that drew row 0 now draws an even row near 500; row 1's element is gone.
+    expect(reused).toBeInTheDocument();
+    expect(reused?.textContent).toMatch(/^Строка (49\d|50\d)$/);
+    expect(Number(reused?.textContent?.split(' ')[1]) % 2).toBe(0);
+    expect(keyed).not.toBeInTheDocument();
+  });
+
+  it('asks for more under 500 px from the end, on every such step', () => {
+    const onNearEnd = vi.fn();
+    render(<ListView {...props({ rowCount: 100, onNearEnd })} />);
+    const scroller = screen.getByTestId('list-scroll');
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 100 * ROW });
+    scroll(scroller, 100 * ROW - 844 - 501);
+    expect(onNearEnd).not.toHaveBeenCalled();
+    scroll(scroller, 100 * ROW - 844 - 499);
+    scroll(scroller, 100 * ROW - 844 - 10);
+    expect(onNearEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('jumps to the top on demand', () => {
+    const handle = createRef<ListViewHandle>();
+    render(<ListView {...props()} ref={handle} />);
+    const scroller = screen.getByTestId('list-scroll');
+    scroll(scroller, 20_000);
+    act(() => handle.current?.scrollToTop());
+    expect(scroller.scrollTop).toBe(0);
+  });
+
+  it('keeps its place while another route covers the page', async () => {
+    const navigator = new AppNavigator();
+    const onNearEnd = vi.fn();
+    function Home() {
+      return <ListView {...props({ onNearEnd })} />;
+    }
+    render(<NavigatorHost navigator={navigator} home={Home} routes={{ '/other': () => null }} />);
+    const scroller = screen.getByTestId('list-scroll');
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 * ROW });
+    scroll(scroller, 30_000);
+    await act(() => {
+      void navigator.pushNamed('/other');
+    });
+    // Whatever moves the hidden list (its content shrinking, a resize) is not the user's doing.
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 });
+    scroll(scroller, 0);
+    expect(onNearEnd).not.toHaveBeenCalled();
+    await act(() => {
+      navigator.pop();
+    });
+    expect(scroller.scrollTop).toBe(30_000);
+    // A browser tells of the restored offset with a scroll event; jsdom does not.
+    act(() => void fireEvent.scroll(scroller));
+    expect(screen.getByText('Строка 300')).toBeInTheDocument();
+  });
+});
+
+describe('ListMessage', () => {
+  it('shows the text alone, or with a retry button that calls the retry action', async () => {
+    const onRetry = vi.fn();
+    const { rerender } = render(<ListMessage text="Нет игр с указанными параметрами" />);
+    expect(screen.getByText('Нет игр с указанными параметрами')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    rerender(<ListMessage text="Ошибка загрузки игр" onRetry={onRetry} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['light', lightTheme, 'rgba(0, 0, 0, 0.54)'],
+    ['dark', darkTheme, 'rgb(255, 255, 255)'],
+  ])('draws its text in a legible colour in the %s theme', (_name, theme, colour) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <ListMessage text="Ошибка загрузки игр" />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('Ошибка загрузки игр')).toHaveStyle({ color: colour });
+  });
+});
