@@ -25,7 +25,16 @@ export function FavoritesSliverAppBar({
 }: FavoritesSliverAppBarProps) {
   return (
     <SliverHeaderFrame fullHeight={FAVORITES_APP_BAR_HEIGHT} shrinkOffset={shrinkOffset}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', pt: '15px', height: 63, boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          px: '4px',
+          pt: '15px',
+          height: 63,
+          boxSizing: 'border-box',
+        }}
+      >
         <MenuButton onMenu={onMenu} />
         <Typography component="h1" noWrap sx={{ fontSize: 20, ml: '8px' }}>
           {title}

@@ -59,7 +59,11 @@ export function PressTooltip({ title, placement = 'bottom', children }: PressToo
     const rect = target.current?.getBoundingClientRect();
     if (!rect) return;
     const centred = placement === 'bottom';
-    setAnchor({ left: centred ? rect.left + rect.width / 2 : rect.left, top: rect.bottom + GAP, centred });
+    setAnchor({
+      left: centred ? rect.left + rect.width / 2 : rect.left,
+      top: rect.bottom + GAP,
+      centred,
+    });
   }, [placement]);
   const hide = useCallback(() => {
     clearTimer();

@@ -77,7 +77,11 @@ export interface SliverHeaderFrameProps {
 }
 
 /** The pinned, floating frame of every page header, on the theme's primary colour. */
-export function SliverHeaderFrame({ fullHeight, shrinkOffset = 0, children }: SliverHeaderFrameProps) {
+export function SliverHeaderFrame({
+  fullHeight,
+  shrinkOffset = 0,
+  children,
+}: SliverHeaderFrameProps) {
   const s = Math.min(fullHeight, Math.max(0, shrinkOffset));
   const opacity = headerOpacity(s, fullHeight);
   return (

@@ -181,7 +181,9 @@ describe('platform views', () => {
   });
 
   it('loads the logo from the server root and shows an error icon when it fails', () => {
-    renderIn(<PlatformsRow platforms={[makePlatform({ name: 'PC', logoPath: '/logos/pc.svg' })]} />);
+    renderIn(
+      <PlatformsRow platforms={[makePlatform({ name: 'PC', logoPath: '/logos/pc.svg' })]} />,
+    );
     const logo = screen.getByRole('img', { name: 'PC' });
     const img = logo.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('http://localhost:8080/logos/pc.svg');

@@ -181,7 +181,9 @@ describe('MainScreen drawer', () => {
     const user = userEvent.setup();
     const { baseStore } = await renderMain(false);
     await user.click(
-      within(await openDrawer(baseStore)).getByRole('button', { name: 'Политика конфиденциальности' }),
+      within(await openDrawer(baseStore)).getByRole('button', {
+        name: 'Политика конфиденциальности',
+      }),
     );
     await waitFor(() => expect(opened).toEqual(['http://localhost:8080/privacy-policy/policy']));
     await user.click(
@@ -196,7 +198,9 @@ describe('MainScreen drawer', () => {
   it('sends a signed-out user to the sign-in route', async () => {
     const user = userEvent.setup();
     const { baseStore } = await renderMain(false);
-    await user.click(within(await openDrawer(baseStore)).getByRole('button', { name: 'Авторизоваться' }));
+    await user.click(
+      within(await openDrawer(baseStore)).getByRole('button', { name: 'Авторизоваться' }),
+    );
     expect(navigatorKey.current.name).toBe('/login');
   });
 

@@ -123,4 +123,3 @@ function UnbuiltPage({ title, pageKey }: { title: string; pageKey: string }) {
     </Box>
   );
 }
-

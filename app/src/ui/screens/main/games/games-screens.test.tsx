@@ -59,7 +59,8 @@ beforeAll(async () => {
     } else if (url.pathname === '/v3/meta/genres') body = catalogue.genres;
     else if (url.pathname === '/v3/meta/platforms') body = catalogue.platforms;
     else if (url.pathname === '/v3/advertising') body = catalogue.ads;
-    if (body === 'fail') return res.writeHead(500, { 'Content-Type': 'application/json' }).end('{}');
+    if (body === 'fail')
+      return res.writeHead(500, { 'Content-Type': 'application/json' }).end('{}');
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -81,7 +82,10 @@ beforeEach(() => {
       makeGame({ id, title: `Игра ${id}`, gamePlatformReleases: [] }).toJson(),
     ),
     coming: [makeGame({ id: 50, title: 'Будущая игра', gamePlatformReleases: [] }).toJson()],
-    genres: [makeGenre({ id: 1, name: 'Экшен' }).toJson(), makeGenre({ id: 2, name: 'RPG' }).toJson()],
+    genres: [
+      makeGenre({ id: 1, name: 'Экшен' }).toJson(),
+      makeGenre({ id: 2, name: 'RPG' }).toJson(),
+    ],
     platforms: [makePlatform({ id: 1, name: 'PC' }).toJson()],
     ads: [makeAds({ id: 8, title: 'Новая игра' }).toJson()],
   };
@@ -109,7 +113,9 @@ function show(Screen: ComponentType) {
   const stores = buildStores();
   render(
     <ThemeProvider theme={lightTheme}>
-      <StoreProvider stores={[stores.baseStore, stores.userStore, stores.gamesStore, stores.adsStore]}>
+      <StoreProvider
+        stores={[stores.baseStore, stores.userStore, stores.gamesStore, stores.adsStore]}
+      >
         <div style={{ height: 844 }}>
           <Screen />
         </div>
@@ -247,17 +253,20 @@ describe('filter screens', () => {
     ['genres', 'empty', GenresFilterScreen, 'Жанров не найдено', 'Все жанры'],
     ['platforms', 'empty', PlatformsFilterScreen, 'Платформ не найдено', 'Все платформы'],
     ['genres', 'fail', GenresFilterScreen, 'Не удалось загрузить список жанров', 'Все жанры'],
-    ['platforms', 'fail', PlatformsFilterScreen, 'Не удалось загрузить список платформ', 'Все платформы'],
-  ] as const)('%s answered %s: says the text and has no catch-all row', async (
-    key,
-    answer,
-    Screen,
-    text,
-    catchAll,
-  ) => {
-    catalogue[key] = answer === 'fail' ? 'fail' : [];
-    show(Screen);
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.queryByRole('checkbox', { name: catchAll })).not.toBeInTheDocument();
-  });
+    [
+      'platforms',
+      'fail',
+      PlatformsFilterScreen,
+      'Не удалось загрузить список платформ',
+      'Все платформы',
+    ],
+  ] as const)(
+    '%s answered %s: says the text and has no catch-all row',
+    async (key, answer, Screen, text, catchAll) => {
+      catalogue[key] = answer === 'fail' ? 'fail' : [];
+      show(Screen);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByRole('checkbox', { name: catchAll })).not.toBeInTheDocument();
+    },
+  );
 });
