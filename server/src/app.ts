@@ -7,9 +7,9 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { isSeeded, metaValue, openDatabase, type Db } from './db.js';
 import { seedDatabase, type DemoAccount } from './seed/index.js';
 import { errorBody, HttpError, NOT_FOUND } from './http.js';
@@ -26,7 +26,7 @@ import { metaRoutes } from './routes/meta.js';
 import { favoriteRoutes } from './routes/favorites.js';
 import { commentRoutes } from './routes/comments.js';
 import { accountRoutes } from './routes/accounts.js';
-import { profileRoutes } from './routes/profile.js';
+import { profileRoutes, UPLOAD_NAME, UPLOAD_PREFIX } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
@@ -172,11 +172,35 @@ function normalisedPublicUrl(text: string | undefined): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
+/**
+ * Avatars uploaded before uploads moved into the database's own folder were kept in an
+ * "uploads" folder beside the database. The ones that accounts still show are copied over;
+ * that folder itself may be someone else's, so it is left as it is.
+ */
+function adoptEarlierUploads(db: Db, dbPath: string, uploadsDir: string): void {
+  const earlier = join(dirname(dbPath), 'uploads');
+  if (!existsSync(earlier)) return;
+  const photos = db
+    .prepare<[], string>("SELECT photo FROM users WHERE photo LIKE '/uploads/avatars/%'")
+    .pluck()
+    .all();
+  for (const photo of photos) {
+    const name = photo.slice(UPLOAD_PREFIX.length);
+    const from = join(earlier, name);
+    const to = join(uploadsDir, name);
+    if (UPLOAD_NAME.test(name) && existsSync(from) && !existsSync(to)) {
+      mkdirSync(uploadsDir, { recursive: true });
+      copyFileSync(from, to);
+    }
+  }
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dbPath = options.db ?? ':memory:';
   const db = openDatabase(dbPath);
   const files = filesFolder(dbPath, options.filesDir);
-  if (options.reset || dbPath === ':memory:' || !isSeeded(db)) {
+  const seeding = Boolean(options.reset) || dbPath === ':memory:' || !isSeeded(db);
+  if (seeding) {
     seedDatabase(db, {
       now: options.seedNow,
       demoAccounts: options.demoAccounts,
@@ -186,6 +210,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // folder named after this database is cleared, never one the caller named.
     if (options.filesDir === undefined && !files.temporary)
       rmSync(files.dir, { recursive: true, force: true });
+  } else if (options.filesDir === undefined) {
+    adoptEarlierUploads(db, dbPath, join(files.dir, 'uploads'));
   }
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const settings: Settings = {
@@ -226,6 +252,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('settings', settings);
   app.decorateRequest('userId', null);
 
+  if (!seeding && options.games !== undefined) {
+    app.log.warn(
+      'The catalogue was seeded before; --games applies with --reset or a new database.',
+    );
+  }
   accounts.pruneSessions();
   const pruning = setInterval(() => accounts.pruneSessions(), PRUNE_SESSIONS_MS);
   pruning.unref();

@@ -235,6 +235,31 @@ describe('files beside the database', () => {
     expect(readdirSync(strangers)).toEqual(['keep.txt']);
   });
 
+  it('keeps showing avatars uploaded while uploads lived beside the database', async () => {
+    const db = join(folder, 'earlier.db');
+    let server = buildServer({ db });
+    const token = await signUpAs(server, 'earlier@example.org');
+    const name = '0b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png';
+    server.db
+      .prepare('UPDATE users SET photo = ? WHERE email = ?')
+      .run(`/uploads/avatars/${name}`, 'earlier@example.org');
+    await server.close();
+    const earlier = join(folder, 'uploads');
+    mkdirSync(earlier, { recursive: true });
+    writeFileSync(join(earlier, name), 'the old picture');
+
+    server = buildServer({ db });
+    try {
+      const photo = (await get<{ photo: string }>(server, '/v3/user', token)).body.photo;
+      const served = await server.inject({ url: photo });
+      expect(served.statusCode).toBe(200);
+      expect(served.body).toBe('the old picture');
+      expect(existsSync(join(earlier, name))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('removes the temporary folder of a :memory: server when it closes', async () => {
     const server = makeServer();
     await server.ready();
