@@ -11,8 +11,8 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
   let depth = 0;
   let deepest = 0;
   for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22 /* " */) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22 /* " */) {
       // Skip the string in one jump per quote: a photo is one long string.
       let end = text.indexOf('"', i + 1);
       while (end !== -1) {
@@ -23,13 +23,13 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
       }
       if (end === -1) return deepest; // unterminated: JSON.parse reports it
       i = end;
-    } else if (c === 0x7b || c === 0x5b /* { [ */) {
+    } else if (code === 0x7b || code === 0x5b /* { [ */) {
       depth++;
       if (depth > deepest) {
         deepest = depth;
         if (deepest > limit) return deepest;
       }
-    } else if (c === 0x7d || c === 0x5d /* } ] */) {
+    } else if (code === 0x7d || code === 0x5d /* } ] */) {
       depth--;
     }
   }

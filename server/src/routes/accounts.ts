@@ -49,21 +49,22 @@ function checkCredentials(
   body: unknown,
   signUp: boolean,
 ): { email: string; password: string } | AuthFailure {
-  const m = AUTH_MESSAGES;
   if (typeof body !== 'object' || body === null || Array.isArray(body))
-    return { field: null, message: m.badRequest };
+    return { field: null, message: AUTH_MESSAGES.badRequest };
   const { email, password } = body as Record<string, unknown>;
-  if (email != null && typeof email !== 'string') return { field: 'email', message: m.emailBad };
+  if (email != null && typeof email !== 'string')
+    return { field: 'email', message: AUTH_MESSAGES.emailBad };
   if (password != null && typeof password !== 'string')
-    return { field: 'password', message: m.passwordEmpty };
+    return { field: 'password', message: AUTH_MESSAGES.passwordEmpty };
   const address = (email ?? '').trim().toLowerCase();
   const secret = password ?? '';
-  if (!address) return { field: 'email', message: m.emailEmpty };
+  if (!address) return { field: 'email', message: AUTH_MESSAGES.emailEmpty };
   if (address.length > 254 || !EMAIL_PATTERN.test(address))
-    return { field: 'email', message: m.emailBad };
-  if (!secret) return { field: 'password', message: m.passwordEmpty };
-  if (secret.length > 128) return { field: 'password', message: m.passwordLong };
-  if (signUp && secret.length < 6) return { field: 'password', message: m.passwordShort };
+    return { field: 'email', message: AUTH_MESSAGES.emailBad };
+  if (!secret) return { field: 'password', message: AUTH_MESSAGES.passwordEmpty };
+  if (secret.length > 128) return { field: 'password', message: AUTH_MESSAGES.passwordLong };
+  if (signUp && secret.length < 6)
+    return { field: 'password', message: AUTH_MESSAGES.passwordShort };
   return { email: address, password: secret };
 }
 

@@ -245,13 +245,13 @@ function planGames(
     }
   }
   while (plans.length < count) {
-    const r = rng.next();
+    const roll = rng.next();
     const dayOffset =
-      r < 0.55
+      roll < 0.55
         ? -rng.int(1, 720)
-        : r < 0.8
+        : roll < 0.8
           ? rng.int(1, 120)
-          : r < 0.93
+          : roll < 0.93
             ? rng.int(121, 400)
             : -rng.int(721, 1500);
     plans.push({
@@ -359,11 +359,11 @@ function seedGames(
       const lag = k > 0 && !plan.onlyYear && rng.chance(0.2) ? rng.int(20, 200) : 0;
       return { platformId, when: seeding.at(plan.dayOffset + lag, plan.hour, plan.minute) };
     });
-    const dates = releases.map((r) => r.when).sort();
+    const dates = releases.map((release) => release.when).sort();
     const nearToday = plan.dayOffset >= -30 && plan.dayOffset <= 90;
     const isAaa = plan.seriesId !== null ? rng.chance(0.45) : rng.chance(nearToday ? 0.2 : 0.08);
     if (isAaa && nearToday) spotlight.push(id);
-    const genreNames = genres.map((g) => inSentence(GENRES[g - 1])).join(', ');
+    const genreNames = genres.map((genre) => inSentence(GENRES[genre - 1])).join(', ');
     const description =
       `«${plan.title}» — ${genreNames} о том, как ${rng.pick(HEROES)} оказывается в ${rng.pick(SETTINGS)}. ` +
       `${rng.pick(PHRASES)} ${rng.pick(PHRASES)}`;

@@ -92,7 +92,8 @@ export interface Picture {
   type: string;
 }
 
-type Row = Record<string, string>;
+/** The columns a design is drawn from. */
+type DesignColumns = Record<string, string>;
 
 export function etagOf(body: string | Buffer): string {
   return `"${createHash('sha1').update(body).digest('base64url')}"`;
@@ -106,7 +107,7 @@ async function rasterize(svg: string, format: Exclude<PictureFormat, 'svg'>): Pr
 }
 
 function prepareStatements(db: Db) {
-  const row = (sql: string) => db.prepare<[number], Row>(sql);
+  const row = (sql: string) => db.prepare<[number], DesignColumns>(sql);
   return {
     covers: row('SELECT color, color2 FROM games WHERE id = ?'),
     platforms: row('SELECT short, color FROM platforms WHERE id = ?'),
@@ -146,24 +147,28 @@ export class Pictures {
 
   /** The SVG design of a record, at the size of its raster; null when there is no such record. */
   design(kind: PictureKind, id: number): string | null {
-    const r = this.statements[kind].get(id);
-    if (!r) return null;
+    const record = this.statements[kind].get(id);
+    if (!record) return null;
     const size = PICTURE_SIZES[kind];
     switch (kind) {
       case 'covers':
-        return coverSvg(id, r.color, r.color2, size);
+        return coverSvg(id, record.color, record.color2, size);
       case 'platforms':
-        return logoSvg(r.short, r.color, size);
+        return logoSvg(record.short, record.color, size);
       case 'series':
-        return seriesSvg(r.series_name, r.color, size);
+        return seriesSvg(record.series_name, record.color, size);
       case 'offers':
-        return offerSvg(r.title, r.type, r.color, size);
+        return offerSvg(record.title, record.type, record.color, size);
       case 'ads':
-        return adSvg(r.title, r.color, size);
+        return adSvg(record.title, record.color, size);
       case 'news':
-        return newsSvg(r.title, r.name, r.color, size);
+        return newsSvg(record.title, record.name, record.color, size);
       case 'avatars':
-        return avatarSvg(r.username || r.email, AVATAR_COLORS[id % AVATAR_COLORS.length], size);
+        return avatarSvg(
+          record.username || record.email,
+          AVATAR_COLORS[id % AVATAR_COLORS.length],
+          size,
+        );
     }
   }
 
