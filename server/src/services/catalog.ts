@@ -105,6 +105,8 @@ export interface UserFlags {
   games: Set<number>;
   series: Set<number>;
   news: Set<number>;
+  /** The user's own lists, with the likes version their templates were taken at. */
+  lists: Map<string, { likesVersion: number; list: List }>;
 }
 
 const NEVER = '9999-12-31 23:59:59';
@@ -360,8 +362,9 @@ export class Catalog {
   }
 
   favoriteGames(userId: number): List {
-    const ids = this.statements.favoriteGameList.all(userId);
-    return { version: `favorite-games:${ids.join(',')}`, templates: this.templatesOfGames(ids) };
+    return this.ownList(userId, 'favorite-games', () =>
+      this.templatesOfGames(this.statements.favoriteGameList.all(userId)),
+    );
   }
 
   /** One game with its comments, for its own page. */
@@ -455,8 +458,9 @@ export class Catalog {
   }
 
   favoriteSeries(userId: number): List {
-    const ids = this.statements.favoriteSeriesIds.all(userId);
-    return { version: `favorite-series:${ids.join(',')}`, templates: this.templatesOfSeries(ids) };
+    return this.ownList(userId, 'favorite-series', () =>
+      this.templatesOfSeries(this.statements.favoriteSeriesIds.all(userId)),
+    );
   }
 
   /** One series with its games. */
@@ -522,11 +526,9 @@ export class Catalog {
   }
 
   personalNews(userId: number): List {
-    const ids = this.statements.personalNews.all({ uid: userId });
-    return {
-      version: `personal-news:${this.likesVersion}:${ids.join(',')}`,
-      templates: this.templatesOfNews(ids),
-    };
+    return this.ownList(userId, 'personal-news', () =>
+      this.templatesOfNews(this.statements.personalNews.all({ uid: userId })),
+    );
   }
 
   newsOne(id: number, viewer: Viewer): NewsRecord | null {
@@ -634,10 +636,24 @@ export class Catalog {
         games: new Set(this.statements.favoriteGameIds.all(userId)),
         series: new Set(this.statements.favoriteSeriesIds.all(userId)),
         news: new Set(this.statements.likedNewsIds.all(userId)),
+        lists: new Map(),
       };
       this.userFlags.set(userId, flags);
     }
     return flags;
+  }
+
+  /**
+   * A list of one user's, kept with the user's flags (so until they change) and while no like
+   * has changed the counts its templates carry.
+   */
+  private ownList(userId: number, name: string, templates: () => JsonTemplate[]): List {
+    const { lists } = this.flagsOf(userId);
+    const kept = lists.get(name);
+    if (kept && kept.likesVersion === this.likesVersion) return kept.list;
+    const list = { version: `${name}:${userId}:${++this.pageSerial}`, templates: templates() };
+    lists.set(name, { likesVersion: this.likesVersion, list });
+    return list;
   }
 
   favoritesChanged(userId: number): void {
