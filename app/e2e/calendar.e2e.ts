@@ -66,6 +66,22 @@ describe('release calendar, signed out', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('draws each card picture as wide as the screen less its margins and half as high as the screen', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await expectCalendar(page, first.title);
+    const cards = page.getByRole('listitem').getByRole('button', { name: first.title });
+    const [card, next] = await Promise.all([
+      cards.boundingBox(),
+      page.getByRole('listitem').getByRole('button').nth(1).boundingBox(),
+    ]);
+    expect(card).toMatchObject({ x: 10, width: 370, height: 195 });
+    const ad = await page.getByRole('button', { name: /^Реклама/ }).boundingBox();
+    expect(ad).toMatchObject({ x: 10, width: 370, height: 195 });
+    // 5 below this card and 5 above the next.
+    expect((next?.y ?? 0) - ((card?.y ?? 0) + (card?.height ?? 0))).toBeCloseTo(10, 0);
+  });
+
   it('asks for the next page when scrolled near the end and shows its games', async () => {
     const { page } = phone;
     expect(

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { restartServer, usePhone } from './support/stack';
+import { expectAccessible } from './support/a11y';
+import { restartServer, screenshot, usePhone } from './support/stack';
 import { expectCalendar, fetchGamesPage, openApp, openDrawer } from './support/calendar';
 
 const signedOutRows = [
@@ -70,5 +71,34 @@ describe('drawer, signed out', () => {
     await page.goBack();
     await drawer.waitFor({ state: 'hidden' });
     await expectCalendar(page, firstTitle);
+  });
+
+  it('"Авторизоваться" opens the sign-in page, and back returns to the calendar in the app', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await expectCalendar(page, firstTitle);
+    const appUrl = page.url();
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Авторизоваться' }).click();
+    await drawer.waitFor({ state: 'hidden' });
+    const heading = page.getByRole('heading', { name: 'Авторизация' });
+    await heading.waitFor({ state: 'visible' });
+    await screenshot(page, 'login');
+    await expectAccessible(page, 'the sign-in page');
+
+    await page.goBack();
+    await heading.waitFor({ state: 'hidden' });
+    await expectCalendar(page, firstTitle);
+    expect(page.url()).toBe(appUrl);
+    // The drawer, the pushed page and the way back again: still nothing left over in history.
+    const again = await openDrawer(page);
+    await again.getByRole('button', { name: 'Авторизоваться' }).click();
+    await heading.waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    await heading.waitFor({ state: 'hidden' });
+    await expectCalendar(page, firstTitle);
+    expect(
+      await page.evaluate(() => (history.state as { tolvarinDepth?: number }).tolvarinDepth),
+    ).toBe(0);
   });
 });

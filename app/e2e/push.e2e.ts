@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { e2e, restartServer, usePhone } from './support/stack';
+import { apiGet, e2e, restartServer, usePhone } from './support/stack';
+import { expectGamePage, expectSeriesPage } from './support/game';
 import {
   calendarTitle,
   expectCalendar,
@@ -60,7 +61,7 @@ describe('push messages', () => {
     target = games[Math.min(5, games.length - 1)];
   });
 
-  it('a message naming a game switches to the calendar and fetches that game', async () => {
+  it('a message naming a game opens its page over the calendar, from another page', async () => {
     const { page } = phone;
     const token = await openWithPushChannel(page, first.title);
 
@@ -75,6 +76,9 @@ describe('push messages', () => {
     );
     await sendPush({ game_id: String(target.id) }, token);
     await fetched;
+    await expectGamePage(page, target.title);
+    // Under it the main screen switched to the calendar.
+    await page.goBack();
     await expectCalendar(page, first.title);
   });
 
@@ -86,6 +90,15 @@ describe('push messages', () => {
     );
     await sendPush({ game_id: String(target.id) });
     await fetched;
-    await expectCalendar(page, first.title);
+    await expectGamePage(page, target.title);
+  });
+
+  it('a message naming a series opens its page', async () => {
+    const { page } = phone;
+    const series = (await apiGet<{ data: { id: number; series_name: string }[] }>('/series'))
+      .data[0];
+    const token = await openWithPushChannel(page, first.title);
+    await sendPush({ series_id: String(series.id) }, token);
+    await expectSeriesPage(page, series.series_name);
   });
 });

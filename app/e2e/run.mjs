@@ -77,7 +77,10 @@ async function main() {
   // Serialised so two requests never race over the one port.
   let queue = Promise.resolve();
   const control = createServer((req, res) => {
-    const action = req.url;
+    const url = new URL(req.url ?? '/', 'http://control');
+    const action = url.pathname;
+    // A restart may ask for a sign-in limit of its own; the next plain restart drops it.
+    const rateLimit = url.searchParams.get('authRateLimit');
     queue = queue.then(async () => {
       try {
         if (action === '/server/stop' || action === '/server/restart') {
@@ -85,7 +88,11 @@ async function main() {
           server = undefined;
         }
         if (action === '/server/start' || action === '/server/restart') {
-          server ??= await startCompanionServer(serverOptions);
+          server ??= await startCompanionServer({
+            ...serverOptions,
+            env:
+              rateLimit && /^\d+$/.test(rateLimit) ? { TOLVARIN_AUTH_RATE_LIMIT: rateLimit } : {},
+          });
         }
         if (
           !['/server/stop', '/server/start', '/server/restart', '/server'].includes(action ?? '')

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { restartServer, screenshot, usePhone, type ThemeName } from './support/stack';
+import { expectAccessible } from './support/a11y';
+import { e2e, restartServer, screenshot, usePhone, type ThemeName } from './support/stack';
 import {
   expectCalendar,
   expectTheme,
@@ -10,6 +11,7 @@ import {
   openDrawer,
   preferenceKey,
   presetTheme,
+  themeBackgrounds,
   visibleText,
   type ApiGamesResponse,
 } from './support/calendar';
@@ -25,6 +27,22 @@ beforeAll(async () => {
 
 describe('theme preference', () => {
   const phone = usePhone();
+
+  it.each<ThemeName>(['light', 'dark'])(
+    'paints the saved %s background before the app has started',
+    async (theme) => {
+      const { page, context } = phone;
+      await presetTheme(context, theme);
+      // The app's scripts never arrive: what shows is index.html alone.
+      await page.route('**/assets/**/*.js', () => undefined);
+      await page.goto(e2e.appUrl, { waitUntil: 'commit' });
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor))
+        .toBe(themeBackgrounds[theme]);
+      expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    },
+  );
 
   it('is dark without a saved theme', async () => {
     const { page } = phone;
@@ -72,6 +90,7 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     const page = await openCalendar();
     await settle(page);
     await screenshot(page, `calendar-${theme}`);
+    await expectAccessible(page, `the calendar, ${theme}`);
   });
 
   it('coming games tab', async () => {
@@ -81,6 +100,7 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await screenshot(page, `calendar-coming-${theme}`);
     expect(coming.data.length, 'the seed has coming games').toBeGreaterThan(0);
     await gameTitle(page, coming.data[0].title).waitFor();
+    await expectAccessible(page, `the coming games, ${theme}`);
   });
 
   it('search mode', async () => {
@@ -88,6 +108,7 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await page.getByRole('button', { name: 'Поиск', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Поиск по играм' }).waitFor();
     await screenshot(page, `calendar-search-${theme}`);
+    await expectAccessible(page, `search mode, ${theme}`);
   });
 
   it.each([
@@ -100,6 +121,7 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await visibleText(page, button).waitFor();
     await settle(page);
     await screenshot(page, `${name}-filter-${theme}`);
+    await expectAccessible(page, `the ${name} filter, ${theme}`);
   });
 
   it('drawer', async () => {
@@ -107,5 +129,16 @@ describe.each<ThemeName>(['dark', 'light'])('screens in the %s theme', (theme) =
     await openDrawer(page);
     await page.waitForTimeout(400); // the drawer's slide-in
     await screenshot(page, `drawer-${theme}`);
+    await expectAccessible(page, `the drawer, ${theme}`);
+  });
+
+  it('sign-in page', async () => {
+    const page = await openCalendar();
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Авторизоваться' }).click();
+    await visibleText(page, 'Авторизация').waitFor();
+    await page.waitForTimeout(400); // the page transition
+    await screenshot(page, `login-${theme}`);
+    await expectAccessible(page, `the sign-in page, ${theme}`);
   });
 });

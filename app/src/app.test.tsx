@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import '@testing-library/jest-dom/vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { AppComponent } from './di/components/app-component';
 import { LocalModule } from './di/modules/local-module';
@@ -118,14 +119,19 @@ describe('MyApp', () => {
     await waitFor(async () => expect(await prefs.get('push_token')).toBe('device-token-1'));
   });
 
-  it('switches to the calendar and fetches the game a push message names', async () => {
+  it('switches to the calendar and opens the page of the game a push message names', async () => {
     act(() => baseStore().setCurrentPage('donation'));
     await act(() =>
       push.deliver({ data: { game_id: '3' }, notification: { title: 'Релиз', body: 'Сегодня' } }),
     );
     expect(baseStore().currentPage).toBe('games');
+    expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/', '/games/specific_game']);
     await waitFor(() => expect(gamesStore().selectedGame?.id).toBe(3), { timeout: 10000 });
-    // The game page is not in this build's route table: nothing was pushed over the main screen.
+    const title = gamesStore().selectedGame!.title!;
+    await waitFor(() => expect(screen.getByRole('heading', { name: title })).toBeVisible(), {
+      timeout: 10000,
+    });
+    act(() => void navigatorKey.pop());
     expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/']);
   });
 

@@ -1,6 +1,6 @@
 // The app root: hands the stores down, applies the theme, draws the navigator and notices,
 // records screen views and wires push messages.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -20,12 +20,14 @@ import {
   setThemeMode,
   themeNotifier,
   userStore,
+  videoPlayer,
 } from './globals';
 import { createAnalytics, type Analytics } from './platform/analytics/analytics';
 import { listenToHardwareBack } from './platform/back-button/back-button';
 import { createPushMessaging } from './platform/push/create-push-messaging';
 import { handlePushMessage } from './platform/push/push-handler';
 import type { PushMessage, PushMessaging } from './platform/push/push-messaging';
+import { VideoPlayerHost } from './platform/video/video-player-host';
 import { Routes } from './routes';
 import { LoginStore } from './stores/ui/auth/login-store';
 import { RegistrationStore } from './stores/ui/auth/registration-store';
@@ -162,10 +164,15 @@ const ThemedShell = observer(function ThemedShell() {
   const mode = themeNotifier.value.themeMode;
   // Recorded while rendering, so whatever runs after this theme sees it.
   setThemeMode(mode);
+  // index.html paints the saved theme's background before any script; keep it in step.
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle('tolvarin-light', mode === 'light');
+  }, [mode]);
   return (
     <ThemeProvider theme={mode === 'light' ? lightTheme : darkTheme}>
       <CssBaseline />
       <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
+      <VideoPlayerHost player={videoPlayer()} />
       <NoticeHost />
     </ThemeProvider>
   );

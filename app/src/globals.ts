@@ -1,6 +1,9 @@
 // Process-wide objects, each created once at first read and kept until the process ends.
 import type { AppComponent } from './di/components/app-component';
 import type { Repository } from './data/repository/repository';
+import { config } from './config';
+import { OverlayVideoPlayer } from './platform/video/overlay-video-player';
+import type { VideoPlayer } from './platform/video/video-player';
 import { EventBus } from './stores/event-bus';
 import { AdsStore } from './stores/ui/ads/ads-store';
 import { BaseStore } from './stores/ui/base-store';
@@ -15,6 +18,19 @@ import { ThemeModel, ThemeNotifier, type ThemeMode } from './utils/theme/theme-n
 
 /** The app's navigator: code outside the view tree (push handler, cards, drawer) pushes and pops here. */
 export const navigatorKey = new AppNavigator();
+
+/**
+ * The app's video player (trailers, video news, video ads). The app root draws it with
+ * `VideoPlayerHost`; the back action closes it through the navigator.
+ */
+export const videoPlayer = once(
+  (): VideoPlayer & OverlayVideoPlayer =>
+    new OverlayVideoPlayer({
+      overlays: navigatorKey,
+      apiKey: config.youtubeApiKey,
+      origin: () => (typeof window !== 'undefined' ? window.location.origin : undefined),
+    }),
+);
 
 /** Holds the current `ThemeModel`; start-up puts the saved one in before the root renders. */
 export const themeNotifier = new ThemeNotifier(new ThemeModel('dark'));

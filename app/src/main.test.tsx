@@ -7,6 +7,7 @@ import type { AppComponent } from './di/components/app-component';
 import type { Repository } from './data/repository/repository';
 import { themeNotifier } from './globals';
 import { startApp, type StartupSteps } from './main';
+import { ThemeModel } from './utils/theme/theme-notifier';
 
 afterEach(cleanup);
 
@@ -31,6 +32,7 @@ function container(savedTheme: string | undefined): AppComponent {
 describe('start-up', () => {
   it('shows a Russian error page when a step fails, and starts on retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    themeNotifier.set(new ThemeModel('dark'));
     let firebaseFails = true;
     const steps: StartupSteps = {
       initFirebase: async () => {
@@ -38,8 +40,12 @@ describe('start-up', () => {
       },
       lockOrientation: async () => {},
       makeContainer: () => container('light_theme'),
-      root: () => <h1>Приложение</h1>,
+      root: () => <Root />,
     };
+    // What the root sees on its first render is the theme it paints with.
+    function Root() {
+      return <h1>Приложение: {themeNotifier.value.themeMode}</h1>;
+    }
     const t = target();
     await expect(startApp(t, steps)).resolves.toBe(false);
     expect(screen.getByRole('heading', { name: 'Не удалось запустить приложение' })).toBeTruthy();
@@ -47,8 +53,7 @@ describe('start-up', () => {
 
     firebaseFails = false;
     await userEvent.setup().click(screen.getByRole('button', { name: 'Повторить' }));
-    expect(await screen.findByRole('heading', { name: 'Приложение' })).toBeTruthy();
     // The saved theme is applied before the root renders.
-    expect(themeNotifier.value.themeMode).toBe('light');
+    expect(await screen.findByRole('heading', { name: 'Приложение: light' })).toBeTruthy();
   });
 });

@@ -437,6 +437,25 @@ describe('profile and options', () => {
     ]);
   });
 
+  it('switches advertisements off and on; null leaves the choice', async () => {
+    const token = (
+      (
+        await post('/v3/sign-up', { email: 'ads@example.org', password: 'secret-pass' })
+      ).json() as AuthResult
+    ).token!;
+    const advertising = async () =>
+      (await get<Record<string, unknown>>(app, '/v3/user', token)).body.is_advertising;
+    expect(await advertising()).toBe(true);
+    expect(
+      (await post('/v3/user/update', { ...nulls, is_advertising: false }, token)).statusCode,
+    ).toBe(200);
+    expect(await advertising()).toBe(false);
+    await post('/v3/user/update', { ...nulls, is_shares: true }, token);
+    expect(await advertising()).toBe(false);
+    await post('/v3/user/update', { ...nulls, is_advertising: true }, token);
+    expect(await advertising()).toBe(true);
+  });
+
   it('stores a PNG photo under a generated name and serves it', async () => {
     const token = (
       (

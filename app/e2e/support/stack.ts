@@ -36,8 +36,20 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export interface PhoneOptions {
+  /**
+   * "block" keeps the service worker out, so page.route() sees every request (requests the
+   * worker makes are not routed).
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export async function newPhoneContext(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: phoneViewport,
     isMobile: true,
     hasTouch: true,
@@ -47,13 +59,16 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
   });
 }
 
-async function control(action: 'start' | 'stop' | 'restart'): Promise<void> {
-  const response = await fetch(`${e2e.controlUrl}/server/${action}`, { method: 'POST' });
+async function control(action: 'start' | 'stop' | 'restart', query = ''): Promise<void> {
+  const response = await fetch(`${e2e.controlUrl}/server/${action}${query}`, { method: 'POST' });
   if (!response.ok) throw new Error(`server ${action} failed: ${await response.text()}`);
 }
 
 /** A freshly seeded companion server on the same address (the build has it compiled in). */
 export const restartServer = (): Promise<void> => control('restart');
+/** The same, allowing only `limit` sign-in and sign-up attempts per address and minute. */
+export const restartServerWithAuthRateLimit = (limit: number): Promise<void> =>
+  control('restart', `?authRateLimit=${limit}`);
 export const stopServer = (): Promise<void> => control('stop');
 export const startServer = (): Promise<void> => control('start');
 
@@ -92,13 +107,16 @@ export interface Phone {
  * One browser for the file and a fresh phone context (empty storage and cache) per test.
  * A failing test leaves a screenshot named after it and prints the page's errors.
  */
-export function usePhone(setup?: (context: BrowserContext) => Promise<void>): Phone {
+export function usePhone(
+  setup?: (context: BrowserContext) => Promise<void>,
+  options?: PhoneOptions,
+): Phone {
   const phone = { errors: [] as string[] } as Phone;
   beforeAll(async () => {
     phone.browser = await launchBrowser();
   });
   beforeEach(async () => {
-    phone.context = await newPhoneContext(phone.browser);
+    phone.context = await newPhoneContext(phone.browser, options);
     phone.context.setDefaultTimeout(15000);
     if (setup) await setup(phone.context);
     phone.page = await phone.context.newPage();

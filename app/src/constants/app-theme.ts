@@ -91,6 +91,19 @@ export const darkTheme: Theme = createTheme({
   components: { MuiAppBar: { defaultProps: { enableColorOnDark: true } } },
 });
 
+/** Where a theme colour fails 4.5:1 as a text colour, texts take these; fills keep the colour. */
+export const LegibleText = {
+  /** The light theme's accent green as text on its background (#84B304 reads 2.49:1). */
+  accentOnLight: '#5F8103',
+  /** Text on an accent-green fill in the light theme (white reads 2.49:1 there). */
+  onAccentLight: '#3A3A3A',
+} as const;
+
+/** The accent colour for texts and marks drawn on the page background. */
+export function accentTextColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? theme.palette.secondary.main : LegibleText.accentOnLight;
+}
+
 /**
  * Colour of texts drawn in black at 38 % opacity (empty and error texts of lists). That grey
  * reads at 2.7:1 on white and 1.05:1 on the dark background, so the light theme takes the

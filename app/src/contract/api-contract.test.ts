@@ -575,6 +575,7 @@ describe('a signed-in user', () => {
         notificationsTime: '09:30',
         aaaNotifications: true,
         promoNotifications: false,
+        adsDisabled: true,
         favoriteGamesNotifications: true,
         favoriteSeriesNotifications: true,
       }),
@@ -588,6 +589,7 @@ describe('a signed-in user', () => {
       daysOfWeek: ['пн', 'ср', 'пт'],
       aaaNotifications: true,
       isShares: false,
+      adsDisabled: true,
       isFavoriteList: true,
       isFavoriteSeries: true,
     });

@@ -305,6 +305,7 @@ describe('UserUpdateRequest', () => {
       time_alert: null,
       days_of_week: null,
       aaa_notifications: null,
+      is_advertising: false,
       is_shares: null,
       is_favorite_list: null,
       is_favorite_series: null,
@@ -318,6 +319,7 @@ describe('UserUpdateRequest', () => {
       'time_alert',
       'days_of_week',
       'aaa_notifications',
+      'is_advertising',
       'is_shares',
       'is_favorite_list',
       'is_favorite_series',
@@ -345,7 +347,15 @@ describe('UserUpdateRequest', () => {
       is_favorite_list: false,
       is_favorite_series: true,
     });
-    expect(json).not.toHaveProperty('is_advertising');
+    // Not given: the server keeps the user's choice.
+    expect(json.is_advertising).toBeNull();
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('sends the ads switch %s inverted, as "is_advertising" %s', (adsDisabled, advertising) => {
+    expect(UserUpdateRequest.fromValues({ adsDisabled }).toJson().is_advertising).toBe(advertising);
   });
 });
 

@@ -69,13 +69,17 @@ export function recordNotices(): {
 
 export type Notices = ReturnType<typeof recordNotices>;
 
-/** A fresh catalogue server and notice recorder for every test of the calling file. */
+/**
+ * A fresh catalogue server and notice recorder for every test of the calling file; `cors` for
+ * screen tests, whose jsdom requests are checked like a browser's.
+ */
 export function eachTestWithServer(
   take: (bench: { server: CatalogueServer; notices: Notices }) => void,
+  { cors = false }: { cors?: boolean } = {},
 ): void {
   let bench: { server: CatalogueServer; notices: Notices } | undefined;
   beforeEach(async () => {
-    bench = { server: await CatalogueServer.start(), notices: recordNotices() };
+    bench = { server: await CatalogueServer.start({ cors }), notices: recordNotices() };
     take(bench);
   });
   afterEach(async () => {

@@ -43,9 +43,10 @@ function decodePhoto(text: string): { bytes: Buffer; ext: string } {
   return { bytes, ext };
 }
 
-const NOTICE_FLAGS = [
+const OPTION_FLAGS = [
   'is_time_alert',
   'aaa_notifications',
+  'is_advertising',
   'is_shares',
   'is_favorite_list',
   'is_favorite_series',
@@ -86,7 +87,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (other && other.id !== userId) throw new HttpError(409, AUTH_MESSAGES.emailTaken);
         changes.email = email;
       }
-      for (const key of NOTICE_FLAGS) {
+      for (const key of OPTION_FLAGS) {
         const value = body[key];
         if (value != null) changes[key] = value;
       }

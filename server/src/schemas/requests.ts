@@ -93,6 +93,7 @@ export const UserUpdateBody = Type.Object({
   time_alert: Type.Optional(Nullable(Type.String({ pattern: '^([01]?[0-9]|2[0-3]):[0-5][0-9]$' }))),
   days_of_week: Type.Optional(Nullable(Type.Array(Weekday, { maxItems: 14 }))),
   aaa_notifications: Type.Optional(Nullable(Type.Boolean())),
+  is_advertising: Type.Optional(Nullable(Type.Boolean())),
   is_shares: Type.Optional(Nullable(Type.Boolean())),
   is_favorite_list: Type.Optional(Nullable(Type.Boolean())),
   is_favorite_series: Type.Optional(Nullable(Type.Boolean())),

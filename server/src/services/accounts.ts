@@ -33,6 +33,7 @@ export interface UserChanges {
   time_alert?: string;
   days_of_week?: string[];
   aaa_notifications?: boolean;
+  is_advertising?: boolean;
   is_shares?: boolean;
   is_favorite_list?: boolean;
   is_favorite_series?: boolean;
@@ -55,6 +56,7 @@ interface UpdateParams {
   time_alert: string | null;
   days_of_week: string | null;
   aaa_notifications: Flag;
+  is_advertising: Flag;
   is_shares: Flag;
   is_favorite_list: Flag;
   is_favorite_series: Flag;
@@ -85,7 +87,8 @@ function prepareStatements(db: Db) {
       username = coalesce(@username, username), email = coalesce(@email, email), photo = coalesce(@photo, photo),
       is_time_alert = coalesce(@is_time_alert, is_time_alert), time_alert = coalesce(@time_alert, time_alert),
       days_of_week = coalesce(@days_of_week, days_of_week),
-      aaa_notifications = coalesce(@aaa_notifications, aaa_notifications), is_shares = coalesce(@is_shares, is_shares),
+      aaa_notifications = coalesce(@aaa_notifications, aaa_notifications),
+      is_advertising = coalesce(@is_advertising, is_advertising), is_shares = coalesce(@is_shares, is_shares),
       is_favorite_list = coalesce(@is_favorite_list, is_favorite_list),
       is_favorite_series = coalesce(@is_favorite_series, is_favorite_series), updated_at = @updated_at
       WHERE id = @id`),
@@ -222,6 +225,7 @@ export class Accounts {
       time_alert: changes.time_alert ?? null,
       days_of_week: changes.days_of_week ? JSON.stringify(changes.days_of_week) : null,
       aaa_notifications: flag(changes.aaa_notifications),
+      is_advertising: flag(changes.is_advertising),
       is_shares: flag(changes.is_shares),
       is_favorite_list: flag(changes.is_favorite_list),
       is_favorite_series: flag(changes.is_favorite_series),

@@ -362,6 +362,60 @@ describe('Repository sign-in and sign-up', () => {
     expect(axios.isAxiosError(error) && error.response?.status).toBe(500);
   });
 
+  it.each([
+    {
+      name: 'shows the server text of a refused attempt',
+      body: { success: false, token: null, errors: ['Слишком много попыток. Попробуйте позже'] },
+      message: 'Слишком много попыток. Попробуйте позже',
+    },
+    {
+      name: 'keeps the HTTP error without a text',
+      body: '',
+      message: HttpErrorTexts.serverError(429),
+    },
+  ])('too many sign-in attempts $name', async ({ body, message }) => {
+    const { repository } = await setUp();
+    answer('/v3/sign-in', body, 429);
+    const error = await failure(repository.login('a@b.ru', 'pw'));
+    expect((error as Error).message).toBe(message);
+  });
+
+  it.each([
+    {
+      status: 415,
+      body: { statusCode: 415, error: 'Unsupported Media Type', message: 'Не картинка' },
+      text: 'Не картинка',
+      refused: true,
+    },
+    {
+      status: 413,
+      body: { statusCode: 413, error: 'Payload Too Large', message: 'Слишком большая' },
+      text: 'Слишком большая',
+      refused: true,
+    },
+    {
+      status: 400,
+      body: { statusCode: 400 },
+      text: HttpErrorTexts.serverError(400),
+      refused: false,
+    },
+    {
+      status: 500,
+      body: { statusCode: 500, message: 'Внутренняя ошибка' },
+      text: HttpErrorTexts.serverError(500),
+      refused: false,
+    },
+  ])(
+    'a user update answered $status fails with "$text"',
+    async ({ status, body, text, refused }) => {
+      const { repository } = await setUp();
+      answer('/v3/user/update', body, status);
+      const error = await failure(repository.updateUser({ photo: 'AAAA' }));
+      expect((error as Error).message).toBe(text);
+      expect(error instanceof CustomException).toBe(refused);
+    },
+  );
+
   it('offline sign-in fails with the connection error and saves no token', async () => {
     const { repository, preferences } = await setUp({ online: false });
     expectConnectionError(await failure(repository.login('a@b.ru', 'pw')));

@@ -251,8 +251,15 @@ export class Repository {
     return this._api.sendPushToken(token);
   }
 
+  /** A refused update (a picture too large or not a picture, say) fails with the server's text. */
   async updateUser(values: UserUpdateValues = {}): Promise<boolean> {
-    await this._api.updateUser(values);
+    try {
+      await this._api.updateUser(values);
+    } catch (error) {
+      const refusal = refusalText(error);
+      if (refusal !== undefined) throw new CustomException(refusal);
+      throw error;
+    }
     return true;
   }
 
@@ -478,6 +485,17 @@ async function savedSelection<T>(read: Promise<T[]>): Promise<T[]> {
     debugLog('Repository: saved filter not read', error);
     return [];
   }
+}
+
+/** The `message` of a 4xx answer, when it has one to show. */
+function refusalText(error: unknown): string | undefined {
+  if (!axios.isAxiosError(error)) return undefined;
+  const status = error.response?.status;
+  if (status === undefined || status < 400 || status > 499) return undefined;
+  const body: unknown = error.response?.data;
+  if (!isJsonMap(body)) return undefined;
+  const message = body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** The server's error texts joined by single blanks; its `message` when it lists none. */

@@ -15,7 +15,7 @@ export interface UserUpdateValues {
   notificationsTime?: string;
   aaaNotifications?: boolean;
   promoNotifications?: boolean;
-  /** Kept on the phone only; not part of the body. */
+  /** Advertisements switched off; travels inverted, as "is_advertising". */
   adsDisabled?: boolean;
   favoriteGamesNotifications?: boolean;
   favoriteSeriesNotifications?: boolean;
@@ -30,6 +30,8 @@ export class UserUpdateRequest {
   timeAlert?: string;
   daysOfWeek?: string[];
   aaaNotifications?: boolean;
+  /** The negation of the ads switch: without the key the server never learnt of the switch. */
+  isAdvertising?: boolean;
   isShares?: boolean;
   isFavoriteList?: boolean;
   isFavoriteSeries?: boolean;
@@ -43,6 +45,7 @@ export class UserUpdateRequest {
     request.timeAlert = values.notificationsTime;
     request.daysOfWeek = values.days === undefined ? undefined : [...values.days];
     request.aaaNotifications = values.aaaNotifications;
+    request.isAdvertising = values.adsDisabled === undefined ? undefined : !values.adsDisabled;
     request.isShares = values.promoNotifications;
     request.isFavoriteList = values.favoriteGamesNotifications;
     request.isFavoriteSeries = values.favoriteSeriesNotifications;
@@ -60,6 +63,7 @@ export class UserUpdateRequest {
       time_alert: orNull(this.timeAlert),
       days_of_week: this.daysOfWeek === undefined ? null : [...this.daysOfWeek],
       aaa_notifications: orNull(this.aaaNotifications),
+      is_advertising: orNull(this.isAdvertising),
       is_shares: orNull(this.isShares),
       is_favorite_list: orNull(this.isFavoriteList),
       is_favorite_series: orNull(this.isFavoriteSeries),

@@ -21,6 +21,11 @@ export function initFirebase(): Promise<FirebaseApp | undefined> {
         measurementId: f.measurementId,
       });
     })();
+    // A failed start (the SDK chunk not reachable) must not stick: the start-up page's
+    // "Повторить" asks again.
+    app.catch(() => {
+      app = undefined;
+    });
   }
   return app;
 }

@@ -87,14 +87,16 @@ describe('handlePushMessage', () => {
     },
   );
 
-  it.skipIf(RouteNames.specificGame in Routes.routes)(
-    'switches to the calendar and selects the game while the route table has no game page',
-    async () => {
-      const { t, calls, navigator } = targets(Object.keys(Routes.routes));
-      const { log } = await withLog(() => handlePushMessage({ data: { game_id: ' 42 ' } }, t));
-      expect(calls).toEqual(['page games', 'game 42', 'push /games/specific_game']);
-      expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
-      expect(log).toContain('no route "/games/specific_game"');
-    },
-  );
+  it("opens the game and series pages of the app's own route table", async () => {
+    const { t, navigator } = targets(Object.keys(Routes.routes));
+    const { log } = await withLog(() =>
+      handlePushMessage({ data: { game_id: ' 42 ', series_id: '7' } }, t),
+    );
+    expect(navigator.stack.map((r) => r.name)).toEqual([
+      '/',
+      RouteNames.specificSeries,
+      RouteNames.specificGame,
+    ]);
+    expect(log).not.toContain('no route');
+  });
 });

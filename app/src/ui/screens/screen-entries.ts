@@ -2,7 +2,7 @@
 // drawer, or both. The route table and the drawer's page table are both built from this list,
 // so a new screen is one entry here. Screens that the calendar's first card doesn't need are
 // fetched on first use (lazyScreen).
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import {
   PageKeys,
   PageTitles,
@@ -10,7 +10,8 @@ import {
   type PageKey,
   type RouteName,
 } from '../../constants/route-names';
-import { lazyScreen } from '../../utils/navigation/lazy-screen';
+import { lazyScreen, type LoadFailedView } from '../../utils/navigation/lazy-screen';
+import { ScreenLoadFailed } from '../widgets/screen-load-failed';
 import { GamesScreen } from './main/games/games-screen';
 
 export interface ScreenEntry {
@@ -23,14 +24,65 @@ export interface ScreenEntry {
   readonly view: ComponentType;
 }
 
-const GenresFilterScreen = lazyScreen('GenresFilterScreen', () =>
-  import('./main/games/game-filters-screen').then((m) => m.GenresFilterScreen),
+/** What a lazy screen shows while its code could not be fetched: its bar and a retry. */
+function loadFailed(title: string, kind: 'page' | 'route'): LoadFailedView {
+  return (retry) => createElement(ScreenLoadFailed, { title, kind, onRetry: retry });
+}
+
+const GenresFilterScreen = lazyScreen(
+  'GenresFilterScreen',
+  () => import('./main/games/game-filters-screen').then((m) => m.GenresFilterScreen),
+  loadFailed('Жанры', 'route'),
 );
-const PlatformsFilterScreen = lazyScreen('PlatformsFilterScreen', () =>
-  import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
+const PlatformsFilterScreen = lazyScreen(
+  'PlatformsFilterScreen',
+  () => import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
+  loadFailed('Платформы', 'route'),
 );
-const DonationScreen = lazyScreen('DonationScreen', () =>
-  import('./main/donation/donation-screen').then((m) => m.DonationScreen),
+const LoginScreen = lazyScreen(
+  'LoginScreen',
+  () => import('./auth/login-screen').then((m) => m.LoginScreen),
+  loadFailed('Авторизация', 'route'),
+);
+const RegistrationScreen = lazyScreen(
+  'RegistrationScreen',
+  () => import('./auth/registration-screen').then((m) => m.RegistrationScreen),
+  loadFailed('Регистрация', 'route'),
+);
+const ProfileScreen = lazyScreen(
+  'ProfileScreen',
+  () => import('./profile/profile-screen').then((m) => m.ProfileScreen),
+  loadFailed('Профиль', 'route'),
+);
+const OptionsScreen = lazyScreen(
+  'OptionsScreen',
+  () => import('./main/options/options-screen').then((m) => m.OptionsScreen),
+  loadFailed(PageTitles.options, 'page'),
+);
+const SpecificGameScreen = lazyScreen(
+  'SpecificGameScreen',
+  () => import('./main/games/game/specific-game-screen').then((m) => m.SpecificGameScreen),
+  loadFailed('Игра', 'route'),
+);
+const SpecificSeriesScreen = lazyScreen(
+  'SpecificSeriesScreen',
+  () => import('./main/series/item/specific-series-screen').then((m) => m.SpecificSeriesScreen),
+  loadFailed(PageTitles.series, 'route'),
+);
+const SeriesScreen = lazyScreen(
+  'SeriesScreen',
+  () => import('./main/series/series-screen').then((m) => m.SeriesScreen),
+  loadFailed(PageTitles.series, 'page'),
+);
+const FavoriteScreen = lazyScreen(
+  'FavoriteScreen',
+  () => import('./main/favorites/favorites-screen').then((m) => m.FavoriteScreen),
+  loadFailed(PageTitles.favorites, 'page'),
+);
+const DonationScreen = lazyScreen(
+  'DonationScreen',
+  () => import('./main/donation/donation-screen').then((m) => m.DonationScreen),
+  loadFailed(PageTitles.donation, 'page'),
 );
 
 function page(key: PageKey, view: ComponentType, route?: RouteName): ScreenEntry {
@@ -46,10 +98,18 @@ let entries: readonly ScreenEntry[] | undefined;
 
 export function screenEntries(): readonly ScreenEntry[] {
   entries ??= Object.freeze([
+    route(RouteNames.login, LoginScreen),
+    route(RouteNames.registration, RegistrationScreen),
+    route(RouteNames.profile, ProfileScreen),
     page(PageKeys.games, GamesScreen, RouteNames.games),
+    route(RouteNames.specificGame, SpecificGameScreen),
     route(RouteNames.filtersGenres, GenresFilterScreen),
     route(RouteNames.filtersPlatforms, PlatformsFilterScreen),
+    page(PageKeys.series, SeriesScreen, RouteNames.series),
+    route(RouteNames.specificSeries, SpecificSeriesScreen),
+    page(PageKeys.favorites, FavoriteScreen),
     page(PageKeys.donation, DonationScreen),
+    page(PageKeys.options, OptionsScreen),
   ]);
   return entries;
 }

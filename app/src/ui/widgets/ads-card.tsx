@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { Ads } from '../../models';
 import { navigatorKey } from '../../globals';
 import { RouteNames } from '../../constants/route-names';
+import { CARD_MARGIN, CARD_PICTURE_HEIGHT } from './card-size';
 import { NetworkImage } from './network-image';
 
 export interface AdsCardProps {
@@ -12,15 +13,7 @@ export interface AdsCardProps {
 /** An advertisement in a list; opens the ad page with the record. */
 export function AdsCard({ ads }: AdsCardProps) {
   return (
-    <Box
-      sx={{
-        width: '100%',
-        aspectRatio: '2 / 1',
-        px: '10px',
-        py: '5px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <Box sx={{ width: '100%', padding: CARD_MARGIN, boxSizing: 'border-box' }}>
       <ButtonBase
         aria-label={ads.title ? `Реклама: ${ads.title}` : 'Реклама'}
         onClick={() => void navigatorKey.pushNamed(RouteNames.specificAd, ads)}
@@ -28,7 +21,7 @@ export function AdsCard({ ads }: AdsCardProps) {
           position: 'relative',
           display: 'block',
           width: '100%',
-          height: '100%',
+          height: CARD_PICTURE_HEIGHT,
           borderRadius: '10px',
           overflow: 'hidden',
           bgcolor: '#000',

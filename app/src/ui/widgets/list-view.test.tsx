@@ -8,7 +8,7 @@ import { createRef } from 'react';
 import { darkTheme, lightTheme } from '../../constants/app-theme';
 import { AppNavigator } from '../../utils/navigation/app-navigator';
 import { NavigatorHost } from '../../utils/navigation/navigator-host';
-import { ListMessage } from './list-message';
+import { ListMessage, ListState } from './list-message';
 import { ListView, type ListViewHandle, type ListViewProps } from './list-view';
 
 // jsdom lays nothing out: give every element a phone-sized box so the virtualizer sees a viewport.
@@ -164,4 +164,39 @@ describe('ListMessage', () => {
     );
     expect(screen.getByText('Ошибка загрузки игр')).toHaveStyle({ color: colour });
   });
+});
+
+describe('ListState', () => {
+  it.each([
+    // empty, loading, failed: what shows after the rows
+    [true, false, false, 'Пусто', false, false],
+    [true, true, false, null, true, false],
+    [true, false, true, 'Ошибка', false, true],
+    [true, true, true, 'Ошибка', false, true],
+    [false, true, false, null, true, false],
+    [false, false, true, 'Ошибка', false, true],
+    [false, false, false, null, false, false],
+  ] as const)(
+    'empty %s, loading %s, failed %s: text %s, progress %s, retry %s',
+    (empty, loading, failed, text, progress, retry) => {
+      render(
+        <ListState
+          empty={empty}
+          loading={loading}
+          failed={failed}
+          emptyText="Пусто"
+          errorText="Ошибка"
+          onRetry={() => {}}
+        />,
+      );
+      for (const candidate of ['Пусто', 'Ошибка']) {
+        expect(screen.queryByText(candidate) !== null).toBe(candidate === text);
+      }
+      expect(screen.queryByRole('progressbar', { name: 'Загрузка' }) !== null).toBe(progress);
+      const button = screen.queryByRole('button', { name: 'Повторить' });
+      expect(button !== null).toBe(retry);
+      // A retry on its way waits instead of sending another.
+      if (button) expect(button).toHaveProperty('disabled', loading);
+    },
+  );
 });

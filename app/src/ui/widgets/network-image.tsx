@@ -72,6 +72,14 @@ export function NetworkImage({
           loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
           data-shown={load === 'loaded' && !tint ? '' : undefined}
+          // A picture the browser already holds (the card's cover on the page it opens) is
+          // complete at once: show it in the same frame, so a shared-element transition has
+          // the picture to fly to.
+          ref={(img) => {
+            if (img && load === 'loading' && !deferred && img.complete && img.naturalWidth > 0) {
+              setState({ src, load: 'loaded' });
+            }
+          }}
           onLoad={() => setState({ src, load: 'loaded' })}
           onError={() => setState({ src, load: 'error' })}
           style={

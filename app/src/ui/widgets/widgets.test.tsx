@@ -157,10 +157,10 @@ describe('SelectableCircle', () => {
   });
 
   it.each([
-    ['light', lightTheme, true, 'rgb(132, 179, 4)', 'rgb(255, 255, 255)'],
+    ['light', lightTheme, true, 'rgb(132, 179, 4)', 'rgb(58, 58, 58)'],
     ['light', lightTheme, false, 'rgb(238, 238, 239)', 'rgb(0, 0, 0)'],
     ['dark', darkTheme, true, 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
-    ['dark', darkTheme, false, 'rgb(112, 112, 112)', 'rgb(0, 0, 0)'],
+    ['dark', darkTheme, false, 'rgb(112, 112, 112)', 'rgb(255, 255, 255)'],
   ])('%s theme, selected %s: circle %s, label %s', (_name, theme, selected, circle, label) => {
     renderIn(<SelectableCircle label="Ср" selected={selected} />, theme);
     const style = getComputedStyle(screen.getByRole('button', { name: 'Ср' }));

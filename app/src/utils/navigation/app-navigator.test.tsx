@@ -121,6 +121,89 @@ describe('back action through browser history', () => {
   });
 });
 
+/**
+ * History as Chromium keeps it: back() settles in a later task and goes to the entry before
+ * the one it was called on, whatever was pushed in between.
+ */
+class ChromiumLikeHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  constructor(private readonly win: EventTarget) {}
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  get length(): number {
+    return this.entries.length;
+  }
+  pushState(data: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, data);
+    this.index++;
+  }
+  replaceState(data: unknown): void {
+    this.entries[this.index] = data;
+  }
+  back(): void {
+    const target = this.index - 1;
+    setTimeout(() => {
+      if (target < 0) return;
+      this.index = target;
+      this.win.dispatchEvent(new PopStateEvent('popstate', { state: this.state }));
+    }, 0);
+  }
+}
+
+function chromiumLikeWindow(): { win: Window; history: ChromiumLikeHistory } {
+  const target = new EventTarget();
+  const history = new ChromiumLikeHistory(target);
+  return { win: Object.assign(target, { history }) as unknown as Window, history };
+}
+
+// Each back settles one task later and the next queued write waits for it: a few turns of
+// the task queue let every queued back settle, however busy the machine is.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+describe('history while the drawer closes and a route opens', () => {
+  it('keeps the pushed route above the app entry, so back pops it', async () => {
+    const { win, history } = chromiumLikeWindow();
+    const nav = new AppNavigator(['/login']);
+    const detach = nav.attachHistory(win);
+    nav.openOverlay(() => {});
+    // The drawer's row: close the drawer, then push at once.
+    nav.pop();
+    void nav.pushNamed('/login');
+    await settle();
+    expect(history.state).toEqual({ tolvarinDepth: 1 });
+    expect(history.index).toBe(1);
+
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual([HOME_ROUTE]);
+    expect(history.state).toEqual({ tolvarinDepth: 0 });
+    detach();
+  });
+
+  it('keeps order through pops and pushes made before the first back settles', async () => {
+    const { win, history } = chromiumLikeWindow();
+    const nav = new AppNavigator(['/a', '/b']);
+    const detach = nav.attachHistory(win);
+    void nav.pushNamed('/a');
+    nav.pop();
+    void nav.pushNamed('/b');
+    void nav.pushNamed('/a');
+    nav.pop();
+    await settle();
+    expect(names(nav)).toEqual([HOME_ROUTE, '/b']);
+    expect(history.state).toEqual({ tolvarinDepth: 1 });
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual([HOME_ROUTE]);
+    detach();
+  });
+});
+
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
   const route = useRoute();

@@ -31,6 +31,8 @@ interface HistoryState {
   tolvarinDepth: number;
 }
 
+type HistoryWrite = { kind: 'push' | 'replace'; depth: number } | { kind: 'back' };
+
 function depthOf(state: unknown): number | undefined {
   if (state && typeof state === 'object' && 'tolvarinDepth' in state) {
     const d = (state as HistoryState).tolvarinDepth;
@@ -47,9 +49,14 @@ export class AppNavigator {
   private readonly _observers = new Set<NavigatorObserver>();
   private readonly _overlays: Overlay[] = [];
   // Browser history mirror: one entry per route above home plus one per open overlay.
+  // `_historyDepth` is the depth history has once the queued writes are done.
   private _history: HistoryLike | undefined;
   private _historyDepth = 0;
-  private _ignoredPops = 0;
+  // history.back() settles later and goes back from the entry it was called on: a pushState
+  // made meanwhile would be stepped over and left ahead. So writes wait for our own back's
+  // popstate, in order.
+  private readonly _historyWrites: HistoryWrite[] = [];
+  private _awaitingPop = false;
 
   constructor(routeNames?: Iterable<string>) {
     this.stack = [{ key: 0, name: HOME_ROUTE, arguments: undefined }];
@@ -186,10 +193,13 @@ export class AppNavigator {
   attachHistory(win: Window): () => void {
     this._history = win.history;
     this._historyDepth = 0;
+    this._historyWrites.length = 0;
+    this._awaitingPop = false;
     win.history.replaceState({ tolvarinDepth: 0 } satisfies HistoryState, '');
     const onPopState = (event: PopStateEvent) => {
-      if (this._ignoredPops > 0) {
-        this._ignoredPops--;
+      if (this._awaitingPop) {
+        this._awaitingPop = false;
+        this._flushHistory();
         return;
       }
       const target = depthOf(event.state) ?? 0;
@@ -252,7 +262,7 @@ export class AppNavigator {
     if (!this._history) return;
     for (let i = 0; i < n; i++) {
       this._historyDepth++;
-      this._history.pushState({ tolvarinDepth: this._historyDepth } satisfies HistoryState, '');
+      this._historyWrite({ kind: 'push', depth: this._historyDepth });
     }
   }
 
@@ -260,14 +270,40 @@ export class AppNavigator {
     if (!this._history) return;
     for (let i = 0; i < n && this._historyDepth > 0; i++) {
       this._historyDepth--;
-      this._ignoredPops++;
-      this._history.back();
+      this._historyWrite({ kind: 'back' });
     }
   }
 
   private _historyReplace(asBottom = false): void {
     if (!this._history) return;
-    if (asBottom) this._historyDepth = depthOf(this._history.state) ?? 0;
-    this._history.replaceState({ tolvarinDepth: this._historyDepth } satisfies HistoryState, '');
+    // Only an idle history tells where it stands; with writes queued the mirror knows better.
+    if (asBottom && !this._historyBusy) this._historyDepth = depthOf(this._history.state) ?? 0;
+    this._historyWrite({ kind: 'replace', depth: this._historyDepth });
+  }
+
+  private get _historyBusy(): boolean {
+    return this._awaitingPop || this._historyWrites.length > 0;
+  }
+
+  private _historyWrite(write: HistoryWrite): void {
+    this._historyWrites.push(write);
+    if (!this._awaitingPop) this._flushHistory();
+  }
+
+  /** Runs queued writes up to and including the next back, whose popstate resumes the rest. */
+  private _flushHistory(): void {
+    const history = this._history;
+    while (history && !this._awaitingPop) {
+      const write = this._historyWrites.shift();
+      if (!write) return;
+      if (write.kind === 'back') {
+        this._awaitingPop = true;
+        history.back();
+      } else {
+        const state = { tolvarinDepth: write.depth } satisfies HistoryState;
+        if (write.kind === 'push') history.pushState(state, '');
+        else history.replaceState(state, '');
+      }
+    }
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazyScreen, preloadScreensOnFirstInput } from './lazy-screen';
 
 afterEach(cleanup);
@@ -30,6 +30,44 @@ describe('lazy screens', () => {
     first.unmount();
     render(<Screen />);
     expect(await screen.findByRole('heading', { name: 'Платформы' })).toBeInTheDocument();
+  });
+
+  it('after a failed fetch shows the failure view and asks again on the next render only', async () => {
+    const load = vi
+      .fn<() => Promise<() => React.JSX.Element>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <h1>Донат</h1>);
+    const Screen = lazyScreen('Donation', load, (retry) => (
+      <button onClick={retry}>Повторить</button>
+    ));
+    const { rerender } = render(<Screen />);
+    const retry = await screen.findByRole('button', { name: 'Повторить' });
+    // Showing the failure is no reason to ask again: no loop while offline.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // The owner draws the layer again (a route pushed above, a store change): asked again.
+    rerender(<Screen />);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(load).toHaveBeenCalledTimes(2);
+
+    fireEvent.click(retry);
+    expect(await screen.findByRole('heading', { name: 'Донат' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks again when the device comes back online', async () => {
+    const load = vi
+      .fn<() => Promise<() => React.JSX.Element>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <h1>Жанры</h1>);
+    const Screen = lazyScreen('Genres again', load, () => <p>Не загружено</p>);
+    render(<Screen />);
+    await screen.findByText('Не загружено');
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByRole('heading', { name: 'Жанры' })).toBeInTheDocument();
   });
 
   it('are all fetched on the first touch, once', async () => {

@@ -6,6 +6,9 @@ import { Messages } from '../messages-helper';
 import { NoticeHost, queueNotice } from './notice-host';
 
 let restore: (() => void) | undefined;
+// The host fetches notistack on the first notice; with the whole suite running that can take
+// longer than the default second.
+const LOADED = { timeout: 5000 };
 
 afterEach(() => {
   restore?.();
@@ -25,7 +28,7 @@ describe('notices before notistack has loaded', () => {
     Messages.showErrorMessage('Первая');
     Messages.showInfoMessage('Вторая');
     render(<NoticeHost />);
-    const error = await screen.findByRole('alert');
+    const error = await screen.findByRole('alert', {}, LOADED);
     expect(error.textContent).toContain('Первая');
     expect((await screen.findByRole('status')).textContent).toContain('Вторая');
     const texts = [...document.querySelectorAll('[data-notice-id]')].map((n) => n.textContent);
@@ -35,5 +38,14 @@ describe('notices before notistack has loaded', () => {
 
     act(() => Messages.showErrorMessage('Третья'));
     expect(await screen.findByText('Третья')).toBeInTheDocument();
+  });
+
+  it('draws equal notices that waited for it once', async () => {
+    restore = Messages.setSink(queueNotice);
+    for (let i = 0; i < 4; i++) Messages.showErrorMessage('Нет соединения с сервером');
+    Messages.showInfoMessage('Нет соединения с сервером');
+    render(<NoticeHost />);
+    expect(await screen.findByRole('status', {}, LOADED)).toBeInTheDocument();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 });

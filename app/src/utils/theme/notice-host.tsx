@@ -21,7 +21,10 @@ export function queueNotice(notice: Notice): void {
     draw(notice);
     return;
   }
-  queued.push(notice);
+  // Drawn together as soon as notistack is ready, so equal ones would show twice.
+  if (!queued.some((q) => q.kind === notice.kind && q.message === notice.message)) {
+    queued.push(notice);
+  }
   wake?.();
 }
 

@@ -37,6 +37,28 @@ describe('notices drawn for Messages', () => {
     expect(info.textContent).toContain('Вторая');
   });
 
+  it('shows a text once while it is on screen, and again once it has gone', () => {
+    vi.useFakeTimers();
+    act(() => {
+      Messages.showErrorMessage('Нет соединения с сервером');
+      Messages.showErrorMessage('Нет соединения с сервером');
+      Messages.showInfoMessage('Нет соединения с сервером');
+      Messages.showErrorMessage('Ошибка сервера (500)');
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => Messages.showErrorMessage('Нет соединения с сервером'));
+    expect(screen.getAllByRole('alert').map((n) => n.textContent)).toEqual([
+      'ОшибкаНет соединения с сервером',
+      'ОшибкаОшибка сервера (500)',
+    ]);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+
+    for (let i = 0; i < 10; i++) act(() => vi.advanceTimersByTime(500));
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => Messages.showErrorMessage('Нет соединения с сервером'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
   it('shows nothing for an absent error text, and a bare notice for an empty one', async () => {
     act(() => Messages.showErrorMessage(undefined));
     act(() => Messages.showErrorMessage(null));

@@ -59,9 +59,20 @@ export const NoticeBar = forwardRef<HTMLDivElement, NoticeProps>(function Notice
 
 export const noticeComponents = { tolvarinNotice: NoticeBar };
 
-/** The sink that Messages draws through once a SnackbarProvider with `noticeComponents` is mounted. */
+/** Notices of the same kind and text are one notice while it is on screen. */
+export function noticeKey(notice: Notice): string {
+  return `${notice.kind}:${notice.message}`;
+}
+
+/**
+ * The sink that Messages draws through once a SnackbarProvider with `noticeComponents` is
+ * mounted. A notice equal to one still shown (or waiting) is dropped: two lists failing on the
+ * same cause would otherwise stack the same bar twice.
+ */
 export function showNotice(notice: Notice): void {
   enqueueSnackbar(notice.message, {
+    key: noticeKey(notice),
+    preventDuplicate: true,
     variant: 'tolvarinNotice',
     kind: notice.kind,
     autoHideDuration: NOTICE_DURATION_MS,

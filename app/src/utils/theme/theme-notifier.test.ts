@@ -16,17 +16,14 @@ describe('saved theme', () => {
 });
 
 describe('ThemeNotifier', () => {
-  it('tells observers and listeners about a new model, once per change', () => {
+  it('tells observers about a new model, once per change', () => {
     const notifier = new ThemeNotifier(new ThemeModel('dark'));
     const seen: string[] = [];
-    let calls = 0;
     const stop = autorun(() => seen.push(notifier.value.themeMode));
-    notifier.addListener(() => calls++);
     notifier.set(new ThemeModel('light'));
     const same = notifier.value;
     notifier.set(same);
     stop();
     expect(seen).toEqual(['dark', 'light']);
-    expect(calls).toBe(1);
   });
 });

@@ -11,28 +11,17 @@ export function themeModeFromSaved(saved: string | null | undefined): ThemeMode 
   return saved === LIGHT_THEME ? 'light' : 'dark';
 }
 
-type Listener = () => void;
-
-/** One theme mode plus change notification; a new model is made for every theme change. */
+/**
+ * One theme mode; a new model is made for every theme change. Views learn of changes by
+ * observing `themeNotifier` (MobX), so the model needs no listeners of its own.
+ */
 export class ThemeModel {
-  private readonly _listeners = new Set<Listener>();
-
   constructor(readonly themeMode: ThemeMode) {}
-
-  addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
 }
 
-/** A value notifier: observable (MobX) and listenable, holding the current `ThemeModel`. */
+/** A value notifier holding the current `ThemeModel`, observable through MobX. */
 export class ThemeNotifier {
   value: ThemeModel;
-  private readonly _listeners = new Set<Listener>();
 
   constructor(initial: ThemeModel) {
     this.value = initial;
@@ -42,11 +31,5 @@ export class ThemeNotifier {
   set(next: ThemeModel): void {
     if (next === this.value) return;
     this.value = next;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
 }

@@ -268,13 +268,13 @@ const catalogue: EndpointCase[] = [
     target: '/v3/user/update',
     body:
       '{"username":"Ника","email":"n@b.ru","photo":"AAEC","platforms":null,"is_time_alert":null,' +
-      '"time_alert":null,"days_of_week":null,"aaa_notifications":null,"is_shares":null,' +
-      '"is_favorite_list":null,"is_favorite_series":null}',
+      '"time_alert":null,"days_of_week":null,"aaa_notifications":null,"is_advertising":null,' +
+      '"is_shares":null,"is_favorite_list":null,"is_favorite_series":null}',
     reply: { status: 200, body: '' },
     result: (r) => expect(r).toBe(true),
   },
   {
-    name: 'updateUser with the options: days in set order, no platforms or ads',
+    name: 'updateUser with the options: days in set order, no platforms, the ads switch inverted',
     call: (a) =>
       a.updateUser({
         username: 'Ника',
@@ -285,16 +285,16 @@ const catalogue: EndpointCase[] = [
         notificationsTime: '09:30',
         aaaNotifications: false,
         promoNotifications: true,
-        adsEnabled: false,
+        adsDisabled: true,
         favoriteGamesNotifications: true,
         favoriteSeriesNotifications: false,
-      } as Parameters<Api['updateUser']>[0]),
+      }),
     method: 'POST',
     target: '/v3/user/update',
     body:
       '{"username":"Ника","email":"n@b.ru","photo":null,"platforms":null,"is_time_alert":true,' +
-      '"time_alert":"09:30","days_of_week":["Пт","Пн"],"aaa_notifications":false,"is_shares":true,' +
-      '"is_favorite_list":true,"is_favorite_series":false}',
+      '"time_alert":"09:30","days_of_week":["Пт","Пн"],"aaa_notifications":false,' +
+      '"is_advertising":false,"is_shares":true,"is_favorite_list":true,"is_favorite_series":false}',
     reply: rawJsonReply('null'),
     result: (r) => expect(r).toBe(true),
   },

@@ -19,6 +19,7 @@ import {
   type RecordedRequest,
   type Reply,
   type TestServer,
+  type TestServerOptions,
 } from './http-test-server';
 
 interface Encodable {
@@ -68,8 +69,8 @@ export class CatalogueServer {
     http.respond((request) => this._answer(request));
   }
 
-  static async start(): Promise<CatalogueServer> {
-    return new CatalogueServer(await startTestServer());
+  static async start(options: TestServerOptions = {}): Promise<CatalogueServer> {
+    return new CatalogueServer(await startTestServer(options));
   }
 
   get baseUrl(): string {

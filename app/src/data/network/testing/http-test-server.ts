@@ -158,7 +158,8 @@ export async function startTestServer({
   const server: Server = createServer((req, res) => {
     if (cors) {
       res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Headers', '*');
+      // "*" does not cover Authorization: signed-in requests name it.
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
       if (req.method === 'OPTIONS') {
         res.writeHead(204).end();
         return;

@@ -1,5 +1,6 @@
 import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it, vi } from 'vitest';
+import type { Repository } from '../../../data/repository/repository';
 import { LoginEvent } from '../../../models/events/events';
 import { EventBus } from '../../event-bus';
 import {
@@ -176,5 +177,31 @@ describe('RegistrationStore', () => {
     expect(store.registrationErrorStore.mainError).toBe(FieldMessages.emailEmpty);
     expect(store.loading).toBe(false);
     expect(nav.opened).toEqual(['/main']);
+  });
+});
+
+describe('an address with blanks around it at the press', () => {
+  const forms = {
+    'sign-in': (repository: Repository) => {
+      const store = new LoginStore(repository, new EventBus(), navigator());
+      return { store, press: () => store.login() };
+    },
+    'sign-up': (repository: Repository) => {
+      const store = new RegistrationStore(repository, new EventBus(), navigator());
+      store.setConfirmedPassword(' pw ');
+      return { store, press: () => store.register() };
+    },
+  };
+
+  it.each([
+    ['sign-in', '/sign-in'],
+    ['sign-up', '/sign-up'],
+  ] as const)('%s sends it trimmed and the password as typed', async (form, path) => {
+    const { store, press } = forms[form](makeRepository(server).repository);
+    store.setEmail(' alice@example.com ');
+    store.setPassword(' pw ');
+    await press();
+
+    expect(server.to(path)[0]?.json).toEqual({ email: 'alice@example.com', password: ' pw ' });
   });
 });

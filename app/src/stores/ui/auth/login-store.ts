@@ -76,6 +76,9 @@ export class LoginStore {
   readonly login = neverRejects(
     'LoginStore.login',
     flow(function* login(this: LoginStore) {
+      // Phone keyboards put a blank after an autocompleted address; the field copy at the
+      // press keeps it, and the address would be refused for it.
+      this.email = this.email?.trim();
       this.validateAll();
       if (this.loginErrorStore.hasErrorsInLogin) return;
       this.loading = true;

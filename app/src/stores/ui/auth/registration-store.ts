@@ -95,6 +95,9 @@ export class RegistrationStore {
   readonly register = neverRejects(
     'RegistrationStore.register',
     flow(function* register(this: RegistrationStore) {
+      // Phone keyboards put a blank after an autocompleted address; the field copy at the
+      // press keeps it, and the address would be refused for it.
+      this.email = this.email?.trim();
       this.validateAll();
       if (this.registrationErrorStore.hasErrorsInRegister) return;
       this.loading = true;

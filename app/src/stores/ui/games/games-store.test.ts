@@ -260,23 +260,102 @@ describe('GamesStore favourites', () => {
     await quiet(server);
     expect(server.to('/favorite/remove/2')).toHaveLength(1);
   });
+});
 
-  it('shows a new comment once the author is known, even when the server refuses it', async () => {
-    server.released = games(1);
-    server.route('/comments/create', () => jsonReply({ message: 'no' }, 500));
-    const { store } = makeStore({ signedIn: true });
-    await until(() => store.games.length === 1);
+describe('GamesStore comments', () => {
+  async function openGame({ withSeries = false } = {}) {
+    server.released = games(2);
+    if (withSeries) {
+      server.series = [makeSeries({ id: 9, games: [games(1)[0]], isFavorite: false })];
+    }
+    const { store, bus, repository } = makeStore({ signedIn: true });
+    const seriesStore = new SeriesStore(repository, bus);
+    await until(() => store.games.length === 2 && (!withSeries || seriesStore.series.length === 1));
+    await quiet(server);
     store.setSelectedGame(store.games[0]);
+    return { store, seriesStore };
+  }
+
+  const messages = (game: { comments?: { message?: string }[] } | undefined) =>
+    (game?.comments ?? []).map((c) => c.message);
+
+  it('shows a comment as soon as the author is known and keeps it once the server takes it', async () => {
+    const { store, seriesStore } = await openGame({ withSeries: true });
+    const held = server.hold('/comments/create');
     store.setComment('Отличная игра');
     await store.sendComment();
 
-    await until(() => (store.selectedGame?.comments ?? []).length === 1);
-    await until(() => notices.errors().includes('Ошибка сервера (500)'));
+    await until(() => messages(store.selectedGame).length === 1);
     const comment = store.selectedGame!.comments![0];
     expect(comment.message).toBe('Отличная игра');
     expect(comment.user?.username).toBe(server.user.username);
     expect(comment.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(messages(store.games[0])).toEqual(['Отличная игра']);
+    await until(() => messages(seriesStore.series[0].games![0]).length === 1);
+
+    held.release();
+    await quiet(server);
     expect(server.to('/comments/create')[0].json).toEqual({ game_id: 1, message: 'Отличная игра' });
+    expect(messages(store.selectedGame)).toEqual(['Отличная игра']);
+    expect(notices.errors()).toEqual([]);
+  });
+
+  it('takes a refused comment off the page, the lists and the series again; the notice stays', async () => {
+    const { store, seriesStore } = await openGame({ withSeries: true });
+    const held = server.hold('/comments/create');
+    const release = () => held.fail(jsonReply({ message: 'no' }, 500));
+    store.setComment('Отличная игра');
+    await store.sendComment();
+    await until(() => messages(store.selectedGame).length === 1);
+    await until(() => messages(seriesStore.series[0].games![0]).length === 1);
+
+    release();
+    await until(() => notices.errors().includes('Ошибка сервера (500)'));
+    expect(messages(store.selectedGame)).toEqual([]);
+    expect(store.selectedGame?.id).toBe(1);
+    expect(messages(store.games[0])).toEqual([]);
+    await until(() => messages(seriesStore.series[0].games![0]).length === 0);
+    expect(store.errorStore.errorMessage).toBe('Ошибка сервера (500)');
+  });
+
+  it('never shows a comment refused before its author was known', async () => {
+    const { store } = await openGame();
+    const heldUser = server.hold('/user');
+    server.fail('/comments/create', jsonReply({ message: 'no' }, 500));
+    store.setComment('Отличная игра');
+    await store.sendComment();
+    await until(() => notices.errors().includes('Ошибка сервера (500)'));
+
+    heldUser.release();
+    await quiet(server);
+    expect(messages(store.selectedGame)).toEqual([]);
+    expect(messages(store.games[0])).toEqual([]);
+  });
+
+  it('keeps a refused comment off the page of a game opened meanwhile', async () => {
+    const { store } = await openGame();
+    const held = server.hold('/comments/create');
+    const release = () => held.fail(jsonReply({ message: 'no' }, 500));
+    store.setComment('Отличная игра');
+    await store.sendComment();
+    await until(() => messages(store.games[0]).length === 1);
+    store.setSelectedGame(store.games[1]);
+
+    release();
+    await until(() => notices.errors().includes('Ошибка сервера (500)'));
+    expect(store.selectedGame?.id).toBe(2);
+    expect(messages(store.selectedGame)).toEqual([]);
+    expect(messages(store.games[0])).toEqual([]);
+  });
+
+  it.each(['', '   ', undefined])('neither shows nor sends an empty comment (%j)', async (text) => {
+    const { store } = await openGame();
+    store.setComment(text);
+    await store.sendComment();
+    await quiet(server);
+    expect(server.to('/comments/create')).toHaveLength(0);
+    expect(messages(store.selectedGame)).toEqual([]);
+    expect(notices.errors()).toEqual([]);
   });
 });
 
@@ -301,5 +380,38 @@ describe('GamesStore and sign-in', () => {
     expect(server.pages('/games', released)).toEqual([1, 2, 1]);
     expect(store.games).toHaveLength(100);
     expect(new Set(ids(store.games)).size).toBe(100);
+  });
+});
+
+describe('GamesStore, one game by id', () => {
+  it('drops another game while fetching, then shows the fetched one', async () => {
+    server.released = games(2);
+    const { store } = makeStore();
+    await until(() => store.games.length === 2);
+    store.setSelectedGame(store.games[0]);
+
+    const held = server.hold('/games/2');
+    store.setSelectedGameById(2);
+    expect(store.selectedGame).toBeUndefined();
+    expect(store.selectedGameLoading).toBe(true);
+    held.release();
+    await until(() => store.selectedGame !== undefined);
+    expect(store.selectedGame?.id).toBe(2);
+    expect(store.selectedGameLoading).toBe(false);
+  });
+
+  it('keeps the shown game while its own details are fetched, and a game chosen meanwhile', async () => {
+    server.released = games(2);
+    const { store } = makeStore();
+    await until(() => store.games.length === 2);
+    store.setSelectedGame(store.games[0]);
+    const held = server.hold('/games/1');
+    store.setSelectedGameById(1);
+    expect(store.selectedGame).toBe(store.games[0]);
+    store.setSelectedGame(store.games[1]);
+    held.release();
+    await quiet(server);
+    expect(store.selectedGame).toBe(store.games[1]);
+    expect(store.selectedGameLoading).toBe(false);
   });
 });

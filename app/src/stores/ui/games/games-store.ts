@@ -45,6 +45,34 @@ function copyOf(game: Game): Game {
   return Game.fromJson(game.toJson());
 }
 
+/** A comment on its way to the server, from the press of "send" to the answer. */
+interface CommentSending {
+  readonly game: Game;
+  readonly comment: Comment;
+  refused: boolean;
+  /** The game as first shown with the comment. */
+  shown?: Game;
+}
+
+/**
+ * Where a comment of ours sits among a game's comments. Copies of the game are made through
+ * JSON, so the object itself is gone; a comment of ours has no id yet.
+ */
+function findShownComment(comments: readonly Comment[], ours: Comment): number {
+  for (let i = comments.length - 1; i >= 0; i--) {
+    const c = comments[i];
+    if (
+      c.id === undefined &&
+      c.message === ours.message &&
+      c.createdAt === ours.createdAt &&
+      c.user?.id === ours.user?.id
+    ) {
+      return i;
+    }
+  }
+  return -1;
+}
+
 /** Everything the release calendar, the hub's spotlight strip and the game screen show. */
 export class GamesStore {
   /** Released games, page after page (tab "Вышедшие"). */
@@ -54,6 +82,8 @@ export class GamesStore {
   favoriteGames: Game[] = [];
   lastAndComingAaaGames: Game[] = [];
   selectedGame: Game | undefined = undefined;
+  /** A game is being fetched by id (a push message, or the details of a game from a list). */
+  selectedGameLoading = false;
   genres: Genre[] = [];
   platforms: Platform[] = [];
   loading = false;
@@ -70,6 +100,9 @@ export class GamesStore {
   readonly errorStore = new ErrorStore();
 
   private _comment: string | undefined = undefined;
+  // Only the latest choice of a game counts: a fetch answered after another game was chosen
+  // must not replace it.
+  private _selection = 0;
 
   constructor(
     private readonly _repository: Repository,
@@ -83,6 +116,7 @@ export class GamesStore {
         favoriteGames: observableShallow,
         lastAndComingAaaGames: observableShallow,
         selectedGame: observableRef,
+        selectedGameLoading: observable,
         genres: observableShallow,
         platforms: observableShallow,
         loading: observable,
@@ -165,11 +199,18 @@ export class GamesStore {
   }
 
   setSelectedGame(game: Game): void {
+    this._selection++;
+    this.selectedGameLoading = false;
     this.selectedGame = game;
   }
 
+  /** Fetches the game; another game shown until then would be the wrong page, so it goes. */
   setSelectedGameById(id: number): void {
-    void this._fetchSpecificGame(id);
+    if (this.selectedGame !== undefined && this.selectedGame.id !== id) {
+      this.selectedGame = undefined;
+    }
+    this.selectedGameLoading = true;
+    void this._fetchSpecificGame(id, ++this._selection);
   }
 
   /** Toggles the favourite flag at once; the server call is not waited for. */
@@ -189,37 +230,76 @@ export class GamesStore {
 
   /**
    * Shows the comment on the game as soon as the author is known and sends it; completes at
-   * once. The typed text is kept.
+   * once. The typed text is kept. An empty comment is neither shown nor sent, and one the
+   * server refuses is taken off the game again (the error notice stays).
    */
   sendComment(): Promise<void> {
     const game = this.selectedGame;
     if (game === undefined || game.id === undefined) return Promise.resolve();
     const text = this._comment ?? '';
+    if (text.trim() === '') return Promise.resolve();
     const comment = new Comment();
     comment.message = text;
     comment.createdAt = formatDateTime(now());
-    void this._showComment(comment);
-    void this._postComment(game.id, text);
+    const sending: CommentSending = { game, comment, refused: false };
+    void this._showComment(sending);
+    void this._postComment(game.id, text, sending);
     return Promise.resolve();
   }
 
-  _onCommentUser(comment: Comment, user: User): void {
-    if (this.selectedGame === undefined) return;
-    comment.user = user;
-    const copy = copyOf(this.selectedGame);
-    copy.comments = [...(copy.comments ?? []), comment];
-    this.selectedGame = copy;
-    this._synchronize(copy);
-    this._eventBus.fire(new GameChangeEvent(copy));
+  _onCommentUser(sending: CommentSending, user: User): void {
+    // Refused before the author was known: never shown.
+    if (sending.refused) return;
+    sending.comment.user = user;
+    const copy = copyOf(this._currentVersion(sending.game));
+    copy.comments = [...(copy.comments ?? []), sending.comment];
+    sending.shown = copy;
+    this._putBack(copy);
   }
 
   _onCommentSent(): void {
     this.loading = false;
   }
 
-  _onCommentError(error: unknown): void {
+  _onCommentError(sending: CommentSending, error: unknown): void {
     this.loading = false;
     reportError(this.errorStore, errorText(error));
+    sending.refused = true;
+    if (sending.shown === undefined) return;
+    const copy = copyOf(this._currentVersion(sending.shown));
+    const index = findShownComment(copy.comments ?? [], sending.comment);
+    if (index < 0) return;
+    copy.comments!.splice(index, 1);
+    this._putBack(copy);
+  }
+
+  /** The game as the page or the lists show it now (a favourite toggle may have come since). */
+  private _currentVersion(game: Game): Game {
+    const selected = this.selectedGame;
+    if (selected !== undefined && selected.id === game.id) return selected;
+    for (const list of [
+      this.games,
+      this.comingGames,
+      this.lastAndComingAaaGames,
+      this.favoriteGames,
+    ]) {
+      const listed = list.find((g) => g.id === game.id);
+      if (listed) return listed;
+    }
+    return game;
+  }
+
+  /**
+   * A changed comment list goes into every list and, when the game is still open, onto the
+   * page; the series store hears of it. A game left meanwhile does not take over the page.
+   */
+  private _putBack(game: Game): void {
+    if (this.selectedGame === undefined || this.selectedGame.id === game.id) {
+      this._synchronize(game);
+    } else {
+      this._synchronizeLists(game);
+    }
+    this._eventBus.fire(new GameChangeEvent(game));
   }
 
   /** Loads the released games again after a failure (page 1, or the page that failed). */
@@ -336,13 +416,14 @@ export class GamesStore {
 
   readonly _fetchSpecificGame = neverRejects(
     'GamesStore._fetchSpecificGame',
-    flow(function* _fetchSpecificGame(this: GamesStore, id: number) {
+    flow(function* _fetchSpecificGame(this: GamesStore, id: number, selection: number) {
       try {
         const game: Game = yield this._repository.getSpecificGame(id);
-        this.selectedGame = game;
+        if (selection === this._selection) this.selectedGame = game;
       } catch (error) {
         reportListError('GamesStore._fetchSpecificGame', this.errorStore, error);
       }
+      if (selection === this._selection) this.selectedGameLoading = false;
       this.loading = false;
     }).bind(this),
   );
@@ -389,7 +470,7 @@ export class GamesStore {
 
   private readonly _showComment = neverRejects(
     'GamesStore.sendComment',
-    flow(function* _showComment(this: GamesStore, comment: Comment) {
+    flow(function* _showComment(this: GamesStore, sending: CommentSending) {
       let user: User;
       try {
         user = yield this._repository.fetchUser();
@@ -397,17 +478,22 @@ export class GamesStore {
         logUnexpected('GamesStore.sendComment.fetchUser', error);
         return;
       }
-      this._onCommentUser(comment, user);
+      this._onCommentUser(sending, user);
     }).bind(this),
   );
 
   private readonly _postComment = neverRejects(
     'GamesStore.sendComment',
-    flow(function* _postComment(this: GamesStore, id: number, text: string) {
+    flow(function* _postComment(
+      this: GamesStore,
+      id: number,
+      text: string,
+      sending: CommentSending,
+    ) {
       try {
         yield this._repository.sendComment(id, text);
       } catch (error) {
-        this._onCommentError(error);
+        this._onCommentError(sending, error);
         return;
       }
       this._onCommentSent();
@@ -435,6 +521,10 @@ export class GamesStore {
   /** Puts the changed game into every list that shows it. */
   private _synchronize(game: Game): void {
     this.selectedGame = copyOf(game);
+    this._synchronizeLists(game);
+  }
+
+  private _synchronizeLists(game: Game): void {
     replaceFirstById(this.games, game);
     replaceFirstById(this.comingGames, game);
     replaceFirstById(this.lastAndComingAaaGames, game);

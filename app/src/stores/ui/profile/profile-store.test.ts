@@ -160,6 +160,30 @@ describe('ProfileStore options', () => {
     expect(again.errorStore.errorMessage).toBe('Не удалось загрузить профиль');
   });
 
+  it.each([
+    ['the server refuses', 422],
+    ['the server fails and the cached user is used', 503],
+  ])('puts back the options the server holds when a save fails (%s)', async (_case, status) => {
+    server.user.isTimeAlert = true;
+    server.user.daysOfWeek = ['пн', 'ср'];
+    server.user.timeAlert = '07:30';
+    server.user.aaaNotifications = false;
+    const { store } = await makeStore();
+    server.route('/user/update', () => jsonReply({ message: 'Нельзя' }, status));
+    if (status === 503) server.route('/user', () => jsonReply({}, status));
+
+    store.setAaaNotifications(true);
+    store.setNotificationDays(['пн']);
+    await until(() => notices.errors().length === 2);
+    await quiet(server);
+
+    expect(updates()).toHaveLength(2);
+    expect(store.isAaaNotifications).toBe(false);
+    expect([...store.notificationDays]).toEqual(['пн', 'ср']);
+    expect(store.isDaylyNotifications).toBe(true);
+    expect(store.notificationsTime).toBe('07:30');
+  });
+
   it('sends nothing without a loaded user', async () => {
     const { store } = await makeStore({ signedIn: false });
     store.setPromoNotifications(true);

@@ -67,6 +67,8 @@ export class ProfileStore {
   readonly errorStore = new ErrorStore();
 
   private readonly _navigator: RouteReplacer;
+  /** Option saves started so far; a failed one puts back the server's options only if it was the last. */
+  private _optionSaves = 0;
   private readonly _theme: Required<ThemeSwitch>;
 
   constructor(
@@ -111,6 +113,7 @@ export class ProfileStore {
         setFavoriteSeriesNotifications: actionBound,
         changeTheme: actionBound,
         _onOptionsUser: actionBound,
+        _applyOptions: actionBound,
       },
       { name: 'ProfileStore' },
     );
@@ -193,7 +196,7 @@ export class ProfileStore {
     void this.saveOptions();
   }
 
-  /** Sends every option as it stands now. */
+  /** Sends every option as it stands now; when that fails the options go back to the server's. */
   readonly saveOptions = neverRejects(
     'ProfileStore.saveOptions',
     flow(function* saveOptions(this: ProfileStore) {
@@ -203,6 +206,7 @@ export class ProfileStore {
         return;
       }
       const time = this.notificationsTime;
+      const save = ++this._optionSaves;
       try {
         yield this._repository.updateUser({
           username: user.username,
@@ -223,6 +227,7 @@ export class ProfileStore {
       } catch (error) {
         this.loading = false;
         reportError(this.errorStore, errorText(error));
+        void this._putBackServerOptions(save);
         return;
       }
       // The user record then carries the new options.
@@ -308,6 +313,11 @@ export class ProfileStore {
       reportError(this.errorStore, ProfileMessages.optionsNotLoaded);
       return;
     }
+    this._applyOptions(user);
+  }
+
+  /** The options as the user record has them; an absent day list or time keeps the old one. */
+  _applyOptions(user: User): void {
     this.isDaylyNotifications = user.isTimeAlert;
     if (user.daysOfWeek !== undefined) this.notificationDays.replace(user.daysOfWeek);
     if (user.timeAlert !== undefined) this.notificationsTime = user.timeAlert;
@@ -317,6 +327,20 @@ export class ProfileStore {
     this.isFavoriteGamesNotifications = user.isFavoriteList;
     this.isFavoriteSeriesNotifications = user.isFavoriteSeries;
   }
+
+  /**
+   * After a failed save the controls would show options the server does not hold: they take
+   * the server's options again (the cached user record when the server cannot be reached),
+   * unless a newer save has started meanwhile.
+   */
+  private readonly _putBackServerOptions = neverRejects(
+    'ProfileStore.saveOptions',
+    flow(function* putBackServerOptions(this: ProfileStore, save: number) {
+      const fetched: User | undefined = yield this._userStore.fetchUser();
+      const user = fetched ?? this._userStore.user;
+      if (user !== undefined && save === this._optionSaves) this._applyOptions(user);
+    }).bind(this),
+  );
 
   // Both screens are reached only when signed in, so this is a safety net: nothing is sent.
   private _refuseWithoutUser(): void {

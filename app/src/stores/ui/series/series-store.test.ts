@@ -2,6 +2,7 @@ import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { describe, expect, it } from 'vitest';
 import { LoginEvent } from '../../../models/events/events';
 import { Series } from '../../../models';
+import { makeGame } from '../../../models/test-fixtures';
 import { EventBus } from '../../event-bus';
 import {
   CatalogueServer,
@@ -107,5 +108,37 @@ describe('SeriesStore favourites', () => {
 
     expect(server.pages('/series')).toEqual([1, 2, 1]);
     expect(store.series).toHaveLength(20);
+  });
+});
+
+describe('SeriesStore, one series by id', () => {
+  it('drops another series while fetching, then shows the fetched one with its games', async () => {
+    server.series = seriesItems(2);
+    server.series[1].games = [makeGame({ id: 5, title: 'Игра серии' })];
+    const { store } = makeStore();
+    await until(() => store.series.length === 2);
+    store.setSelectedSeries(store.series[0]);
+
+    const held = server.hold('/series/2');
+    store.setSelectedSeriesById(2);
+    expect(store.selectedSeries).toBeUndefined();
+    expect(store.selectedSeriesLoading).toBe(true);
+    held.release();
+    await until(() => store.selectedSeries !== undefined);
+    expect(store.selectedSeries?.games?.map((g) => g.title)).toEqual(['Игра серии']);
+    expect(store.selectedSeriesLoading).toBe(false);
+  });
+
+  it('keeps a series chosen while an earlier one was still being fetched', async () => {
+    server.series = seriesItems(2);
+    const { store } = makeStore();
+    await until(() => store.series.length === 2);
+    const held = server.hold('/series/1');
+    store.setSelectedSeriesById(1);
+    store.setSelectedSeries(store.series[1]);
+    held.release();
+    await quiet(server);
+    expect(store.selectedSeries).toBe(store.series[1]);
+    expect(store.selectedSeriesLoading).toBe(false);
   });
 });

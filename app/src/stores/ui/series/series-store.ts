@@ -22,6 +22,8 @@ export class SeriesStore {
   readonly seriesList: PagedList<Series>;
   favoriteSeries: Series[] = [];
   selectedSeries: Series | undefined = undefined;
+  /** A series is being fetched by id (a push message, or the games of a series named by a game). */
+  selectedSeriesLoading = false;
   /** Tab of the favourites page: 0 games, 1 series. */
   currentTabIndex = 0;
   loading = false;
@@ -30,6 +32,9 @@ export class SeriesStore {
 
   readonly seriesSearchStore: SeriesSearchStore;
   readonly errorStore = new ErrorStore();
+
+  // Only the latest choice of a series counts (see GamesStore).
+  private _selection = 0;
 
   constructor(
     private readonly _repository: Repository,
@@ -54,6 +59,7 @@ export class SeriesStore {
       {
         favoriteSeries: observableShallow,
         selectedSeries: observableRef,
+        selectedSeriesLoading: observable,
         currentTabIndex: observable,
         loading: observable,
         favoriteSeriesLoadFailed: observable,
@@ -102,11 +108,18 @@ export class SeriesStore {
   }
 
   setSelectedSeries(series: Series): void {
+    this._selection++;
+    this.selectedSeriesLoading = false;
     this.selectedSeries = series;
   }
 
+  /** Fetches the series; another series shown until then would be the wrong page, so it goes. */
   setSelectedSeriesById(id: number): void {
-    void this._fetchSpecificSeries(id);
+    if (this.selectedSeries !== undefined && this.selectedSeries.id !== id) {
+      this.selectedSeries = undefined;
+    }
+    this.selectedSeriesLoading = true;
+    void this._fetchSpecificSeries(id, ++this._selection);
   }
 
   setCurrentTabIndex(index: number): void {
@@ -169,13 +182,14 @@ export class SeriesStore {
 
   readonly _fetchSpecificSeries = neverRejects(
     'SeriesStore._fetchSpecificSeries',
-    flow(function* _fetchSpecificSeries(this: SeriesStore, id: number) {
+    flow(function* _fetchSpecificSeries(this: SeriesStore, id: number, selection: number) {
       try {
         const series: Series = yield this._repository.getSpecificSeries(id);
-        this.selectedSeries = series;
+        if (selection === this._selection) this.selectedSeries = series;
       } catch (error) {
         reportHttpError('SeriesStore._fetchSpecificSeries', this.errorStore, error);
       }
+      if (selection === this._selection) this.selectedSeriesLoading = false;
       this.loading = false;
     }).bind(this),
   );

@@ -8,10 +8,12 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import { apiRootAddress } from '../../../../config';
+import { LegibleText } from '../../../../constants/app-theme';
 import { Links } from '../../../../constants/links';
 import { PageKeys, PageTitles, RouteNames, type PageKey } from '../../../../constants/route-names';
 import { navigatorKey } from '../../../../globals';
@@ -35,6 +37,7 @@ export function MainDrawer({ open, onClose }: MainDrawerProps) {
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-label': 'Меню',
           sx: {
             width: '66.667%',
             bgcolor: 'primary.main',
@@ -99,7 +102,9 @@ const DrawerContents = observer(function DrawerContents() {
     >
       <List sx={{ flex: 1, overflowY: 'auto' }}>
         {signedIn && <DrawerHeader />}
-        <Divider component="li" />
+        <li>
+          <Divider />
+        </li>
         {signedIn && pageRow(PageKeys.hub)}
         {pageRow(PageKeys.games)}
         {pageRow(PageKeys.news)}
@@ -135,7 +140,7 @@ const DrawerContents = observer(function DrawerContents() {
               textTransform: 'none',
               borderRadius: 2,
               bgcolor: 'secondary.main',
-              color: theme.palette.mode === 'dark' ? '#000000' : '#FFFFFF',
+              color: theme.palette.mode === 'dark' ? '#000000' : LegibleText.onAccentLight,
               '&:hover': { bgcolor: 'secondary.dark' },
             }}
           >
@@ -153,22 +158,26 @@ const DrawerHeader = observer(function DrawerHeader() {
   const name = user?.username ? user.username : UNNAMED_PLAYER;
   const photo = user?.photo ? apiRootAddress() + user.photo : undefined;
   return (
-    <ListItemButton
-      onClick={() => {
-        closeDrawer();
-        void navigatorKey.pushNamed(RouteNames.profile);
-      }}
-    >
-      <Avatar src={photo} alt="" sx={{ bgcolor: '#000000', mr: 2 }} />
-      <ListItemText primary={name} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={() => {
+          closeDrawer();
+          void navigatorKey.pushNamed(RouteNames.profile);
+        }}
+      >
+        <Avatar src={photo} alt="" sx={{ bgcolor: '#000000', mr: 2 }} />
+        <ListItemText primary={name} />
+      </ListItemButton>
+    </ListItem>
   );
 });
 
 function Row({ text, onTap }: { text: string; onTap: () => void; children?: ReactNode }) {
   return (
-    <ListItemButton onClick={onTap}>
-      <ListItemText primary={text} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>
+        <ListItemText primary={text} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -17,6 +17,8 @@ import { MainScreen } from './main-screen';
 
 // The calendar page has its own tests; here it only has to show which page is up.
 vi.mock('../games/games-screen', () => ({ GamesScreen: () => <h1>Страница календаря</h1> }));
+vi.mock('../series/series-screen', () => ({ SeriesScreen: () => <h1>Серии</h1> }));
+vi.mock('../favorites/favorites-screen', () => ({ FavoriteScreen: () => <h1>Избранное</h1> }));
 
 /** The session part of the repository: a saved-token flag and a profile. */
 function sessionRepository(signedIn: boolean, user: User = new User()) {
@@ -112,7 +114,7 @@ describe('MainScreen page choice', () => {
     act(() => baseStore.setCurrentPage('favorites'));
     await act(() => userStore.logout());
     expect(userStore.isLoggedIn).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Избранное' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Избранное' }, { timeout: 5000 })).toBeTruthy();
     expect(rowTexts(await openDrawer(baseStore))).not.toContain('Избранное');
     act(() => void navigatorKey.pop());
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
@@ -121,6 +123,18 @@ describe('MainScreen page choice', () => {
     await waitFor(() =>
       expect(screen.getByRole('heading', { name: 'В центре внимания' })).toBeTruthy(),
     );
+  });
+});
+
+describe('donation page', () => {
+  it('opens the drawer from its menu button, drawn in the dark theme text colour', async () => {
+    const { baseStore } = await renderMain(false);
+    act(() => baseStore.setCurrentPage('donation'));
+    await screen.findByRole('heading', { name: 'Донат' });
+    const menu = screen.getByRole('button', { name: 'Меню' });
+    expect(getComputedStyle(menu).color).toBe('rgb(255, 255, 255)');
+    await userEvent.click(menu);
+    expect(await screen.findByRole('navigation', { name: 'Меню' })).toBeTruthy();
   });
 });
 
@@ -167,6 +181,21 @@ describe('MainScreen drawer', () => {
     await waitFor(() => expect(within(drawer).getByText('Алиса')).toBeTruthy());
   });
 
+  it('header row: the avatar from the server root, and a tap opens the profile', async () => {
+    const user = new User();
+    user.username = 'Алиса';
+    user.photo = '/pictures/avatars/1.svg';
+    const { baseStore } = await renderMain(true, user);
+    const drawer = await openDrawer(baseStore);
+    const header = await within(drawer).findByRole('button', { name: 'Алиса' });
+    expect(header.querySelector('img')?.getAttribute('src')).toBe(
+      'http://localhost:8080/pictures/avatars/1.svg',
+    );
+    await userEvent.click(header);
+    expect(navigatorKey.current.name).toBe('/profile');
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
+  });
+
   it('changes the page through a row and closes the drawer', async () => {
     const user = userEvent.setup();
     const { baseStore } = await renderMain(false);
@@ -174,7 +203,7 @@ describe('MainScreen drawer', () => {
     await user.click(within(drawer).getByRole('button', { name: 'Серии' }));
     expect(baseStore.currentPage).toBe('series');
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
-    expect(screen.getByRole('heading', { name: 'Серии' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Серии' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('opens site links outside the app and closes the drawer', async () => {

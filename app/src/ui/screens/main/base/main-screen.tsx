@@ -2,12 +2,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import MenuIcon from '@mui/icons-material/Menu';
 import { PageTitles, type PageKey } from '../../../../constants/route-names';
 import { navigatorKey } from '../../../../globals';
 import { BaseStore } from '../../../../stores/ui/base-store';
@@ -15,6 +10,7 @@ import { UserStore } from '../../../../stores/user/user-store';
 import { debugLog } from '../../../../utils/logger';
 import { preloadOnFirstInput } from '../../../../utils/navigation/lazy-screen';
 import { useStore } from '../../../store-context';
+import { UnbuiltPage } from '../../../widgets/unbuilt-page';
 import { choosePage, mainPages } from './main-pages';
 import type { MainDrawerProps } from './main-drawer';
 
@@ -97,29 +93,11 @@ const PageBody = observer(function PageBody() {
       </Box>
     );
   }
-  return <UnbuiltPage title={PageTitles[key as PageKey] ?? ''} pageKey={key} />;
-});
-
-/** A page whose screen this build doesn't have yet: its header, so the drawer stays reachable. */
-function UnbuiltPage({ title, pageKey }: { title: string; pageKey: string }) {
-  const baseStore = useStore(BaseStore);
   return (
-    <Box sx={{ flex: 1 }} data-page={pageKey}>
-      <AppBar position="static" color="primary" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Меню"
-            color="inherit"
-            onClick={() => baseStore.setMenuExpand(true)}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
+    <UnbuiltPage
+      title={PageTitles[key as PageKey] ?? ''}
+      pageKey={key}
+      leading={{ kind: 'menu', onMenu: () => baseStore.setMenuExpand(true) }}
+    />
   );
-}
+});

@@ -27,13 +27,22 @@ export function DonationScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" color="primary" elevation={0}>
+      <AppBar
+        position="static"
+        color="primary"
+        elevation={0}
+        sx={{ pt: 'env(safe-area-inset-top)' }}
+      >
         <Toolbar sx={{ height: DONATION_BAR_HEIGHT, minHeight: DONATION_BAR_HEIGHT }}>
           <IconButton
             edge="start"
             aria-label="Меню"
             onClick={() => baseStore.setMenuExpand(true)}
-            sx={{ color: '#000000' }}
+            // Black as drawn on the light bar; on the dark bar black would be unreadable.
+            sx={{
+              color: (theme) =>
+                theme.palette.mode === 'dark' ? theme.palette.text.primary : '#000000',
+            }}
           >
             <MenuIcon sx={{ fontSize: 24 }} />
           </IconButton>

@@ -2,6 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Game } from '../../../../models';
 import { CardGradient } from '../../../widgets/card-gradient';
+import { CARD_MARGIN, CARD_PICTURE_HEIGHT } from '../../../widgets/card-size';
 import { useSettled } from '../../../widgets/fling-watch';
 import { NetworkImage } from '../../../widgets/network-image';
 import { PlatformsRow } from '../../../widgets/platforms-widget';
@@ -16,15 +17,14 @@ export interface GameCardProps {
 // worked out per render (sx) were most of a card's cost.
 const outerStyle: CSSProperties = {
   width: '100%',
-  aspectRatio: '2 / 1',
-  padding: '5px 10px',
+  padding: CARD_MARGIN,
   boxSizing: 'border-box',
 };
 const buttonSx = {
   position: 'relative',
   display: 'block',
   width: '100%',
-  height: '100%',
+  height: CARD_PICTURE_HEIGHT,
   borderRadius: '10px',
   overflow: 'hidden',
   bgcolor: '#fff',

@@ -8,13 +8,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
+import { useTheme } from '@mui/material/styles';
+import { accentTextColor } from '../../../../constants/app-theme';
 import { Genre, Platform } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { useStore } from '../../../store-context';
 import { ListMessage } from '../../../widgets/list-message';
 import { ListView } from '../../../widgets/list-view';
-import { listLoadFailed } from './load-failed';
 
 // A row's height: the name with 15 above and below, then the 2-unit divider.
 const ROW_HEIGHT = 50;
@@ -35,9 +36,10 @@ export interface FilterListProps<T extends FilterRecord> {
   onCatchAll: () => void;
   onToggle: (record: T) => void;
   emptyText: string;
-  /** Shown instead of `emptyText` when the last load of the list failed. */
+  /** Shown instead of `emptyText`, with "Повторить", while the last load of the list failed. */
   errorText: string;
   loadFailed: boolean;
+  onRetry: () => void;
 }
 
 /** A filter page: the catch-all row, then one checkable row per record. */
@@ -52,6 +54,7 @@ export const FilterList = observer(function FilterList<T extends FilterRecord>({
   emptyText,
   errorText,
   loadFailed,
+  onRetry,
 }: FilterListProps<T>) {
   const count = records.length === 0 ? 0 : records.length + 1;
   const recordAt = (index: number) => (index === 0 ? catchAll : records[index - 1]);
@@ -112,7 +115,13 @@ export const FilterList = observer(function FilterList<T extends FilterRecord>({
             );
           }}
           listState={
-            count === 0 ? <ListMessage fill text={loadFailed ? errorText : emptyText} /> : null
+            count === 0 ? (
+              <ListMessage
+                fill
+                text={loadFailed ? errorText : emptyText}
+                onRetry={loadFailed ? onRetry : undefined}
+              />
+            ) : null
           }
         />
       </Box>
@@ -129,6 +138,7 @@ function FilterRow({
   checked: boolean;
   onTap: () => void;
 }) {
+  const theme = useTheme();
   return (
     <ButtonBase
       role="checkbox"
@@ -141,13 +151,13 @@ function FilterRow({
         px: '20px',
         display: 'flex',
         justifyContent: 'space-between',
-        color: checked ? 'secondary.main' : 'text.primary',
+        color: checked ? accentTextColor(theme) : 'text.primary',
       }}
     >
       <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 16 }}>
         {name}
       </Typography>
-      {checked && <CheckIcon sx={{ color: 'secondary.main' }} />}
+      {checked && <CheckIcon sx={{ color: accentTextColor(theme) }} />}
     </ButtonBase>
   );
 }
@@ -180,7 +190,8 @@ export const GenresFilterScreen = observer(function GenresFilterScreen() {
       onToggle={(genre) => void filters.reverseGenre(genre)}
       emptyText="Жанров не найдено"
       errorText="Не удалось загрузить список жанров"
-      loadFailed={listLoadFailed(gamesStore.genres, gamesStore.genresLoadFailed)}
+      loadFailed={gamesStore.genresLoadFailed}
+      onRetry={gamesStore.retryGenres}
     />
   );
 });
@@ -201,7 +212,8 @@ export const PlatformsFilterScreen = observer(function PlatformsFilterScreen() {
       onToggle={(platform) => void filters.reversePlatform(platform)}
       emptyText="Платформ не найдено"
       errorText="Не удалось загрузить список платформ"
-      loadFailed={listLoadFailed(gamesStore.platforms, gamesStore.platformsLoadFailed)}
+      loadFailed={gamesStore.platformsLoadFailed}
+      onRetry={gamesStore.retryPlatforms}
     />
   );
 });

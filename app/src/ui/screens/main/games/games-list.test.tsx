@@ -100,7 +100,7 @@ describe('rows of a tab', () => {
       'Реклама: Новая игра',
       'Игра 4',
     ]);
-    expect(screen.getByRole('list')).toHaveStyle({ height: `${11 * 195}px` });
+    expect(screen.getByRole('list')).toHaveStyle({ height: `${11 * 205}px` });
     await userEvent.click(screen.getByRole('button', { name: 'Реклама: Новая игра' }));
     expect(push).toHaveBeenCalledWith('/series/specific_ad', ads);
   });
@@ -145,7 +145,7 @@ describe('a long tab', () => {
 
     const scroller = screen.getByTestId('list-scroll');
     act(() => {
-      scroller.scrollTop = 150 + 2000 * 195;
+      scroller.scrollTop = 150 + 2000 * 205;
       fireEvent.scroll(scroller);
     });
     expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
@@ -168,7 +168,7 @@ describe('paging and tabs', () => {
     const onNearEnd = vi.fn();
     renderList({ games: games(100), onNearEnd });
     const scroller = screen.getByTestId('list-scroll');
-    const total = 150 + 100 * 195;
+    const total = 150 + 100 * 205;
     scrollTo(scroller, total - 844 - 600, total);
     expect(onNearEnd).not.toHaveBeenCalled();
     scrollTo(scroller, total - 844 - 499, total);
@@ -182,7 +182,7 @@ describe('paging and tabs', () => {
       header: (shrink) => <header data-testid="shrink">{String(shrink)}</header>,
     });
     const scroller = screen.getByTestId('list-scroll');
-    const total = 150 + 100 * 195;
+    const total = 150 + 100 * 205;
     const shrink = () => screen.getByTestId('shrink').textContent;
     scrollTo(scroller, 60, total);
     expect(shrink()).toBe('60');
@@ -200,7 +200,7 @@ describe('paging and tabs', () => {
       header: (_s, changeTab) => <button onClick={() => changeTab(1)}>Будущие</button>,
     });
     const scroller = screen.getByTestId('list-scroll');
-    scrollTo(scroller, 5000, 150 + 100 * 195);
+    scrollTo(scroller, 5000, 150 + 100 * 205);
     fireEvent.click(screen.getByRole('button', { name: 'Будущие' }));
     expect(scroller.scrollTop).toBe(0);
     expect(onTabChange).toHaveBeenCalledWith(1);

@@ -11,12 +11,14 @@ import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { AdsCard } from '../../../widgets/ads-card';
 import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/games-app-bar';
-import { ListMessage } from '../../../widgets/list-message';
+import { pictureCardRowHeight } from '../../../widgets/card-size';
+import { ListState } from '../../../widgets/list-message';
 import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
 import { GameCard } from './game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
-import { listLoadFailed } from './load-failed';
+
+const NO_GAMES: readonly Game[] = [];
 
 export const EMPTY_GAMES_TEXT = 'Нет игр с указанными параметрами';
 export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
@@ -72,20 +74,24 @@ export const GamesScreen = observer(function GamesScreen() {
 
   const filters = gamesStore.gameFiltersStore;
   const tabIndex = gamesStore.currentTabIndex;
-  const games = tabIndex === 1 ? gamesStore.comingGames : gamesStore.games;
-  const lastLoadFailed =
-    tabIndex === 1 ? gamesStore.comingGamesLoadFailed : gamesStore.gamesLoadFailed;
+  const coming = tabIndex === 1;
+  const list = coming ? gamesStore.comingGamesList : gamesStore.releasedGamesList;
+  // A new search or filter keeps the old rows until its first page comes; when that page
+  // failed instead, the rows answer the old question and must not stand under the new one.
+  const stale = list.page === 0 && list.loadFailed;
   const showAds = adsStore.ads.length > 0 && userStore.isAdsPossible;
 
   return (
     <GamesList
-      games={games}
+      games={stale ? NO_GAMES : list.items}
       tabIndex={tabIndex}
       onTabChange={onTabChange}
       showAds={showAds}
       drawAd={drawAd}
       adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
-      loadFailed={listLoadFailed(games, lastLoadFailed)}
+      loading={list.loading}
+      loadFailed={list.loadFailed}
+      onRetry={coming ? gamesStore.retryComingGames : gamesStore.retryGames}
       onNearEnd={onNearEnd}
       onGameTap={onGameTap}
       header={(shrinkOffset, changeTab) => (
@@ -115,7 +121,11 @@ export interface GamesListProps {
   showAds: boolean;
   drawAd: () => Ads;
   adsKey: string;
+  /** A load of this tab's list is on its way. */
+  loading?: boolean;
+  /** The last load of this tab's list failed. */
   loadFailed: boolean;
+  onRetry?: () => void;
   onNearEnd: () => void;
   onGameTap: (game: Game) => void;
   header: (shrinkOffset: number, onTabChange: (index: number) => void) => ReactNode;
@@ -129,7 +139,9 @@ export const GamesList = observer(function GamesList({
   showAds,
   drawAd,
   adsKey,
+  loading = false,
   loadFailed,
+  onRetry,
   onNearEnd,
   onGameTap,
   header,
@@ -172,14 +184,20 @@ export const GamesList = observer(function GamesList({
         render: (shrinkOffset) => header(shrinkOffset, changeTab),
       }}
       listState={
-        empty ? <ListMessage text={loadFailed ? GAMES_LOAD_ERROR_TEXT : EMPTY_GAMES_TEXT} /> : null
+        <ListState
+          empty={empty}
+          loading={loading}
+          failed={loadFailed}
+          emptyText={EMPTY_GAMES_TEXT}
+          errorText={GAMES_LOAD_ERROR_TEXT}
+          onRetry={onRetry}
+        />
       }
     />
   );
 });
 
-// A card's area is as wide as the list and half as high.
-const cardRowHeight = (_index: number, width: number) => width / 2;
+const cardRowHeight = (_index: number, width: number) => pictureCardRowHeight(width);
 
 /** The ad slot; it draws its ad once when it appears rather than on every scroll frame. */
 function AdRow({ drawAd }: { drawAd: () => Ads }) {

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { lightTheme } from '../../../../constants/app-theme';
+import {
+  jsonReply,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../../../data/network/testing/http-test-server';
 import { LocalModule } from '../../../../di/modules/local-module';
 import { navigatorKey } from '../../../../globals';
 import { makeAds, makeGame, makeGenre, makePlatform } from '../../../../models/test-fixtures';
@@ -23,6 +27,8 @@ import { GamesScreen } from './games-screen';
 
 // The catalogue the test server answers with; each test sets what it needs.
 interface Catalogue {
+  /** The signed-in user's profile (GET /user). */
+  user?: unknown;
   released: unknown[] | 'fail';
   coming: unknown[];
   genres: unknown[] | 'fail';
@@ -31,52 +37,56 @@ interface Catalogue {
 }
 
 let catalogue: Catalogue;
-let titles: (string | null)[];
-let server: Server;
-let baseUrl: string;
+let server: TestServer;
 
-function gamesPage(data: unknown[]) {
-  return {
-    data,
+function gamesPage(list: unknown[], query: URLSearchParams): Reply {
+  const perPage = Number(query.get('per-page') ?? 100);
+  const page = Number(query.get('page') ?? 1);
+  return jsonReply({
+    data: list.slice((page - 1) * perPage, page * perPage),
     _links: {},
-    _meta: { totalCount: data.length, pageCount: 1, currentPage: 1, perPage: 100 },
-  };
+    _meta: {
+      totalCount: list.length,
+      pageCount: Math.ceil(list.length / perPage),
+      currentPage: page,
+      perPage,
+    },
+  });
 }
 
+const failed = (list: unknown) => (list === 'fail' ? jsonReply({}, 500) : jsonReply(list));
+
 beforeAll(async () => {
-  // A real server on a free port; jsdom's XHR checks CORS, so it allows any origin.
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') return res.writeHead(204).end();
-    let body: unknown = 'fail';
-    if (url.pathname === '/v3/games') {
-      titles.push(url.searchParams.get('title'));
-      const mode = url.searchParams.get('mode');
-      const list = mode === 'future' ? catalogue.coming : catalogue.released;
-      body = list === 'fail' ? 'fail' : gamesPage(list);
-    } else if (url.pathname === '/v3/meta/genres') body = catalogue.genres;
-    else if (url.pathname === '/v3/meta/platforms') body = catalogue.platforms;
-    else if (url.pathname === '/v3/advertising') body = catalogue.ads;
-    if (body === 'fail')
-      return res.writeHead(500, { 'Content-Type': 'application/json' }).end('{}');
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+  // jsdom's XHR checks CORS, so the server allows any origin.
+  server = await startTestServer({ cors: true });
+  server.respond(({ path, query }) => {
+    switch (path) {
+      case '/games': {
+        const list = query.get('mode') === 'future' ? catalogue.coming : catalogue.released;
+        return list === 'fail' ? jsonReply({}, 500) : gamesPage(list, query);
+      }
+      case '/meta/genres':
+        return failed(catalogue.genres);
+      case '/meta/platforms':
+        return failed(catalogue.platforms);
+      case '/advertising':
+        return jsonReply(catalogue.ads);
+      case '/user':
+        return catalogue.user ? jsonReply(catalogue.user) : jsonReply({}, 500);
+      default:
+        return jsonReply({}, 500);
+    }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v3`;
   for (const [name, value] of Object.entries({ clientWidth: 390, clientHeight: 844 })) {
     Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
   }
 });
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
+
+const titles = () => server.to('/games').map((request) => request.query.get('title'));
 
 let dbCount = 0;
 beforeEach(() => {
-  titles = [];
   catalogue = {
     released: [1, 2, 3, 4].map((id) =>
       makeGame({ id, title: `Игра ${id}`, gamePlatformReleases: [] }).toJson(),
@@ -95,11 +105,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function buildStores() {
+function buildStores(preferences: Record<string, string> = {}) {
   const repository = new LocalModule({
-    apiBaseUrl: baseUrl,
+    apiBaseUrl: server.baseUrl,
     databaseName: `games-screens-${++dbCount}`,
-    openPreferences: async () => new MemoryPreferenceStore(),
+    openPreferences: async () => new MemoryPreferenceStore(preferences),
   }).provideRepository();
   const bus = new EventBus();
   const baseStore = new BaseStore(bus);
@@ -109,8 +119,8 @@ function buildStores() {
   return { baseStore, userStore, gamesStore, adsStore };
 }
 
-function show(Screen: ComponentType) {
-  const stores = buildStores();
+function show(Screen: ComponentType, preferences?: Record<string, string>) {
+  const stores = buildStores(preferences);
   render(
     <ThemeProvider theme={lightTheme}>
       <StoreProvider
@@ -144,21 +154,63 @@ describe('GamesScreen', () => {
     expect(rows).toEqual(['Игра 1', 'Игра 2', 'Игра 3', 'Реклама: Новая игра', 'Игра 4']);
   });
 
-  it('says loading failed when the released games could not be loaded', async () => {
+  it('says loading failed with "Повторить", which loads the list again', async () => {
     catalogue.released = 'fail';
     show(GamesScreen);
     expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
     expect(screen.queryByText('Нет игр с указанными параметрами')).not.toBeInTheDocument();
+
+    catalogue.released = [
+      makeGame({ id: 7, title: 'Вернулась', gamePlatformReleases: [] }).toJson(),
+    ];
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByRole('button', { name: 'Вернулась' })).toBeInTheDocument();
+    expect(screen.queryByText('Ошибка загрузки игр')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).not.toBeInTheDocument();
   });
 
-  it('says no games match once a later load succeeds empty after a failure', async () => {
+  it('says no games match once a retry succeeds empty after a failure', async () => {
     catalogue.released = 'fail';
-    const { gamesStore } = show(GamesScreen);
+    show(GamesScreen);
     expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
     catalogue.released = [];
-    gamesStore._restart();
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Нет игр с указанными параметрами')).toBeInTheDocument();
     expect(screen.queryByText('Ошибка загрузки игр')).not.toBeInTheDocument();
+  });
+
+  it('keeps the rows when a further page fails, says so below them, and loads it on "Повторить"', async () => {
+    catalogue.released = Array.from({ length: 150 }, (_, i) =>
+      makeGame({ id: i + 1, title: `Игра ${i + 1}`, gamePlatformReleases: [] }).toJson(),
+    );
+    server.fail({ path: '/games', query: { mode: 'publish', page: '2' } });
+    const earlier = server.pages('/games', { mode: 'publish' }).length;
+    const { gamesStore } = show(GamesScreen);
+    await screen.findByRole('button', { name: 'Игра 1' });
+    const scroller = screen.getByTestId('list-scroll');
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 150 + 101 * 205 });
+    act(() => {
+      scroller.scrollTop = 101 * 205 - 844;
+      fireEvent.scroll(scroller);
+    });
+    expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
+    expect(gamesStore.games).toHaveLength(100);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(gamesStore.games).toHaveLength(150));
+    expect(new Set(gamesStore.games.map((g) => g.id)).size).toBe(150);
+    expect(server.pages('/games', { mode: 'publish' }).slice(earlier)).toEqual([1, 2, 2]);
+    expect(screen.queryByText('Ошибка загрузки игр')).not.toBeInTheDocument();
+  });
+
+  it('drops the old rows when the first page of a new search fails', async () => {
+    show(GamesScreen);
+    await screen.findByRole('button', { name: 'Игра 1' });
+    server.fail({ path: '/games', query: { mode: 'publish', title: 'ab' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Поиск' }));
+    await userEvent.type(await screen.findByRole('searchbox', { name: 'Поиск по играм' }), 'ab');
+    expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Игра 1' })).not.toBeInTheDocument();
   });
 
   it('says no games match when the answer is empty', async () => {
@@ -192,7 +244,7 @@ describe('GamesScreen', () => {
     const field = await screen.findByRole('searchbox', { name: 'Поиск по играм' });
     await userEvent.type(field, ' ab');
     expect(gamesStore.gamesSearchStore.search).toBe('ab');
-    await waitFor(() => expect(titles).toContain('ab'));
+    await waitFor(() => expect(titles()).toContain('ab'));
 
     await userEvent.click(screen.getByRole('button', { name: 'Очистить поиск' }));
     expect(screen.getByRole('searchbox', { name: 'Поиск по играм' })).toHaveValue('');
@@ -205,10 +257,14 @@ describe('GamesScreen', () => {
   });
 
   it('shows no ad row when the user may not see ads', async () => {
-    catalogue.ads = [];
-    show(GamesScreen);
+    // Ads are there; the signed-in user's profile turns them off.
+    catalogue.user = { id: 1, email: 'a@b.c', username: 'Алиса', is_advertising: false };
+    const { userStore, adsStore } = show(GamesScreen, { auth_token: 'token' });
     await screen.findByRole('button', { name: 'Игра 4' });
-    expect(screen.queryByText('Реклама')).not.toBeInTheDocument();
+    await waitFor(() => expect(userStore.user?.adsDisabled).toBe(true));
+    await waitFor(() => expect(adsStore.ads).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: /^Реклама/ })).not.toBeInTheDocument();
+    expect(within(screen.getByRole('list')).getAllByRole('listitem')).toHaveLength(4);
   });
 });
 
@@ -267,6 +323,19 @@ describe('filter screens', () => {
       show(Screen);
       expect(await screen.findByText(text)).toBeInTheDocument();
       expect(screen.queryByRole('checkbox', { name: catchAll })).not.toBeInTheDocument();
+      expect(screen.queryAllByRole('button', { name: 'Повторить' })).toHaveLength(
+        answer === 'fail' ? 1 : 0,
+      );
     },
   );
+
+  it('loads a failed genre list again on "Повторить"', async () => {
+    catalogue.genres = 'fail';
+    show(GenresFilterScreen);
+    await screen.findByText('Не удалось загрузить список жанров');
+    catalogue.genres = [makeGenre({ id: 3, name: 'Гонки' }).toJson()];
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByRole('checkbox', { name: 'Гонки' })).toBeInTheDocument();
+    expect(screen.getByRole('checkbox', { name: 'Все жанры' })).toBeChecked();
+  });
 });

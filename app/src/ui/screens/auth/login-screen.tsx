@@ -1,0 +1,83 @@
+// The sign-in page: e-mail and password, the button that signs in, and the way to sign up.
+import { useId, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { RouteNames } from '../../../constants/route-names';
+import { navigatorKey } from '../../../globals';
+import { LoginStore } from '../../../stores/ui/auth/login-store';
+import { useStore } from '../../store-context';
+import { CustomTextField } from '../../widgets/custom-text-field';
+import { FormErrorLine } from '../../widgets/form-error-line';
+import { useKeyboardVisible } from '../../widgets/use-keyboard-visible';
+import { AccentSubmitButton, OutlinedFormButton } from './auth-buttons';
+import { AuthPage } from './auth-page';
+
+export const LoginScreen = observer(function LoginScreen() {
+  const store = useStore(LoginStore);
+  const errors = store.loginErrorStore;
+  const errorId = useId();
+  // The fields start empty on every visit; the store may still hold the last visit's values.
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  useKeyboardVisible(store.setKeyboardVisible);
+  const keyboard = store.isKeyboardVisible;
+
+  const signIn = () => {
+    store.setEmail(email);
+    store.setPassword(password);
+    void store.login();
+  };
+
+  return (
+    <AuthPage
+      title="Авторизация"
+      topSpace={!keyboard}
+      secondary={
+        keyboard ? undefined : (
+          <>
+            <OutlinedFormButton
+              label="Перейти к регистрации"
+              onPress={() => void navigatorKey.popAndPushNamed(RouteNames.registration)}
+            />
+            <OutlinedFormButton label="Отмена" onPress={() => navigatorKey.pop()} />
+          </>
+        )
+      }
+    >
+      <CustomTextField
+        inputRef={emailRef}
+        nextFocus={passwordRef}
+        label="Email"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        value={email}
+        onChange={(text) => {
+          setEmail(text);
+          store.setEmail(text.trim());
+        }}
+        invalid={errors.userEmail !== undefined}
+        describedBy={errorId}
+      />
+      <CustomTextField
+        inputRef={passwordRef}
+        label="Пароль"
+        obscure
+        autoComplete="current-password"
+        value={password}
+        onChange={(text) => {
+          setPassword(text);
+          store.setPassword(text.trim());
+        }}
+        invalid={errors.userEmail === undefined && errors.password !== undefined}
+        describedBy={errorId}
+      />
+      <FormErrorLine
+        id={errorId}
+        message={errors.hasErrorsInLogin ? errors.mainError : undefined}
+      />
+      <AccentSubmitButton label="Авторизоваться" loading={store.loading} onPress={signIn} />
+    </AuthPage>
+  );
+});

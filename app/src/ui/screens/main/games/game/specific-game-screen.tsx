@@ -1,0 +1,202 @@
+// The page of one game: picture with the trailer, dates per platform, series, description,
+// links, the favourite toggle and the comments.
+import { Fragment, useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { RouteNames } from '../../../../../constants/route-names';
+import { navigatorKey, videoPlayer } from '../../../../../globals';
+import type { Game, Series } from '../../../../../models';
+import { GamesStore } from '../../../../../stores/ui/games/games-store';
+import { SeriesStore } from '../../../../../stores/ui/series/series-store';
+import { UserStore } from '../../../../../stores/user/user-store';
+import { useStore } from '../../../../store-context';
+import { readableAccent } from '../../../../widgets/accent';
+import { BackArrow } from '../../../../widgets/back-arrow';
+import { FavoriteButton } from '../../../../widgets/favorite-button';
+import { PlayIcon } from '../../../../widgets/icons/icons';
+import { LoadingView } from '../../../../widgets/loading-widget';
+import { NetworkImage } from '../../../../widgets/network-image';
+import { PlatformsColumn, PlatformsRow } from '../../../../widgets/platforms-widget';
+import { CommentInput } from './comment-input';
+import { CommentList, commentsCaption } from './game-comments';
+import { LinkRow } from './link-row';
+
+function hasTrailer(game: Game): boolean {
+  return typeof game.youtube === 'string' && game.youtube.trim() !== '';
+}
+
+export const SpecificGameScreen = observer(function SpecificGameScreen() {
+  const gamesStore = useStore(GamesStore);
+  const game = gamesStore.selectedGame;
+
+  // Games in lists come without their comments: ask for the whole game once per opening.
+  const id = game?.id;
+  const needsDetails = game !== undefined && game.comments === undefined;
+  useEffect(() => {
+    if (id !== undefined && needsDetails) gamesStore.setSelectedGameById(id);
+    // Only when another game is shown; a failed fetch is not asked again on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [gamesStore, id]);
+
+  if (gamesStore.loading || game === undefined) {
+    return (
+      <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
+        <LoadingView />
+      </Box>
+    );
+  }
+  return <GamePage game={game} />;
+});
+
+const GamePage = observer(function GamePage({ game }: { game: Game }) {
+  const gamesStore = useStore(GamesStore);
+  const seriesStore = useStore(SeriesStore);
+  const userStore = useStore(UserStore);
+  const theme = useTheme();
+  const signedIn = userStore.isLoggedIn === true;
+  const series = game.series ?? [];
+  const genres = (game.gameGenres ?? []).map((genre) => genre.name ?? '').join(', ');
+  const commentsPending = game.comments === undefined && gamesStore.selectedGameLoading;
+
+  const openSeries = (item: Series) => {
+    seriesStore.setSelectedSeries(item);
+    // A game names its series without their games; the series page needs them.
+    if (item.games === undefined && item.id !== undefined)
+      seriesStore.setSelectedSeriesById(item.id);
+    void navigatorKey.pushNamed(RouteNames.specificSeries);
+  };
+
+  return (
+    <Box
+      component="main"
+      data-testid="game-page"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ position: 'relative', pt: 'env(safe-area-inset-top)' }}>
+        <Box sx={{ width: '100%', aspectRatio: '2 / 1' }}>
+          <NetworkImage
+            src={game.cover}
+            alt={game.title ?? ''}
+            transitionTag={'game.cover.' + String(game.id)}
+            fit="cover"
+            lazy={false}
+          />
+        </Box>
+        <BackArrow />
+        <Box
+          sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 5px)', right: 5 }}
+        >
+          <PlatformsRow platforms={game.gamePlatformReleases} />
+        </Box>
+        {hasTrailer(game) && (
+          <Tooltip title="Трейлер">
+            <IconButton
+              aria-label="Трейлер"
+              onClick={() => void videoPlayer().play(game.youtube, { title: 'Трейлер' })}
+              sx={{
+                position: 'absolute',
+                top: 'calc(env(safe-area-inset-top, 0px) + 50%)',
+                left: '50%',
+                transform: 'translate(-50%, -50%)',
+                p: 0,
+                '&.Mui-focusVisible': { outline: '3px solid #fff', outlineOffset: 2 },
+              }}
+            >
+              <PlayIcon theme={theme.palette.mode} size={100} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+
+      <Typography
+        component="h1"
+        sx={{
+          fontWeight: 'bold',
+          fontSize: 23,
+          lineHeight: 1.25,
+          mx: '20px',
+          mt: '20px',
+          mb: '10px',
+        }}
+      >
+        {game.title}
+      </Typography>
+      <Typography sx={{ fontSize: 14, mx: '20px', mb: '15px', minHeight: '1.43em' }}>
+        {genres}
+      </Typography>
+      <Box sx={{ px: '20px', py: '5px' }}>
+        <PlatformsColumn platforms={game.gamePlatformReleases} />
+      </Box>
+      {series.length > 0 && (
+        <Typography component="p" sx={{ fontSize: 15, mx: '20px', mt: '10px' }}>
+          {'Серия:  '}
+          {series.map((item, index) => (
+            <Fragment key={item.id ?? `s${index}`}>
+              <Link
+                component="button"
+                underline="always"
+                onClick={() => openSeries(item)}
+                sx={{
+                  fontSize: 15,
+                  verticalAlign: 'baseline',
+                  color: readableAccent(theme),
+                  textDecorationColor: 'currentColor',
+                }}
+              >
+                {item.seriesName}
+              </Link>{' '}
+            </Fragment>
+          ))}
+        </Typography>
+      )}
+      <Typography
+        sx={{ fontSize: 15, p: '20px', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+      >
+        {game.description}
+      </Typography>
+      <LinkRow game={game} />
+      {signedIn && (
+        <Box sx={{ px: '20px', mt: '10px', mb: '20px' }}>
+          <FavoriteButton
+            isFavorite={game.isFavorite}
+            onPress={() => void gamesStore.reverseFavorite(game)}
+          />
+        </Box>
+      )}
+      {commentsPending ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
+          <CircularProgress size={28} color="secondary" aria-label="Загрузка комментариев" />
+        </Box>
+      ) : (
+        <>
+          <Typography
+            component="h2"
+            sx={{ fontWeight: 'bold', fontSize: 20, mx: '20px', mt: '10px', mb: '5px' }}
+          >
+            {commentsCaption(game.comments?.length ?? 0)}
+          </Typography>
+          <CommentList comments={game.comments ?? []} />
+        </>
+      )}
+      {signedIn && (
+        <CommentInput
+          onChange={(text) => gamesStore.setComment(text)}
+          onSend={() => void gamesStore.sendComment()}
+        />
+      )}
+    </Box>
+  );
+});

@@ -1,0 +1,94 @@
+// The app's own pictures for the game and series pages: drawn as SVG so they stay sharp at any
+// size and take their colour from the surrounding text (currentColor), in both themes.
+import type { CSSProperties } from 'react';
+
+export interface IconProps {
+  size?: number;
+  style?: CSSProperties;
+}
+
+function svgProps(size: number, style?: CSSProperties) {
+  return {
+    width: size,
+    height: size,
+    viewBox: '0 0 24 24',
+    fill: 'currentColor',
+    'aria-hidden': true,
+    focusable: false,
+    style: { display: 'block', flex: 'none', ...style },
+  } as const;
+}
+
+/** The streaming service: a speech box with a notch and two bars. */
+export function TwitchIcon({ size = 15, style }: IconProps) {
+  return (
+    <svg {...svgProps(size, style)} data-icon="twitch">
+      <path
+        fillRule="evenodd"
+        d="M4.2 1.5 2.5 5.8V20h4.8v3h2.9l3-3h4.1l5.2-5.2V1.5Zm15.6 12.4-3.1 3.1h-4.9l-3 3v-3H5.2V3.6h14.6Z"
+      />
+      <path d="M10.6 6.5h2.1v5.9h-2.1zM15.8 6.5h2.1v5.9h-2.1z" />
+    </svg>
+  );
+}
+
+/** The video service: a rounded screen with a play sign cut out. */
+export function YouTubeIcon({ size = 15, style }: IconProps) {
+  return (
+    <svg {...svgProps(size, style)} data-icon="youtube">
+      <path
+        fillRule="evenodd"
+        d="M6 4.5h12a5 5 0 0 1 5 5v5a5 5 0 0 1-5 5H6a5 5 0 0 1-5-5v-5a5 5 0 0 1 5-5Zm3.8 3.6v7.8l6.6-3.9Z"
+      />
+    </svg>
+  );
+}
+
+/** A web site: a globe with its meridians and parallels. */
+export function SiteIcon({ size = 15, style }: IconProps) {
+  return (
+    <svg {...svgProps(size, style)} fill="none" data-icon="site">
+      <g stroke="currentColor" strokeWidth={1.9} strokeLinecap="round">
+        <circle cx={12} cy={12} r={9.6} />
+        <ellipse cx={12} cy={12} rx={4.2} ry={9.6} />
+        <path d="M2.6 12h18.8M4 7h16M4 17h16" />
+      </g>
+    </svg>
+  );
+}
+
+/** A five-pointed star (favourites). */
+export function StarIcon({ size = 15, style }: IconProps) {
+  return (
+    <svg {...svgProps(size, style)} data-icon="star">
+      <path d="m12 1.8 3.1 6.5 7.1.9-5.2 4.9 1.3 7.1L12 17.8l-6.3 3.4L7 14.1 1.8 9.2l7.1-.9Z" />
+    </svg>
+  );
+}
+
+export interface PlayIconProps {
+  /** "dark": white sign on a dark disc; "light": dark sign on a light disc. */
+  theme: 'dark' | 'light';
+  size?: number;
+}
+
+/** The trailer's play sign laid over a picture: a disc with a ring and a triangle. */
+export function PlayIcon({ theme, size = 100 }: PlayIconProps) {
+  const dark = theme === 'dark';
+  const sign = dark ? '#FFFFFF' : '#000000';
+  const disc = dark ? 'rgba(0,0,0,0.55)' : 'rgba(255,255,255,0.85)';
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 100 100"
+      aria-hidden
+      focusable={false}
+      data-icon={dark ? 'play-dark' : 'play-light'}
+      style={{ display: 'block' }}
+    >
+      <circle cx={50} cy={50} r={44} fill={disc} stroke={sign} strokeWidth={4} />
+      <path d="M41 31.5v37L70 50Z" fill={sign} strokeLinejoin="round" />
+    </svg>
+  );
+}
