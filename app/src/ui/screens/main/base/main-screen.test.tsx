@@ -114,7 +114,9 @@ describe('MainScreen page choice', () => {
     act(() => baseStore.setCurrentPage('favorites'));
     await act(() => userStore.logout());
     expect(userStore.isLoggedIn).toBe(false);
-    expect(await screen.findByRole('heading', { name: 'Избранное' }, { timeout: 5000 })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Избранное' }, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(rowTexts(await openDrawer(baseStore))).not.toContain('Избранное');
     act(() => void navigatorKey.pop());
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());
