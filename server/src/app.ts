@@ -109,7 +109,7 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   idleMs: 60_000,
   checkEveryMs: 5_000,
 };
-const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 20 };
+const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.
 const BODY_LIMIT = 16 * 1024;
 const PRUNE_SESSIONS_MS = 3600_000;
