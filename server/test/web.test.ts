@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import sharp from 'sharp';
 import { LOG_OPTIONS } from '../src/app.js';
-import { escapeXml } from '../src/services/designs.js';
+import { offerSvg } from '../src/services/designs.js';
 import { FALLBACK_FORMAT, PICTURE_SIZES, type PictureKind } from '../src/services/pictures.js';
 import { DEMO, get, makeServer, signUpAs } from './helpers.js';
 
@@ -74,14 +74,25 @@ describe('pictures', () => {
     expect((await sharp(res.rawPayload).metadata()).format).toBe(format);
   });
 
-  it('draws covers without the title, which the card already shows, and escapes the text of the others', async () => {
-    const cover = (await app.inject({ url: '/pictures/covers/1.svg' })).body;
-    expect(cover.startsWith('<svg')).toBe(true);
-    expect(cover).not.toContain('<text');
-    const series = (await get<{ series_name: string }>(app, '/v3/series/2')).body;
-    const picture = (await app.inject({ url: '/pictures/series/2.svg' })).body;
-    expect(picture).toContain(escapeXml(series.series_name.split(' ')[0]));
-    expect(picture).not.toMatch(/<script/i);
+  it.each(['/pictures/covers/1.svg', '/pictures/series/2.svg', '/pictures/news/3.svg'])(
+    '%s draws no text: its card prints the name over it',
+    async (url) => {
+      const picture = (await app.inject({ url })).body;
+      expect(picture.startsWith('<svg')).toBe(true);
+      expect(picture).not.toContain('<text');
+    },
+  );
+
+  it('writes the title on an offer picture, escaped', async () => {
+    const title = app.db
+      .prepare('SELECT title FROM discounts WHERE id = 1')
+      .pluck()
+      .get() as string;
+    const picture = (await app.inject({ url: '/pictures/offers/1.svg' })).body;
+    expect(picture).toContain(`>${title.split(' ')[0]}`);
+    expect(offerSvg('<b onclick="x">A&B</b>', 'Скидка', '#000000')).toContain(
+      '&lt;b onclick=&quot;x&quot;&gt;A&amp;B&lt;/b&gt;',
+    );
   });
 
   it('draws an avatar from the whole first letter of a name outside the basic plane', async () => {

@@ -78,11 +78,11 @@ function banner(title: string, caption: string, c1: string, c2: string, size: Si
 }
 
 /**
- * A game's cover: colours and shapes only. The card already prints the title under it, so a
- * title on the picture would show twice.
+ * Colours and shapes only, for the pictures whose cards print the name over them (games,
+ * series, news): a name on the picture would show twice.
  */
-export function coverSvg(id: number, c1: string, c2: string, size: Size = BANNER_SIZE): string {
-  // Small fixed variations per game, so neighbouring cards in a list do not look alike.
+function artSvg(id: number, c1: string, c2: string, size: Size): string {
+  // Small fixed variations per record, so neighbouring cards in a list do not look alike.
   const step = (shift: number, range: number): number =>
     (Math.imul(id, 2654435761) >>> shift) % range;
   const ridge = 170 + step(3, 140);
@@ -98,8 +98,12 @@ export function coverSvg(id: number, c1: string, c2: string, size: Size = BANNER
   );
 }
 
-export const seriesSvg = (name: string, color: string, size: Size = BANNER_SIZE): string =>
-  banner(name, 'Серия игр', color, '#111111', size);
+export const coverSvg = (id: number, c1: string, c2: string, size: Size = BANNER_SIZE): string =>
+  artSvg(id, c1, c2, size);
+export const seriesSvg = (id: number, color: string, size: Size = BANNER_SIZE): string =>
+  artSvg(id, color, '#111111', size);
+export const newsSvg = (id: number, color: string, size: Size = BANNER_SIZE): string =>
+  artSvg(id, color, '#1b1b1b', size);
 export const offerSvg = (
   title: string,
   type: string,
@@ -108,12 +112,6 @@ export const offerSvg = (
 ): string => banner(title, type, color, '#222222', size);
 export const adSvg = (title: string, color: string, size: Size = BANNER_SIZE): string =>
   banner(title, 'Реклама', color, '#000000', size);
-export const newsSvg = (
-  title: string,
-  source: string,
-  color: string,
-  size: Size = BANNER_SIZE,
-): string => banner(title, source, color, '#1b1b1b', size);
 
 export const LOGO_SIZE: Size = { width: 96, height: 96 };
 

@@ -68,7 +68,7 @@ const EXTENSIONS: Record<PictureFormat, string> = {
 };
 
 // Bump when a design changes, so rasters drawn from the old one are not served.
-const DESIGN_VERSION = 2;
+const DESIGN_VERSION = 3;
 const PICTURES_FOLDER = `pictures-v${DESIGN_VERSION}`;
 /** Catalogues with more pictures than this (seeded for benchmarks) are drawn on first request. */
 export const PRERENDER_LIMIT = 2000;
@@ -111,12 +111,10 @@ function prepareStatements(db: Db) {
   return {
     covers: row('SELECT color, color2 FROM games WHERE id = ?'),
     platforms: row('SELECT short, color FROM platforms WHERE id = ?'),
-    series: row('SELECT series_name, color FROM series WHERE id = ?'),
+    series: row('SELECT color FROM series WHERE id = ?'),
     offers: row('SELECT title, type, color FROM discounts WHERE id = ?'),
     ads: row('SELECT title, color FROM ads WHERE id = ?'),
-    news: row(
-      'SELECT n.title, n.color, s.name FROM news n JOIN news_sources s ON s.id = n.source_id WHERE n.id = ?',
-    ),
+    news: row('SELECT color FROM news WHERE id = ?'),
     avatars: row('SELECT username, email FROM users WHERE id = ?'),
     ids: {
       covers: db.prepare<[], number>('SELECT id FROM games ORDER BY id').pluck(),
@@ -156,13 +154,13 @@ export class Pictures {
       case 'platforms':
         return logoSvg(record.short, record.color, size);
       case 'series':
-        return seriesSvg(record.series_name, record.color, size);
+        return seriesSvg(id, record.color, size);
       case 'offers':
         return offerSvg(record.title, record.type, record.color, size);
       case 'ads':
         return adSvg(record.title, record.color, size);
       case 'news':
-        return newsSvg(record.title, record.name, record.color, size);
+        return newsSvg(id, record.color, size);
       case 'avatars':
         return avatarSvg(
           record.username || record.email,
