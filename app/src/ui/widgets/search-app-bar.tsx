@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -25,6 +26,8 @@ export interface SearchRowProps {
   isSearch: boolean;
   onSearch: () => void;
   onClear: () => void;
+  /** Drawn after the search or clear button (the news page's sources button). */
+  trailing?: ReactNode;
 }
 
 /** Menu button, then the title and magnifier, or in search mode the field and the cross. */
@@ -37,6 +40,7 @@ export function SearchRow({
   isSearch,
   onSearch,
   onClear,
+  trailing,
 }: SearchRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', minHeight: 48 }}>
@@ -60,6 +64,7 @@ export function SearchRow({
           <SearchIcon />
         </IconButton>
       )}
+      {trailing}
     </Box>
   );
 }

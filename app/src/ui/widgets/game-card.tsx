@@ -1,12 +1,11 @@
 import { memo, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { Game } from '../../../../models';
-import { CardGradient } from '../../../widgets/card-gradient';
-import { CARD_MARGIN, CARD_PICTURE_HEIGHT } from '../../../widgets/card-size';
-import { useSettled } from '../../../widgets/fling-watch';
-import { NetworkImage } from '../../../widgets/network-image';
-import { PlatformsRow } from '../../../widgets/platforms-widget';
-import { genreLine } from './games-rows';
+import type { Game } from '../../models';
+import { CardGradient } from './card-gradient';
+import { CARD_MARGIN, CARD_PICTURE_HEIGHT } from './card-size';
+import { useSettled } from './fling-watch';
+import { NetworkImage } from './network-image';
+import { PlatformsRow } from './platforms-widget';
 
 export interface GameCardProps {
   game: Game;
@@ -101,3 +100,10 @@ export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
     </div>
   );
 });
+
+/** The genre line of a card: "AAA" first for major releases, then the genre names. */
+export function genreLine(game: Game): string {
+  const names = (game.gameGenres ?? []).map((genre) => genre.name ?? '');
+  if (game.isAaa) names.unshift('AAA');
+  return names.join(', ');
+}
