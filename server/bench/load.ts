@@ -35,6 +35,12 @@ async function startServer(): Promise<{ base: string; stop: () => void }> {
       if (found) resolve(found[1]);
     });
   });
+  // Pictures are drawn in the background after start; that work is not what is measured.
+  for (let waited = 0; waited < 120_000; waited += 250) {
+    const health = (await (await fetch(`${base}/health`)).json()) as { pictures?: string };
+    if (health.pictures !== 'drawing') break;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
   return { base, stop: () => child.kill('SIGTERM') };
 }
 

@@ -261,11 +261,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const pruning = setInterval(() => accounts.pruneSessions(), PRUNE_SESSIONS_MS);
   pruning.unref();
   let prerendering: Promise<unknown> = Promise.resolve();
+  let picturesState: 'drawing' | 'ready' = 'ready';
   app.addHook('onReady', async () => {
     if (options.prerenderPictures && pictures.countPrerenderable() <= PRERENDER_LIMIT) {
+      picturesState = 'drawing';
       prerendering = pictures
         .prerender()
-        .catch((err: unknown) => app.log.warn({ err }, 'drawing pictures failed'));
+        .catch((err: unknown) => app.log.warn({ err }, 'drawing pictures failed'))
+        .finally(() => (picturesState = 'ready'));
     }
   });
   app.addHook('onClose', async () => {
@@ -307,7 +310,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, NOT_FOUND)));
 
-  app.get('/health', async () => ({ status: 'ok', seeded_at: metaValue(db, 'seeded_at') }));
+  // "pictures" says whether pictures are still being drawn ahead, which load tests wait out.
+  app.get('/health', async () => ({
+    status: 'ok',
+    seeded_at: metaValue(db, 'seeded_at'),
+    pictures: picturesState,
+  }));
 
   app.register(
     async (v3) => {

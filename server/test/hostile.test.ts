@@ -387,6 +387,24 @@ describe('sessions', () => {
   });
 });
 
+describe('an e-mail taken while a change is under way', () => {
+  it('answers 409, not 500, when another account took the address after the check', async () => {
+    const token = await signUpAs(app, 'racer@example.org');
+    // The check finds the address free, as it would just before another account takes it.
+    const findByEmail = vi.spyOn(app.accounts, 'findByEmail').mockReturnValueOnce(undefined);
+    try {
+      const res = await post(app, '/v3/user/update', { email: GUEST.email }, token);
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toMatchObject({ message: 'Пользователь с таким email уже существует' });
+    } finally {
+      findByEmail.mockRestore();
+    }
+    expect((await get<{ email: string }>(app, '/v3/user', token)).body.email).toBe(
+      'racer@example.org',
+    );
+  });
+});
+
 describe('names and comments', () => {
   const bad = [
     ['a control character', 'Имя\u0007'],

@@ -162,6 +162,7 @@ describe('pictures on disk', () => {
     try {
       const server = makeServer({ filesDir, prerenderPictures: true });
       await server.ready();
+      expect((await get<{ pictures: string }>(server, '/health')).body.pictures).toBe('drawing');
       const folder = (): string | undefined =>
         readdirSync(filesDir).find((name) => name.startsWith('pictures-'));
       await vi.waitFor(
