@@ -62,18 +62,25 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-run('server', npm, ['run', 'start', '-w', 'server', '--', '--dev', '--port', PORT, ...process.argv.slice(2)], {
-  NODE_ENV: 'development',
-  // Request logs would bury the addresses; set LOG_LEVEL=info to see them.
-  LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-});
+run(
+  'server',
+  npm,
+  ['run', 'start', '-w', 'server', '--', '--dev', '--port', PORT, ...process.argv.slice(2)],
+  {
+    NODE_ENV: 'development',
+    // Request logs would bury the addresses; set LOG_LEVEL=info to see them.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  },
+);
 
 if (existsSync('app/index.html')) {
   run('app', npm, ['run', 'dev', '-w', 'app'], {
     VITE_API_BASE_URL: `${apiRoot}/v3`,
     VITE_SITE_URL: apiRoot,
   });
-  console.log('The app opens at the address Vite prints below (http://127.0.0.1:5173 unless that port is taken); use a phone-sized window.');
+  console.log(
+    'The app opens at the address Vite prints below (http://127.0.0.1:5173 unless that port is taken); use a phone-sized window.',
+  );
 } else {
   console.log('app/index.html is not there yet: starting the server alone.');
 }

@@ -18,9 +18,15 @@ async function run(): Promise<{ fillSeconds: number; rows: BenchRow[] }> {
 
   const rows: BenchRow[] = [];
   for (const { name, query } of CASES) {
+    const paged = await dataSource.getGames(query);
+    const naive = await naiveGetGames(db, query);
+    // Both must give the same answer, or the comparison means nothing.
+    if (JSON.stringify(paged?.map((g) => g.id)) !== JSON.stringify(naive?.map((g) => g.id))) {
+      throw new Error(`${name}: paged and naive reads disagree`);
+    }
     await median(3, () => dataSource.getGames(query));
     const pagedMs = await median(31, () => dataSource.getGames(query));
-    const naiveMs = await median(5, () => naiveGetGames(db, query));
+    const naiveMs = await median(3, () => naiveGetGames(db, query));
     rows.push({ name, pagedMs, naiveMs });
   }
   db.close();

@@ -1,5 +1,6 @@
-// Cache read benchmark: DataSource.getGames (key-ordered cursor, only the page decoded)
-// against the naive read (whole collection read and decoded, then sliced), same run, same data.
+// Cache read benchmark: DataSource.getGames (a page of the mode's index found by range counts,
+// only the page decoded) against the naive read (whole collection read, decoded and sorted,
+// then sliced), same run, same data.
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { openDatabase } from '../src/data/local/datasources/app-database';
 import { DataSource } from '../src/data/local/datasources/data-source';
@@ -41,9 +42,9 @@ export async function runCacheBench(): Promise<void> {
     }
     await median(3, () => dataSource.getGames(query)); // warm-up
     const pagedMs = await median(31, () => dataSource.getGames(query));
-    const naiveMs = await median(5, () => naiveGetGames(db, query));
+    const naiveMs = await median(3, () => naiveGetGames(db, query));
     rows.push({ name, pagedMs, naiveMs });
   }
-  printRows('Node (fake-indexeddb)', rows);
+  printRows('Node (fake-indexeddb)', rows, false);
   db.close();
 }

@@ -1,5 +1,9 @@
 // Games of realistic size for the cache benchmarks: a Russian description of a few hundred
-// characters, two to four platform releases, one to three genres, sometimes a series.
+// characters, two to four platform releases, one to three genres, sometimes a series. Release
+// dates run from nine years before `today` to a year after it, so about one game in ten is
+// still to come; as in the companion server's catalogue, a fifth of the ports come out 20 to
+// 200 days after the first release, so some games are out on one platform and coming on another.
+import { formatDateTime } from '../src/models/base/date-time';
 import { Game, Genre, Platform, Series } from '../src/models';
 
 const WORDS = [
@@ -43,11 +47,7 @@ function random(seed: number): () => number {
   };
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-export function makeBenchGames(count: number, seed = 7): Game[] {
+export function makeBenchGames(count: number, seed = 7, today = new Date()): Game[] {
   const next = random(seed);
   const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
   const games: Game[] = [];
@@ -56,8 +56,9 @@ export function makeBenchGames(count: number, seed = 7): Game[] {
     game.id = id;
     game.title = `${pick(WORDS)} ${pick(WORDS)} ${id}`;
     game.description = SENTENCE.repeat(2 + Math.floor(next() * 3));
-    const year = 2018 + Math.floor(next() * 10);
-    const date = `${year}-${pad(1 + Math.floor(next() * 12))}-${pad(1 + Math.floor(next() * 28))}`;
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    day.setDate(day.getDate() - 9 * 365 + Math.floor(next() * 10 * 365));
+    const date = formatDateTime(day).slice(0, 10);
     game.releaseDate = date;
     game.publishAt = `${date} 10:00:00`;
     game.published = 1;
@@ -74,11 +75,13 @@ export function makeBenchGames(count: number, seed = 7): Game[] {
       genre.name = GENRES[genre.id - 1];
       return genre;
     });
-    game.gamePlatformReleases = Array.from({ length: 2 + Math.floor(next() * 3) }, () => {
+    game.gamePlatformReleases = Array.from({ length: 2 + Math.floor(next() * 3) }, (_, k) => {
       const platform = new Platform();
       platform.id = 1 + Math.floor(next() * PLATFORMS.length);
       platform.name = PLATFORMS[platform.id - 1];
-      platform.datePlatformRelease = `${date} 00:00:00`;
+      const port = new Date(day);
+      if (k > 0 && next() < 0.2) port.setDate(port.getDate() + 20 + Math.floor(next() * 180));
+      platform.datePlatformRelease = formatDateTime(port);
       platform.logoPath = `/images/platforms/${platform.id}.svg`;
       return platform;
     });

@@ -89,7 +89,36 @@ async function allGames(mode: 'publish' | 'future'): Promise<ApiGame[]> {
   return games;
 }
 
-/** A word of a released game past the first page that no game the phone has cached contains. */
+/** Games in the app's cache database. */
+async function cachedGames(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('demo.db');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const counting = db.objectStoreNames.contains('games_db')
+            ? db.transaction('games_db').objectStore('games_db').count()
+            : undefined;
+          if (counting === undefined) {
+            db.close();
+            return resolve(0);
+          }
+          counting.onsuccess = () => {
+            db.close();
+            resolve(counting.result);
+          };
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}
+
+/**
+ * A word of a released game past the first page that no game of the first cached pages
+ * contains (offline, a search is answered from the first page of each cached list).
+ */
 function uncachedWord(released: ApiGame[], coming: ApiGame[]): string {
   const cached = [...released.slice(0, 100), ...coming.slice(0, 100)].map((g) =>
     g.title.toLowerCase(),
@@ -132,9 +161,16 @@ describe('calendar while the server fails and comes back', () => {
     await recordNotices(page);
     await openApp(page);
     await expectCalendar(page, released[0].title);
+    // A first visit that reached the second page: the cache then holds it too.
+    await reachEnd(page, 1);
+    await expect
+      .poll(() => cachedGames(page), { timeout: 15000 })
+      .toBe(200 + Math.min(coming.length, 100));
+    await page.reload();
+    await expectCalendar(page, released[0].title);
 
-    // 1. The server fails the second page of released games only; the cache's own page 2
-    //    (another order, other games) must not be appended to the server's page 1.
+    // 1. The server fails the second page of released games only; the cache's page 2 must not
+    //    be appended to the server's page 1.
     const failPage2 = (route: Route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
     await page.route(

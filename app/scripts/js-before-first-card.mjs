@@ -101,7 +101,7 @@ function bytesPerSource(code, map) {
   const totals = new Map();
   let source = 0;
   const add = (index, bytes) => {
-    const name = index < 0 ? '(no source)' : map.sources[index] ?? '(no source)';
+    const name = index < 0 ? '(no source)' : (map.sources[index] ?? '(no source)');
     totals.set(name, (totals.get(name) ?? 0) + bytes);
   };
   map.mappings.split(';').forEach((lineMappings, lineIndex) => {
@@ -181,8 +181,16 @@ function main(argv) {
     distDir = temp;
     execFileSync(
       process.execPath,
-      [join(appDir, 'node_modules/vite/bin/vite.js'), 'build', '--sourcemap', '--outDir', distDir,
-        '--emptyOutDir', '--logLevel', 'error'],
+      [
+        join(appDir, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--sourcemap',
+        '--outDir',
+        distDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
       { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'] },
     );
   }
@@ -193,7 +201,9 @@ function main(argv) {
       console.log(JSON.stringify({ ...result, breakdown: parts }, null, 2));
       return;
     }
-    console.log(`JS before the first card: ${kb(result.gzipBytes)} gzipped (${kb(result.rawBytes)} raw, ${result.chunks.length} chunks)`);
+    console.log(
+      `JS before the first card: ${kb(result.gzipBytes)} gzipped (${kb(result.rawBytes)} raw, ${result.chunks.length} chunks)`,
+    );
     for (const c of result.chunks) console.log(`  ${kb(c.gzip).padStart(9)}  ${c.url}`);
     if (parts.length > 0) {
       console.log(`Biggest contributors (approximate gzip):`);

@@ -3,32 +3,124 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-// Load check on loopback against a server in its own process (so the load generator does
-// not steal its CPU): the released-games list (goal ≥ 2000 req/s, p99 < 50 ms) and a
-// signed-in favourites list.
+// Load check on loopback against a server in its own process (so the load generator does not
+// steal its CPU): every list endpoint, as a guest and signed in, at 100 connections for 10 s.
+// Goal for each: at least 2,000 req/s with p99 under 50 ms. A last case floods the games list
+// as a signed-in user and measures what a guest meanwhile sees on another endpoint.
 const duration = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 // Large answers make the load generator itself the bottleneck unless it spreads over threads.
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
+// Only the cases whose name matches, e.g. BENCH_ONLY=games
+const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
+const GOAL_RPS = 2000;
+const GOAL_P99_MS = 50;
+// What a browser sends; the app's requests carry it.
+const BROWSER_ENCODINGS = 'gzip, deflate, br';
 const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 async function startServer(): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--db', ':memory:'], {
-    env: { ...process.env, LOG_LEVEL: 'warn', TOLVARIN_AUTH_RATE_LIMIT: '1000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', main, '--port', '0', '--db', ':memory:'],
+    {
+      env: { ...process.env, LOG_LEVEL: 'warn', TOLVARIN_AUTH_RATE_LIMIT: '1000' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const base = await new Promise<string>((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /^Tolvarin server listening on (http:\/\/\S+)$/.exec(line);
-      if (m) resolve(m[1]);
+      const found = /^Tolvarin server listening on (http:\/\/\S+)$/.exec(line);
+      if (found) resolve(found[1]);
     });
   });
+  // Pictures are drawn in the background after start; that work is not what is measured.
+  for (let waited = 0; waited < 120_000; waited += 250) {
+    const health = (await (await fetch(`${base}/health`)).json()) as { pictures?: string };
+    if (health.pictures !== 'drawing') break;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
   return { base, stop: () => child.kill('SIGTERM') };
+}
+
+interface Case {
+  path: string;
+  guest: boolean;
+  signedIn: boolean;
+  encoding?: string;
+}
+
+const LISTS: Case[] = [
+  { path: '/v3/games?page=1&mode=publish', guest: true, signedIn: true },
+  { path: '/v3/games?page=1&mode=future', guest: true, signedIn: true },
+  { path: '/v3/series?page=1', guest: true, signedIn: true },
+  { path: '/v3/news?page=1&type=news', guest: true, signedIn: true },
+  { path: '/v3/news?page=1&type=youtube', guest: true, signedIn: true },
+  { path: '/v3/news?page=1&order_by=likes', guest: true, signedIn: true },
+  { path: '/v3/share?page=1', guest: true, signedIn: true },
+  { path: '/v3/game/spot-aaa-game', guest: true, signedIn: true },
+  { path: '/v3/advertising', guest: true, signedIn: true },
+  { path: '/v3/meta/platforms', guest: true, signedIn: true },
+  { path: '/v3/meta/genres', guest: true, signedIn: true },
+  { path: '/v3/meta/rss', guest: true, signedIn: true },
+  { path: '/v3/meta/rss-youtube', guest: true, signedIn: true },
+  { path: '/v3/favorite', guest: false, signedIn: true },
+  { path: '/v3/favorite-series', guest: false, signedIn: true },
+  { path: '/v3/news/personal-news-list', guest: false, signedIn: true },
+  // The same two games lists as the app asks for them, compressed.
+  {
+    path: '/v3/games?page=1&mode=publish',
+    guest: true,
+    signedIn: true,
+    encoding: BROWSER_ENCODINGS,
+  },
+  {
+    path: '/v3/games?page=1&mode=future',
+    guest: true,
+    signedIn: true,
+    encoding: BROWSER_ENCODINGS,
+  },
+];
+
+interface Figures {
+  rps: number;
+  p90: number;
+  p99: number;
+  bytes: number;
+  failed: number;
+}
+
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  conns = connections,
+): Promise<Figures> {
+  await autocannon({ url, headers, connections: conns, duration: 1, workers }); // warm-up
+  const r = await autocannon({ url, headers, connections: conns, duration, workers });
+  return {
+    rps: r.requests.average,
+    p90: r.latency.p90,
+    p99: r.latency.p99,
+    bytes: r.requests.total > 0 ? r.throughput.total / r.requests.total : 0,
+    failed: r.errors + r.timeouts + r.non2xx,
+  };
+}
+
+const meetsGoal = (f: Figures): boolean =>
+  f.rps >= GOAL_RPS && f.p99 < GOAL_P99_MS && f.failed === 0;
+
+function row(name: string, f: Figures): string {
+  const size = f.bytes >= 1024 ? `${(f.bytes / 1024).toFixed(1)} KB` : `${f.bytes.toFixed(0)} B`;
+  return (
+    `${name.padEnd(62)} ${f.rps.toFixed(0).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms` +
+    `  ${size.padStart(9)}/answer  ${f.failed ? `${f.failed} failed  ` : ''}${meetsGoal(f) ? 'ok' : 'MISSED'}`
+  );
 }
 
 async function run(): Promise<void> {
   const { base, stop } = await startServer();
+  let missed = 0;
   try {
     const signIn = await fetch(`${base}/v3/sign-in`, {
       method: 'POST',
@@ -36,22 +128,51 @@ async function run(): Promise<void> {
       body: JSON.stringify({ email: 'demo@tolvarin.local', password: 'tolvarin-demo' }),
     });
     const { token } = (await signIn.json()) as { token: string };
-    const cases: Array<{ name: string; url: string; headers: Record<string, string> }> = [
-      { name: 'GET /v3/games?page=1&mode=publish', url: `${base}/v3/games?page=1&mode=publish`, headers: {} },
-      { name: 'GET /v3/favorite (signed in)', url: `${base}/v3/favorite`, headers: { authorization: `Bearer ${token}` } },
-    ];
-    console.log(`autocannon: ${connections} connections, ${workers} workers, ${duration} s per case`);
-    for (const c of cases) {
-      await autocannon({ url: c.url, headers: c.headers, connections, duration: 1, workers }); // warm-up
-      const r = await autocannon({ url: c.url, headers: c.headers, connections, duration, workers });
+    const auth = { authorization: `Bearer ${token}` };
+    console.log(
+      `autocannon: ${connections} connections, ${workers} workers, ${duration} s per case; ` +
+        `goal ≥ ${GOAL_RPS} req/s and p99 < ${GOAL_P99_MS} ms`,
+    );
+    for (const c of LISTS) {
+      const encoding: Record<string, string> = c.encoding ? { 'accept-encoding': c.encoding } : {};
+      const who: Array<[string, Record<string, string>]> = [];
+      if (c.guest) who.push(['guest', {}]);
+      if (c.signedIn) who.push(['signed in', auth]);
+      for (const [label, headers] of who) {
+        const name = `GET ${c.path} (${label}${c.encoding ? ', compressed' : ''})`;
+        if (only && !only.test(name)) continue;
+        const figures = await load(`${base}${c.path}`, { ...headers, ...encoding });
+        if (!meetsGoal(figures)) missed++;
+        console.log(row(name, figures));
+      }
+    }
+    if (!only || only.test('flood')) {
+      // A signed-in client floods the games list; a guest meanwhile asks for the genres.
+      const flood = autocannon({
+        url: `${base}/v3/games?page=1&mode=publish`,
+        headers: auth,
+        connections,
+        duration: duration + 2,
+        workers,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const bystander = await autocannon({
+        url: `${base}/v3/meta/genres`,
+        connections: 10,
+        duration,
+        workers: 1,
+      });
+      const flooded = await flood;
       console.log(
-        `${c.name.padEnd(40)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms` +
-          `   errors ${r.errors + r.timeouts + r.non2xx}`,
+        `signed-in flood of /v3/games: ${flooded.requests.average.toFixed(0)} req/s; meanwhile a guest's ` +
+          `/v3/meta/genres p90 ${bystander.latency.p90} ms, p99 ${bystander.latency.p99} ms`,
       );
     }
   } finally {
     stop();
   }
+  console.log(missed === 0 ? 'Every case met the goal.' : `${missed} case(s) missed the goal.`);
+  if (missed > 0) process.exitCode = 1;
 }
 
 run().catch((err: unknown) => {

@@ -1,18 +1,55 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import { mkdtempSync, rmSync } from 'node:fs';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { isSeeded, openDatabase, type Db } from './db.js';
-import { seedDatabase, type DemoAccount } from './seed.js';
-import { Catalog } from './catalog.js';
-import { Accounts } from './accounts.js';
-import { registerApi } from './routes/api.js';
-import { registerPictures } from './routes/pictures.js';
-import { registerSite } from './routes/site.js';
-import { PushHub, registerDevPush } from './routes/push.js';
+import { isSeeded, metaValue, openDatabase, type Db } from './db.js';
+import { seedDatabase, type DemoAccount } from './seed/index.js';
 import { errorBody, HttpError, NOT_FOUND } from './http.js';
+import { registerJsonBodies } from './json-body.js';
+import { Catalog } from './services/catalog.js';
+import { Accounts } from './services/accounts.js';
+import { Pictures, PRERENDER_LIMIT } from './services/pictures.js';
+import { ListAnswers } from './routes/answers.js';
+import { gameRoutes } from './routes/games.js';
+import { seriesRoutes } from './routes/series.js';
+import { newsRoutes } from './routes/news.js';
+import { offerRoutes } from './routes/offers.js';
+import { metaRoutes } from './routes/meta.js';
+import { favoriteRoutes } from './routes/favorites.js';
+import { commentRoutes } from './routes/comments.js';
+import { accountRoutes } from './routes/accounts.js';
+import { profileRoutes, UPLOAD_NAME, UPLOAD_PREFIX } from './routes/profile.js';
+import { pictureRoutes } from './routes/pictures.js';
+import { siteRoutes } from './routes/site.js';
+import { devPushRoutes, PushHub } from './routes/push.js';
+
+export interface AccountRateLimits {
+  /** Comments a minute per account. */
+  comments: number;
+  /** Push-token saves a minute per account. */
+  pushTokens: number;
+  /** Profile and option saves a minute per account (a probe for a taken e-mail is one). */
+  profile: number;
+}
+
+export interface Timeouts {
+  /** Whole request, headers and body, from its first byte. */
+  requestMs: number;
+  /** Headers alone; Node checks the request limit only once these are in, so both are set. */
+  headersMs: number;
+  /** A connection with no traffic at all. */
+  idleMs: number;
+  /** How often Node looks for requests past their limits. */
+  checkEveryMs: number;
+}
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default) for a throw-away database. */
@@ -21,17 +58,39 @@ export interface ServerOptions {
   reset?: boolean;
   /** The moment the seeded release dates are relative to. */
   seedNow?: Date;
+  /** How many games a new catalogue gets (300 by default). */
+  games?: number;
   /** Extra browser origins allowed besides the app's own. */
   corsOrigins?: string[];
   /** Turns on the development push channel. */
   dev?: boolean;
   logger?: FastifyServerOptions['logger'];
-  uploadsDir?: string;
+  /**
+   * Folder for uploads and drawn pictures. By default one named after the database file
+   * ("tolvarin.db-files" beside "tolvarin.db"), or a temporary one for ':memory:'.
+   */
+  filesDir?: string;
   /** Root address used in picture links; by default the Host the client used. */
   publicUrl?: string;
   demoAccounts?: DemoAccount[];
   /** Sign-in and sign-up attempts per address per minute. */
   authRateLimit?: number;
+  accountRateLimits?: Partial<AccountRateLimits>;
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed. Off by
+   * default: then the socket's address is the client's, whatever the headers say.
+   */
+  trustProxy?: string[];
+  timeouts?: Partial<Timeouts>;
+  /** Draw every picture in the background once listening (the command line does). */
+  prerenderPictures?: boolean;
+}
+
+export interface Settings {
+  publicUrl: string | undefined;
+  uploadsDir: string;
+  authRateLimit: number;
+  accountRateLimits: AccountRateLimits;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -44,12 +103,26 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost',
 ];
 
+const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 20_000,
+  idleMs: 60_000,
+  checkEveryMs: 5_000,
+};
+const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
+// The app's bodies are small; only the profile update, which carries the avatar, takes more.
+const BODY_LIMIT = 16 * 1024;
+const PRUNE_SESSIONS_MS = 3600_000;
+
 const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
 
 /** Request log lines without session tokens, push tokens or passwords. */
 export const LOG_OPTIONS = {
   level: 'info',
-  redact: { paths: ['req.headers.authorization', 'req.body.password', 'res.body.token'], censor: '***' },
+  redact: {
+    paths: ['req.headers.authorization', 'req.body.password', 'res.body.token'],
+    censor: '***',
+  },
   serializers: {
     req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
       return {
@@ -61,41 +134,152 @@ export const LOG_OPTIONS = {
   },
 };
 
+// Fastify's own refusals, in the app's language; the original text goes along as details.
+const REFUSALS: Record<number, string> = {
+  400: 'Некорректный запрос',
+  413: 'Слишком большой запрос',
+  415: 'Неподдерживаемый тип содержимого',
+};
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    catalog: Catalog;
+    accounts: Accounts;
+    pictures: Pictures;
+    answers: ListAnswers;
     pushHub: PushHub;
+    settings: Settings;
+  }
+}
+
+/** The per-database folder, and whether it is a temporary one of our own making. */
+function filesFolder(
+  dbPath: string,
+  given: string | undefined,
+): { dir: string; temporary: boolean } {
+  if (given) return { dir: given, temporary: false };
+  if (dbPath === ':memory:')
+    return { dir: mkdtempSync(join(tmpdir(), 'tolvarin-files-')), temporary: true };
+  return { dir: `${dbPath}-files`, temporary: false };
+}
+
+function normalisedPublicUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`Not an http(s) address: ${text}`);
+  return url.href.replace(/\/+$/, '');
+}
+
+/**
+ * Avatars uploaded before uploads moved into the database's own folder were kept in an
+ * "uploads" folder beside the database. The ones that accounts still show are copied over;
+ * that folder itself may be someone else's, so it is left as it is.
+ */
+function adoptEarlierUploads(db: Db, dbPath: string, uploadsDir: string): void {
+  const earlier = join(dirname(dbPath), 'uploads');
+  if (!existsSync(earlier)) return;
+  const photos = db
+    .prepare<[], string>("SELECT photo FROM users WHERE photo LIKE '/uploads/avatars/%'")
+    .pluck()
+    .all();
+  for (const photo of photos) {
+    const name = photo.slice(UPLOAD_PREFIX.length);
+    const from = join(earlier, name);
+    const to = join(uploadsDir, name);
+    if (UPLOAD_NAME.test(name) && existsSync(from) && !existsSync(to)) {
+      mkdirSync(uploadsDir, { recursive: true });
+      copyFileSync(from, to);
+    }
   }
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dbPath = options.db ?? ':memory:';
   const db = openDatabase(dbPath);
-  const uploadsDir =
-    options.uploadsDir ??
-    (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'tolvarin-uploads-')) : join(dirname(dbPath), 'uploads'));
-  if (options.reset || dbPath === ':memory:' || !isSeeded(db)) {
-    seedDatabase(db, { now: options.seedNow, demoAccounts: options.demoAccounts });
-    // Uploaded avatars belonged to the accounts that seeding has just removed; only our own
-    // folder next to the database is cleared, never a folder the caller named.
-    if (options.uploadsDir === undefined && dbPath !== ':memory:') rmSync(uploadsDir, { recursive: true, force: true });
+  const files = filesFolder(dbPath, options.filesDir);
+  const seeding = Boolean(options.reset) || dbPath === ':memory:' || !isSeeded(db);
+  if (seeding) {
+    seedDatabase(db, {
+      now: options.seedNow,
+      demoAccounts: options.demoAccounts,
+      games: options.games,
+    });
+    // Uploads and pictures belonged to the catalogue and accounts just replaced. Only the
+    // folder named after this database is cleared, never one the caller named.
+    if (options.filesDir === undefined && !files.temporary)
+      rmSync(files.dir, { recursive: true, force: true });
+  } else if (options.filesDir === undefined) {
+    adoptEarlierUploads(db, dbPath, join(files.dir, 'uploads'));
   }
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const settings: Settings = {
+    publicUrl: normalisedPublicUrl(options.publicUrl),
+    uploadsDir: join(files.dir, 'uploads'),
+    authRateLimit: options.authRateLimit ?? 30,
+    accountRateLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountRateLimits },
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Bodies must have the declared types; query values stay text and are checked by pattern.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    bodyLimit: 64 * 1024,
+    bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
-  });
+    trustProxy: options.trustProxy && options.trustProxy.length ? options.trustProxy : false,
+    // A client that trickles its request is cut off: Node looks every `checkEveryMs` for
+    // requests past their limits.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
   const catalog = new Catalog(db);
-  const accounts = new Accounts(db);
+  const accounts = new Accounts(db, catalog);
+  const pictures = new Pictures(db, files.dir);
   const hub = new PushHub();
   app.decorate('db', db);
+  app.decorate('catalog', catalog);
+  app.decorate('accounts', accounts);
+  app.decorate('pictures', pictures);
+  app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
   app.decorate('pushHub', hub);
+  app.decorate('settings', settings);
   app.decorateRequest('userId', null);
-  app.addHook('onClose', async () => db.close());
 
+  if (!seeding && options.games !== undefined) {
+    app.log.warn(
+      'The catalogue was seeded before; --games applies with --reset or a new database.',
+    );
+  }
+  accounts.pruneSessions();
+  const pruning = setInterval(() => accounts.pruneSessions(), PRUNE_SESSIONS_MS);
+  pruning.unref();
+  let prerendering: Promise<unknown> = Promise.resolve();
+  let picturesState: 'drawing' | 'ready' = 'ready';
+  app.addHook('onReady', async () => {
+    if (options.prerenderPictures && pictures.countPrerenderable() <= PRERENDER_LIMIT) {
+      picturesState = 'drawing';
+      prerendering = pictures
+        .prerender()
+        .catch((err: unknown) => app.log.warn({ err }, 'drawing pictures failed'))
+        .finally(() => (picturesState = 'ready'));
+    }
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await pictures.stop();
+    await prerendering;
+    db.close();
+    if (files.temporary) rmSync(files.dir, { recursive: true, force: true });
+  });
+
+  registerJsonBodies(app);
   const allowed = new Set([...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])]);
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
@@ -103,58 +287,63 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => {
-      const e = new HttpError(429, 'Слишком много попыток. Попробуйте позже') as HttpError & { authResult: boolean };
-      e.authResult = true;
-      return e;
-    },
-  });
+  app.register(rateLimit, { global: false });
+  app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
-  app.setErrorHandler((err: FastifyError & { authResult?: boolean }, request, reply) => {
-    if (err.authResult) {
-      return reply.code(429).send({ success: false, token: null, field: null, message: err.message, errors: [err.message] });
-    }
+  app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.validation) {
-      return reply.code(400).send({ ...errorBody(400, 'Некорректные параметры запроса'), details: err.message });
+      return reply
+        .code(400)
+        .send({ ...errorBody(400, 'Некорректные параметры запроса'), details: err.message });
     }
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       request.log.error({ err }, 'request failed');
       return reply.code(500).send(errorBody(500, 'Внутренняя ошибка сервера'));
     }
-    const message = err instanceof HttpError ? err.message : err.message || 'Ошибка запроса';
-    return reply.code(status).send(errorBody(status, message));
+    if (err instanceof HttpError) return reply.code(status).send(errorBody(status, err.message));
+    const refusal = REFUSALS[status];
+    if (refusal)
+      return reply.code(status).send({ ...errorBody(status, refusal), details: err.message });
+    return reply.code(status).send(errorBody(status, err.message || 'Ошибка запроса'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, NOT_FOUND)));
 
-  app.get('/health', async () => ({ status: 'ok', seeded_at: seededAt(db) }));
+  // "pictures" says whether pictures are still being drawn ahead, which load tests wait out.
+  app.get('/health', async () => ({
+    status: 'ok',
+    seeded_at: metaValue(db, 'seeded_at'),
+    pictures: picturesState,
+  }));
 
   app.register(
     async (v3) => {
+      // Who is asking is known before any body is read, so the routes for signed-in users
+      // refuse a stranger's request unread.
       v3.addHook('onRequest', async (request) => {
         const header = request.headers.authorization;
         const match = header ? /^Bearer\s+(\S{1,512})$/i.exec(header) : null;
         request.userId = match ? accounts.userIdForToken(match[1]) : null;
       });
-      registerApi(v3, {
-        catalog,
-        accounts,
-        uploadsDir,
-        publicUrl: options.publicUrl,
-        authRateLimit: options.authRateLimit ?? 30,
-      });
+      for (const routes of [
+        gameRoutes,
+        seriesRoutes,
+        newsRoutes,
+        offerRoutes,
+        metaRoutes,
+        favoriteRoutes,
+        commentRoutes,
+        accountRoutes,
+        profileRoutes,
+      ]) {
+        v3.register(routes);
+      }
     },
     { prefix: '/v3' },
   );
-  app.register(async (pics) => registerPictures(pics, db, catalog, uploadsDir));
-  app.register(async (site) => registerSite(site));
-  if (options.dev) app.register(async (dev) => registerDevPush(dev, hub));
+  app.register(pictureRoutes);
+  app.register(siteRoutes, { appOrigins: [...allowed] });
+  if (options.dev) app.register(devPushRoutes);
   return app;
-}
-
-function seededAt(db: Db): string | null {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
-  return row?.value ?? null;
 }

@@ -18,11 +18,23 @@ function encode(key: Buffer, n: number, r: number, p: number): string {
 
 export function hashPasswordSync(password: string): PasswordHash {
   const salt = randomBytes(16);
-  const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAX_MEM });
+  const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, {
+    N,
+    r: R,
+    p: P,
+    maxmem: MAX_MEM,
+  });
   return { hash: encode(key, N, R, P), salt: salt.toString('hex') };
 }
 
-function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number, len: number): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  len: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, len, { N: n, r, p, maxmem: MAX_MEM }, (err, key) =>
       err ? reject(err) : resolve(key),
@@ -43,7 +55,10 @@ const DUMMY_SALT = randomBytes(16);
  * hash (and unknown e-mails, passed as null) still cost one derivation, so timing
  * does not tell which e-mails exist.
  */
-export async function verifyPassword(password: string, stored: PasswordHash | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: PasswordHash | null,
+): Promise<boolean> {
   const parts = stored?.hash.split('$') ?? [];
   if (stored === null || parts.length !== 5 || parts[0] !== 'scrypt') {
     await scryptAsync(password, DUMMY_SALT, N, R, P, KEY_LENGTH);
@@ -51,7 +66,14 @@ export async function verifyPassword(password: string, stored: PasswordHash | nu
   }
   const [, n, r, p, hex] = parts;
   const expected = Buffer.from(hex, 'hex');
-  const key = await scryptAsync(password, Buffer.from(stored.salt, 'hex'), Number(n), Number(r), Number(p), expected.length);
+  const key = await scryptAsync(
+    password,
+    Buffer.from(stored.salt, 'hex'),
+    Number(n),
+    Number(r),
+    Number(p),
+    expected.length,
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

@@ -14,7 +14,7 @@ export function startOfDay(d: Date): Date {
 }
 
 export function addDays(d: Date, days: number): Date {
-  const r = new Date(d);
-  r.setDate(r.getDate() + days);
-  return r;
+  const moved = new Date(d);
+  moved.setDate(moved.getDate() + days);
+  return moved;
 }

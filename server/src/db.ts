@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
+export type Statement<Params extends unknown[], Row> = Database.Statement<Params, Row>;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS platforms (
@@ -28,6 +29,7 @@ CREATE TABLE IF NOT EXISTS game_platforms (
   release_at TEXT NOT NULL, PRIMARY KEY (game_id, platform_id)
 );
 CREATE INDEX IF NOT EXISTS game_platforms_platform ON game_platforms(platform_id);
+CREATE INDEX IF NOT EXISTS game_platforms_release ON game_platforms(release_at);
 CREATE TABLE IF NOT EXISTS game_genres (
   game_id INTEGER NOT NULL REFERENCES games(id), genre_id INTEGER NOT NULL REFERENCES genres(id),
   position INTEGER NOT NULL, PRIMARY KEY (game_id, genre_id)
@@ -48,7 +50,8 @@ CREATE TABLE IF NOT EXISTS users (
   is_favorite_series INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at TEXT NOT NULL
+  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at TEXT NOT NULL,
+  last_used_ms INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), updated_at TEXT NOT NULL
@@ -70,10 +73,10 @@ CREATE TABLE IF NOT EXISTS news_sources (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, url TEXT NOT NULL, kind TEXT NOT NULL, color TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS news (
-  id INTEGER PRIMARY KEY, title TEXT NOT NULL, title_search TEXT NOT NULL, description TEXT NOT NULL, pub_date TEXT NOT NULL,
-  link TEXT NOT NULL, source_id INTEGER NOT NULL REFERENCES news_sources(id),
+  id INTEGER PRIMARY KEY, title TEXT NOT NULL, title_search TEXT NOT NULL, description TEXT NOT NULL,
+  pub_date TEXT NOT NULL, link TEXT NOT NULL, source_id INTEGER NOT NULL REFERENCES news_sources(id),
   game_id INTEGER REFERENCES games(id), series_id INTEGER REFERENCES series(id),
-  seed_likes INTEGER NOT NULL DEFAULT 0, color TEXT NOT NULL
+  seed_likes INTEGER NOT NULL DEFAULT 0, color TEXT NOT NULL, has_image INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS news_pub ON news(pub_date);
 CREATE TABLE IF NOT EXISTS news_likes (
@@ -93,10 +96,39 @@ CREATE TABLE IF NOT EXISTS ads (
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+// Columns added after the first release; older database files get them on open, so their
+// accounts and sessions survive the upgrade.
+const ADDED_COLUMNS: Array<{ table: string; column: string; definition: string; fill?: string }> = [
+  // Sessions opened before expiry existed count as used at the upgrade, not in 1970.
+  {
+    table: 'sessions',
+    column: 'last_used_ms',
+    definition: 'INTEGER NOT NULL DEFAULT 0',
+    fill: 'UPDATE sessions SET last_used_ms = @now',
+  },
+  { table: 'news', column: 'has_image', definition: 'INTEGER NOT NULL DEFAULT 1' },
+];
+
 const TABLES = [
-  'meta', 'ads', 'discounts', 'news_likes', 'news', 'news_sources', 'comments', 'favorite_series',
-  'favorites', 'push_tokens', 'sessions', 'users', 'game_series', 'game_genres', 'game_platforms',
-  'games', 'series', 'genres', 'platforms',
+  'meta',
+  'ads',
+  'discounts',
+  'news_likes',
+  'news',
+  'news_sources',
+  'comments',
+  'favorite_series',
+  'favorites',
+  'push_tokens',
+  'sessions',
+  'users',
+  'game_series',
+  'game_genres',
+  'game_platforms',
+  'games',
+  'series',
+  'genres',
+  'platforms',
 ];
 
 export function openDatabase(path: string): Db {
@@ -106,21 +138,32 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
+  for (const { table, column, definition, fill } of ADDED_COLUMNS) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      if (fill) db.prepare(fill).run({ now: Date.now() });
+    }
+  }
   return db;
 }
 
+export function metaValue(db: Db, key: string): string | null {
+  const row = db
+    .prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
+    .get(key);
+  return row?.value ?? null;
+}
+
 export function isSeeded(db: Db): boolean {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as
-    | { value: string }
-    | undefined;
-  return row !== undefined;
+  return metaValue(db, 'seeded_at') !== null;
 }
 
 /** Drops every row so the seed can start again from an empty catalogue. */
 export function clearDatabase(db: Db): void {
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
-    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
   })();
   db.pragma('foreign_keys = ON');
 }

@@ -2,20 +2,25 @@ import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildServer, LOG_OPTIONS } from './app.js';
-import { DEFAULT_DEMO_ACCOUNTS, type DemoAccount } from './seed.js';
+import { DEFAULT_DEMO_ACCOUNTS, type DemoAccount } from './seed/index.js';
 
 const DEFAULT_DB = fileURLToPath(new URL('../data/tolvarin.db', import.meta.url));
 const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host 127.0.0.1] [--db PATH|:memory:] [--reset]
-                 [--cors-origin URL]... [--dev]`;
+                 [--games N] [--cors-origin URL]... [--trust-proxy ADDRESS[,ADDRESS]] [--dev]`;
 
 function demoAccountsFromEnv(text: string | undefined): DemoAccount[] | undefined {
   if (!text) return undefined;
   return text.split(',').map((pair) => {
     const at = pair.indexOf(':');
-    if (at <= 0) throw new Error('TOLVARIN_DEMO_ACCOUNTS must look like email:password,email:password');
+    if (at <= 0)
+      throw new Error('TOLVARIN_DEMO_ACCOUNTS must look like email:password,email:password');
     const email = pair.slice(0, at).trim();
     const known = DEFAULT_DEMO_ACCOUNTS.find((a) => a.email === email);
-    return { email, password: pair.slice(at + 1), username: known?.username ?? email.split('@')[0] };
+    return {
+      email,
+      password: pair.slice(at + 1),
+      username: known?.username ?? email.split('@')[0],
+    };
   });
 }
 
@@ -28,6 +33,8 @@ async function main(): Promise<void> {
       host: { type: 'string', default: '127.0.0.1' },
       db: { type: 'string', default: DEFAULT_DB },
       reset: { type: 'boolean', default: false },
+      games: { type: 'string' },
+      'trust-proxy': { type: 'string', default: process.env.TOLVARIN_TRUST_PROXY ?? '' },
       'cors-origin': { type: 'string', multiple: true, default: [] },
       dev: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
@@ -38,20 +45,43 @@ async function main(): Promise<void> {
     return;
   }
   const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad --port: ${values.port}`);
-  const envOrigins = (process.env.TOLVARIN_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Bad --port: ${values.port}`);
+  const games = values.games === undefined ? undefined : Number(values.games);
+  if (games !== undefined && (!Number.isInteger(games) || games < 50 || games > 1_000_000)) {
+    throw new Error(`Bad --games: ${values.games} (a whole number from 50 to 1000000)`);
+  }
+  const commaList = (text: string): string[] =>
+    text
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+  const accountLimit = process.env.TOLVARIN_ACCOUNT_RATE_LIMIT
+    ? Number(process.env.TOLVARIN_ACCOUNT_RATE_LIMIT)
+    : 0;
+  const envOrigins = commaList(process.env.TOLVARIN_CORS_ORIGINS ?? '');
   let dev = values.dev || process.env.NODE_ENV === 'development';
   if (dev && !isLoopback(values.host)) {
-    console.error('The development push channel stays off: it is only served on a loopback address.');
+    console.error(
+      'The development push channel stays off: it is only served on a loopback address.',
+    );
     dev = false;
   }
   const app = buildServer({
     db: values.db === ':memory:' ? ':memory:' : resolve(values.db),
     reset: values.reset,
+    games,
+    trustProxy: commaList(values['trust-proxy']),
+    prerenderPictures: true,
     corsOrigins: [...values['cors-origin'], ...envOrigins],
     dev,
     demoAccounts: demoAccountsFromEnv(process.env.TOLVARIN_DEMO_ACCOUNTS),
-    authRateLimit: process.env.TOLVARIN_AUTH_RATE_LIMIT ? Number(process.env.TOLVARIN_AUTH_RATE_LIMIT) : undefined,
+    authRateLimit: process.env.TOLVARIN_AUTH_RATE_LIMIT
+      ? Number(process.env.TOLVARIN_AUTH_RATE_LIMIT)
+      : undefined,
+    accountRateLimits: accountLimit
+      ? { comments: accountLimit, pushTokens: accountLimit, profile: accountLimit }
+      : undefined,
     publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
     // Logs go to stderr so stdout carries only the address line that scripts wait for.
     logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? 'info', stream: process.stderr },

@@ -20,7 +20,10 @@ async function main(): Promise<void> {
     console.log(USAGE);
     process.exit(values.help ? 0 : 2);
   }
-  for (const [name, v] of [['--game', values.game], ['--series', values.series]] as const) {
+  for (const [name, v] of [
+    ['--game', values.game],
+    ['--series', values.series],
+  ] as const) {
     if (v !== undefined && !/^[0-9]+$/.test(v)) throw new Error(`${name} needs a decimal id`);
   }
   const data: Record<string, string> = {};

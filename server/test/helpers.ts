@@ -14,14 +14,23 @@ export async function signIn(app: FastifyInstance, who = DEMO): Promise<string> 
   return (res.json() as { token: string }).token;
 }
 
-export async function get<T = unknown>(app: FastifyInstance, url: string, token?: string, extra: Partial<InjectOptions> = {}) {
+export async function get<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  token?: string,
+  extra: Partial<InjectOptions> = {},
+) {
   const res = await app.inject({
     method: 'GET',
     url,
     headers: { host: 'localhost:8080', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     ...extra,
   });
-  return { status: res.statusCode, body: res.body ? (safeJson(res.body) as T) : (undefined as T), res };
+  return {
+    status: res.statusCode,
+    body: res.body ? (safeJson(res.body) as T) : (undefined as T),
+    res,
+  };
 }
 
 function safeJson(text: string): unknown {
@@ -30,4 +39,19 @@ function safeJson(text: string): unknown {
   } catch (_e) {
     return text;
   }
+}
+
+/** A new account's session token. */
+export async function signUpAs(
+  app: FastifyInstance,
+  email: string,
+  password = 'secret-pass',
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/v3/sign-up',
+    payload: { email, password },
+  });
+  if (res.statusCode !== 200) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
+  return (res.json() as { token: string }).token;
 }

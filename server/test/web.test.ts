@@ -1,9 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import sharp from 'sharp';
 import { LOG_OPTIONS } from '../src/app.js';
-import { DEMO, get, makeServer } from './helpers.js';
+import { offerSvg } from '../src/services/designs.js';
+import { FALLBACK_FORMAT, PICTURE_SIZES, type PictureKind } from '../src/services/pictures.js';
+import { DEMO, get, makeServer, signUpAs } from './helpers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -13,41 +19,167 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('pictures', () => {
-  it.each([
-    '/pictures/covers/1.svg',
-    '/pictures/platforms/3.svg',
-    '/pictures/series/2.svg',
-    '/pictures/offers/45.svg',
-    '/pictures/ads/2.svg',
-    '/pictures/news/200.svg',
-    '/pictures/avatars/1.svg',
-  ])('%s is a cacheable SVG that answers 304 to its ETag', async (url) => {
-    const first = await app.inject({ url });
-    expect(first.statusCode).toBe(200);
-    expect(first.headers['content-type']).toContain('image/svg+xml');
-    expect(first.body.startsWith('<svg')).toBe(true);
-    expect(first.headers['cache-control']).toContain('max-age');
-    const etag = first.headers.etag as string;
-    expect(etag).toBeTruthy();
-    const again = await app.inject({ url, headers: { 'if-none-match': etag } });
-    expect(again.statusCode).toBe(304);
-  });
+  const WEBP = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' };
+  const kinds: Array<[PictureKind, number]> = [
+    ['covers', 1],
+    ['platforms', 3],
+    ['series', 2],
+    ['offers', 45],
+    ['ads', 2],
+    ['news', 200],
+    ['avatars', 1],
+  ];
 
-  it('draws the record it names, with its text escaped', async () => {
-    const game = (await get<{ title: string }>(app, '/v3/games/1')).body;
-    const svg = (await app.inject({ url: '/pictures/covers/1.svg' })).body;
-    expect(svg).toContain(game.title.split(' ')[0]);
-    expect(svg).not.toMatch(/<script/i);
-  });
-
-  it.each(['/pictures/covers/9999.svg', '/pictures/covers/1.png', '/pictures/covers/..%2Fdb.svg', '/uploads/avatars/..%2F..%2Fetc%2Fpasswd'])(
-    '%s answers 4xx',
-    async (url) => {
-      const res = await app.inject({ url });
-      expect(res.statusCode).toBeGreaterThanOrEqual(400);
-      expect(res.statusCode).toBeLessThan(500);
+  it.each(kinds)(
+    '%s/%i.webp is a WebP of the card size that answers 304 to its ETag',
+    async (kind, id) => {
+      const url = `/pictures/${kind}/${id}.webp`;
+      const first = await app.inject({ url, headers: WEBP });
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['content-type']).toBe('image/webp');
+      expect(first.headers.vary).toBe('Accept');
+      const image = await sharp(first.rawPayload).metadata();
+      expect(image.format).toBe('webp');
+      expect({ width: image.width, height: image.height }).toEqual(PICTURE_SIZES[kind]);
+      const etag = first.headers.etag as string;
+      expect(etag).toBeTruthy();
+      const again = await app.inject({ url, headers: { ...WEBP, 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
     },
   );
+
+  it.each(kinds)(
+    '%s/%i.webp falls back to JPEG or PNG for a client without WebP',
+    async (kind, id) => {
+      const res = await app.inject({
+        url: `/pictures/${kind}/${id}.webp`,
+        headers: { accept: 'image/png,image/*;q=0.8' },
+      });
+      expect(res.statusCode).toBe(200);
+      const expected = FALLBACK_FORMAT[kind];
+      expect(res.headers['content-type']).toBe(`image/${expected}`);
+      expect((await sharp(res.rawPayload).metadata()).format).toBe(expected);
+    },
+  );
+
+  it.each([
+    ['/pictures/covers/7.jpg', 'image/jpeg', 'jpeg'],
+    ['/pictures/covers/7.png', 'image/png', 'png'],
+    ['/pictures/platforms/1.png', 'image/png', 'png'],
+    ['/pictures/series/3.svg', 'image/svg+xml; charset=utf-8', 'svg'],
+  ])('%s is served in the format its extension names', async (url, type, format) => {
+    const res = await app.inject({ url, headers: WEBP });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect((await sharp(res.rawPayload).metadata()).format).toBe(format);
+  });
+
+  it.each(['/pictures/covers/1.svg', '/pictures/series/2.svg', '/pictures/news/3.svg'])(
+    '%s draws no text: its card prints the name over it',
+    async (url) => {
+      const picture = (await app.inject({ url })).body;
+      expect(picture.startsWith('<svg')).toBe(true);
+      expect(picture).not.toContain('<text');
+    },
+  );
+
+  it('writes the title on an offer picture, escaped', async () => {
+    const title = app.db
+      .prepare('SELECT title FROM discounts WHERE id = 1')
+      .pluck()
+      .get() as string;
+    const picture = (await app.inject({ url: '/pictures/offers/1.svg' })).body;
+    expect(picture).toContain(`>${title.split(' ')[0]}`);
+    expect(offerSvg('<b onclick="x">A&B</b>', 'Скидка', '#000000')).toContain(
+      '&lt;b onclick=&quot;x&quot;&gt;A&amp;B&lt;/b&gt;',
+    );
+  });
+
+  it('draws an avatar from the whole first letter of a name outside the basic plane', async () => {
+    const user = await signUpAs(app, 'avatar-letter@example.org');
+    const update = await app.inject({
+      method: 'POST',
+      url: '/v3/user/update',
+      headers: { authorization: `Bearer ${user}` },
+      payload: { username: '𝔄лиса' },
+    });
+    expect(update.statusCode).toBe(200);
+    const photo = (update.json() as { photo: string }).photo;
+    expect((await app.inject({ url: photo.replace('.webp', '.svg') })).body).toContain('>𝔄</text>');
+    const raster = await app.inject({ url: photo.replace('.webp', '.png') });
+    expect(raster.statusCode).toBe(200);
+    expect(raster.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    '/pictures/covers/9999.webp',
+    '/pictures/news/0.webp',
+    '/pictures/covers/1.gif',
+    '/pictures/covers/1.webp.svg',
+    '/pictures/covers/..%2Fdb.webp',
+    '/uploads/avatars/..%2F..%2Fetc%2Fpasswd',
+  ])('%s answers 4xx', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+  });
+});
+
+describe('pictures on disk', () => {
+  it('keeps each drawn picture in the database folder and serves it from there afterwards', async () => {
+    const filesDir = mkdtempSync(join(tmpdir(), 'tolvarin-pictures-test-'));
+    try {
+      const first = makeServer({ filesDir });
+      const drawn = await first.inject({
+        url: '/pictures/covers/4.webp',
+        headers: { accept: 'image/webp' },
+      });
+      await first.close();
+      const stored = join(
+        filesDir,
+        readdirSync(filesDir).find((name) => name.startsWith('pictures-'))!,
+        'covers',
+        '4.webp',
+      );
+      expect(readFileSync(stored).equals(drawn.rawPayload)).toBe(true);
+      // A second server on the same folder reads the file instead of drawing again.
+      const marked = Buffer.concat([drawn.rawPayload, Buffer.from('kept')]);
+      writeFileSync(stored, marked);
+      const second = makeServer({ filesDir });
+      const served = await second.inject({
+        url: '/pictures/covers/4.webp',
+        headers: { accept: 'image/webp' },
+      });
+      await second.close();
+      expect(served.rawPayload.equals(marked)).toBe(true);
+    } finally {
+      rmSync(filesDir, { recursive: true, force: true });
+    }
+  });
+
+  it('draws pictures ahead in the background once ready, and stops when closed', async () => {
+    const filesDir = mkdtempSync(join(tmpdir(), 'tolvarin-pictures-test-'));
+    try {
+      const server = makeServer({ filesDir, prerenderPictures: true });
+      await server.ready();
+      expect((await get<{ pictures: string }>(server, '/health')).body.pictures).toBe('drawing');
+      const folder = (): string | undefined =>
+        readdirSync(filesDir).find((name) => name.startsWith('pictures-'));
+      await vi.waitFor(
+        () => expect(existsSync(join(filesDir, folder() ?? '-', 'covers', '1.webp'))).toBe(true),
+        {
+          timeout: 15_000,
+          interval: 100,
+        },
+      );
+      await server.close();
+      const drawn = readdirSync(join(filesDir, folder()!, 'covers')).length;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(readdirSync(join(filesDir, folder()!, 'covers')).length).toBe(drawn);
+    } finally {
+      rmSync(filesDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('site pages and health', () => {
@@ -69,21 +201,33 @@ describe('site pages and health', () => {
 });
 
 describe('CORS', () => {
-  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'capacitor://localhost', 'https://localhost', 'https://preview.tolvarin.example'])(
-    'allows %s',
-    async (origin) => {
-      const res = await app.inject({
-        method: 'OPTIONS',
-        url: '/v3/user',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
-      });
-      expect(res.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-    },
-  );
+  it.each([
+    'http://localhost:5173',
+    'http://127.0.0.1:4173',
+    'capacitor://localhost',
+    'https://localhost',
+    'https://preview.tolvarin.example',
+  ])('allows %s', async (origin) => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/v3/user',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'authorization',
+    );
+  });
 
   it('does not allow other sites', async () => {
-    const res = await app.inject({ url: '/v3/meta/genres', headers: { origin: 'https://evil.example' } });
+    const res = await app.inject({
+      url: '/v3/meta/genres',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -92,7 +236,15 @@ describe('development push channel', () => {
   it('is absent unless the server runs in development mode', async () => {
     const prod = makeServer();
     try {
-      expect((await prod.inject({ method: 'POST', url: '/dev/push', payload: { data: { game_id: '1' } } })).statusCode).toBe(404);
+      expect(
+        (
+          await prod.inject({
+            method: 'POST',
+            url: '/dev/push',
+            payload: { data: { game_id: '1' } },
+          })
+        ).statusCode,
+      ).toBe(404);
       expect((await prod.inject({ url: '/dev/push/stream?token=t' })).statusCode).toBe(404);
     } finally {
       await prod.close();
@@ -125,19 +277,26 @@ describe('development push channel', () => {
     const open = (token: string) =>
       new Promise<{ chunks: string[]; close: () => void }>((resolve, reject) => {
         const chunks: string[] = [];
-        const req = httpRequest({ host: '127.0.0.1', port, path: `/dev/push/stream?token=${token}` }, (res) => {
-          expect(res.headers['content-type']).toContain('text/event-stream');
-          res.setEncoding('utf8');
-          res.on('data', (c: string) => chunks.push(c));
-          resolve({ chunks, close: () => req.destroy() });
-        });
+        const req = httpRequest(
+          { host: '127.0.0.1', port, path: `/dev/push/stream?token=${token}` },
+          (res) => {
+            expect(res.headers['content-type']).toContain('text/event-stream');
+            res.setEncoding('utf8');
+            res.on('data', (c: string) => chunks.push(c));
+            resolve({ chunks, close: () => req.destroy() });
+          },
+        );
         req.on('error', reject);
         req.end();
       });
     const a = await open('device-a');
     const b = await open('device-b');
     try {
-      const payload = { token: 'device-a', data: { game_id: '42' }, notification: { title: 'Релиз', body: 'Игра вышла' } };
+      const payload = {
+        token: 'device-a',
+        data: { game_id: '42' },
+        notification: { title: 'Релиз', body: 'Игра вышла' },
+      };
       const sent = await fetch(`http://127.0.0.1:${port}/dev/push`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -152,7 +311,11 @@ describe('development push channel', () => {
       expect(await toAll.json()).toEqual({ delivered: 2 });
       await new Promise((r) => setTimeout(r, 100));
       const events = (chunks: string[]) =>
-        chunks.join('').split('\n').filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6)));
+        chunks
+          .join('')
+          .split('\n')
+          .filter((l) => l.startsWith('data: '))
+          .map((l) => JSON.parse(l.slice(6)));
       expect(events(a.chunks)).toEqual([
         { data: { game_id: '42' }, notification: { title: 'Релиз', body: 'Игра вышла' } },
         { data: { series_id: '7' } },
@@ -179,7 +342,10 @@ describe('request log', () => {
     try {
       const res = await logged.inject({ method: 'POST', url: '/v3/sign-in', payload: DEMO });
       const token = (res.json() as { token: string }).token;
-      await logged.inject({ url: '/v3/token-push?token=push-secret-1', headers: { authorization: `Bearer ${token}` } });
+      await logged.inject({
+        url: '/v3/token-push?token=push-secret-1',
+        headers: { authorization: `Bearer ${token}` },
+      });
       await logged.inject({ url: '/v3/user', headers: { authorization: `Bearer ${token}` } });
       const text = lines.join('');
       expect(text).toContain('/v3/token-push');

@@ -49,6 +49,7 @@ import {
   makeSeriesResponse,
   makeUser,
 } from './test-fixtures';
+import { JsonTypeError, MAX_RECORD_DEPTH } from './base/json';
 
 interface RecordLike {
   toJson(): Record<string, unknown>;
@@ -409,6 +410,39 @@ describe('a value of the wrong JSON type', () => {
   it.each([null, [], 'text', 5])('fails when the whole value %j is not an object', (json) => {
     expect(() => Game.fromJson(json)).toThrow(TypeError);
   });
+});
+
+describe('deeply nested answers', () => {
+  /** A series holding a game holding a series ... `levels` records below the top one. */
+  const chain = (levels: number): unknown => {
+    let json: Record<string, unknown> = { id: 0 };
+    for (let i = 1; i <= levels; i++) {
+      json = i % 2 === 1 ? { id: i, series: [json] } : { id: i, games: [json] };
+    }
+    return json;
+  };
+
+  it('reads records nested as deep as the limit', () => {
+    const levels = MAX_RECORD_DEPTH - (MAX_RECORD_DEPTH % 2);
+    const game = Series.fromJson(chain(levels));
+    expect(game.games?.[0].series?.[0].id).toBe(levels - 2);
+  });
+
+  it.each([MAX_RECORD_DEPTH + 2, 1000, 20_000])(
+    'refuses %i levels with our typed error, and reads normally afterwards',
+    (levels) => {
+      const error = (() => {
+        try {
+          Series.fromJson(chain(levels));
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(error).toBeInstanceOf(JsonTypeError);
+      expect((error as Error).message).toMatch(/nested deeper than/);
+      expect(Series.fromJson(chain(4)).games?.[0].series?.[0].games?.[0].id).toBe(1);
+    },
+  );
 });
 
 describe('equality by id', () => {

@@ -1,38 +1,72 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { HttpError } from '../http.js';
+import { DevPushBody, DevPushStreamQuery } from '../schemas/requests.js';
 
 export interface PushMessage {
   data: { game_id?: string; series_id?: string };
   notification?: { title: string; body: string };
 }
 
+/**
+ * A stream whose client has not read this much of what it was sent is dropped: otherwise a
+ * client that never reads makes the server keep every message for it in memory.
+ */
+export const MAX_UNREAD_BYTES = 64 * 1024;
+const PING_MS = 20_000;
+
 /** Open server-sent-event streams by device push token. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
 
-  add(token: string, res: ServerResponse): void {
+  add(token: string, stream: ServerResponse): void {
     const set = this.streams.get(token) ?? new Set();
-    set.add(res);
+    set.add(stream);
     this.streams.set(token, set);
   }
 
-  remove(token: string, res: ServerResponse): void {
+  remove(token: string, stream: ServerResponse): void {
     const set = this.streams.get(token);
-    set?.delete(res);
+    set?.delete(stream);
     if (set && set.size === 0) this.streams.delete(token);
+  }
+
+  /** How many streams are open, for one device or for all. */
+  count(token?: string): number {
+    if (token !== undefined) return this.streams.get(token)?.size ?? 0;
+    let total = 0;
+    for (const set of this.streams.values()) total += set.size;
+    return total;
   }
 
   /** Sends to one device, or to every connected one when no token is given; returns how many got it. */
   send(token: string | undefined, message: PushMessage): number {
-    const targets = token === undefined ? [...this.streams.values()].flatMap((s) => [...s]) : [...(this.streams.get(token) ?? [])];
+    const targets =
+      token === undefined
+        ? [...this.streams.entries()]
+        : [[token, this.streams.get(token) ?? new Set()] as const];
     const frame = `data: ${JSON.stringify(message)}\n\n`;
-    for (const res of targets) res.write(frame);
-    return targets.length;
+    let delivered = 0;
+    for (const [device, set] of targets) {
+      for (const stream of set) if (this.write(device, stream, frame)) delivered++;
+    }
+    return delivered;
+  }
+
+  /** Writes a frame unless the client is too far behind, in which case its stream is closed. */
+  write(token: string, stream: ServerResponse, frame: string): boolean {
+    if (stream.writableLength + frame.length > MAX_UNREAD_BYTES) {
+      this.remove(token, stream);
+      stream.destroy();
+      return false;
+    }
+    stream.write(frame);
+    return true;
   }
 
   closeAll(): void {
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const stream of set) stream.end();
     this.streams.clear();
   }
 }
@@ -40,66 +74,46 @@ export class PushHub {
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 function loopbackOnly(request: FastifyRequest): void {
+  // The socket's own address: a forwarded-for header must not open this channel.
   if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) {
     throw new HttpError(403, 'Канал разработки доступен только с этого компьютера');
   }
 }
 
-const tokenText = { type: 'string', minLength: 1, maxLength: 4096 } as const;
-const decimal = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
-
-export function registerDevPush(app: FastifyInstance, hub: PushHub): void {
+/** The development push channel; only registered in development mode. */
+export const devPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const hub = app.pushHub;
   app.addHook('preClose', async () => hub.closeAll());
 
-  app.get('/dev/push/stream', {
-    schema: { querystring: { type: 'object', required: ['token'], properties: { token: tokenText } } },
-  }, async (request, reply) => {
-    loopbackOnly(request);
-    const token = (request.query as { token: string }).token;
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      ...(reply.getHeaders() as Record<string, string>),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-    });
-    res.write(': connected\n\n');
-    hub.add(token, res);
-    const ping = setInterval(() => res.write(': ping\n\n'), 20_000);
-    request.raw.on('close', () => {
-      clearInterval(ping);
-      hub.remove(token, res);
-    });
-  });
-
-  app.post('/dev/push', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['data'],
-        additionalProperties: false,
-        properties: {
-          token: tokenText,
-          data: {
-            type: 'object',
-            additionalProperties: false,
-            properties: { game_id: decimal, series_id: decimal },
-          },
-          notification: {
-            type: 'object',
-            required: ['title', 'body'],
-            additionalProperties: false,
-            properties: { title: { type: 'string', maxLength: 200 }, body: { type: 'string', maxLength: 1000 } },
-          },
-        },
-      },
+  app.get(
+    '/dev/push/stream',
+    { schema: { querystring: DevPushStreamQuery } },
+    async (request, reply) => {
+      loopbackOnly(request);
+      const token = request.query.token;
+      reply.hijack();
+      const stream = reply.raw;
+      stream.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+      });
+      stream.write(': connected\n\n');
+      hub.add(token, stream);
+      const ping = setInterval(() => hub.write(token, stream, ': ping\n\n'), PING_MS);
+      stream.on('close', () => {
+        clearInterval(ping);
+        hub.remove(token, stream);
+      });
     },
-  }, async (request) => {
+  );
+
+  app.post('/dev/push', { schema: { body: DevPushBody } }, async (request) => {
     loopbackOnly(request);
-    const body = request.body as PushMessage & { token?: string };
-    const message: PushMessage = { data: body.data };
-    if (body.notification) message.notification = body.notification;
-    return { delivered: hub.send(body.token, message) };
+    const { token, data, notification } = request.body;
+    const message: PushMessage = { data };
+    if (notification) message.notification = notification;
+    return { delivered: hub.send(token, message) };
   });
-}
+};

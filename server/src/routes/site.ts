@@ -1,5 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { escapeXml } from '../pictures.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { createHash } from 'node:crypto';
+import { escapeXml } from '../services/designs.js';
+
+const STYLE = `
+body { font-family: Arial, Helvetica, sans-serif; margin: 0; padding: 24px; line-height: 1.5;
+       background: #121212; color: #eeeeee; }
+h1 { font-size: 22px; }
+a { color: #8ab4f8; }
+`;
+const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
 function page(title: string, paragraphs: string[]): string {
   const body = paragraphs.map((p) => `<p>${escapeXml(p)}</p>`).join('\n');
@@ -9,12 +18,7 @@ function page(title: string, paragraphs: string[]): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeXml(title)} — Толварин</title>
-<style>
-body { font-family: Arial, Helvetica, sans-serif; margin: 0; padding: 24px; line-height: 1.5;
-       background: #121212; color: #eeeeee; }
-h1 { font-size: 22px; }
-a { color: #8ab4f8; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>${escapeXml(title)}</h1>
@@ -24,8 +28,10 @@ ${body}
 `;
 }
 
+const DONATION = '/donation';
+
 const PAGES: Record<string, string> = {
-  '/donation': page('Поддержать проект', [
+  [DONATION]: page('Поддержать проект', [
     'Толварин — календарь релизов и игровые новости, которые мы делаем в свободное время.',
     'Если приложение вам полезно, вы можете поддержать разработку: расскажите о нём друзьям, ' +
       'оставьте отзыв или пришлите идею, что улучшить.',
@@ -46,10 +52,37 @@ const PAGES: Record<string, string> = {
   ]),
 };
 
-export function registerSite(app: FastifyInstance): void {
-  for (const [path, html] of Object.entries(PAGES)) {
-    app.get(path, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(html),
-    );
-  }
+/** A page's security policy: its own style only, and framed by the app where that is wanted. */
+export function contentSecurityPolicy(frameAncestors: readonly string[]): string {
+  const ancestors = frameAncestors.length ? frameAncestors.join(' ') : "'none'";
+  return [
+    "default-src 'none'",
+    `style-src ${STYLE_HASH}`,
+    "img-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${ancestors}`,
+  ].join('; ');
 }
+
+/** The small web site the app links to; the app shows the donation page inside itself. */
+export const siteRoutes: FastifyPluginAsync<{ appOrigins: readonly string[] }> = async (
+  app,
+  options,
+) => {
+  for (const [path, html] of Object.entries(PAGES)) {
+    const framable = path === DONATION;
+    const policy = contentSecurityPolicy(framable ? options.appOrigins : []);
+    app.get(path, async (_request, reply) => {
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=3600')
+        .header('Content-Security-Policy', policy)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', 'no-referrer');
+      // Older browsers know only this header, which cannot name several framing origins.
+      if (!framable) reply.header('X-Frame-Options', 'DENY');
+      return reply.send(html);
+    });
+  }
+};

@@ -14,6 +14,17 @@ import { serializeQuery } from './query-string';
 
 export const HTTP_TIMEOUT_MS = 15000;
 
+/**
+ * Time-out of the profile update, which may carry an avatar of up to 5 MB as Base64 (about
+ * 7 MB of JSON). On a slow mobile uplink of 400 kbit/s that takes some 140 s to send; three
+ * minutes leave room for the server's answer. The client's time-out counts the whole request,
+ * so the ordinary 15 s would cut such an upload off.
+ */
+export const UPLOAD_TIMEOUT_MS = 180_000;
+
+/** Requests that carry an upload and get `UPLOAD_TIMEOUT_MS`. */
+const UPLOAD_PATHS = new Set(['/user/update']);
+
 /** Texts a person sees for failures of the HTTP client itself. */
 export const HttpErrorTexts = {
   noConnection: 'Нет соединения с сервером',
@@ -66,11 +77,12 @@ export function describeHttpError(error: AxiosError): string {
 export interface HttpClientOptions {
   baseUrl?: string;
   timeoutMs?: number;
+  uploadTimeoutMs?: number;
 }
 
 /**
- * The one HTTP client: base address, 15 s time-out, our query-string form, the
- * `Authorization` header and the traffic log.
+ * The one HTTP client: base address, 15 s time-out (three minutes for uploads), our
+ * query-string form, the `Authorization` header and the traffic log.
  */
 export function createHttpClient(
   sharedPrefHelper: SharedPreferenceHelper,
@@ -102,9 +114,14 @@ export function createHttpClient(
 
   const headers = new HeadersInterceptor(sharedPrefHelper);
   const log = new LogInterceptor();
+  const uploadTimeout = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
   // Axios runs request interceptors last-added first: the header goes on, then the log sees it.
   client.interceptors.request.use((request) => log.onRequest(request));
   client.interceptors.request.use((request) => headers.onRequest(request));
+  client.interceptors.request.use((request) => {
+    if (request.url !== undefined && UPLOAD_PATHS.has(request.url)) request.timeout = uploadTimeout;
+    return request;
+  });
   // Response interceptors run in order: log the raw failure, then give it our wording.
   client.interceptors.response.use(
     (response) => log.onResponse(response),

@@ -176,9 +176,14 @@ describe('Repository cached lists', () => {
     const { repository, cache } = await setUp({ online: false });
     await cache.insertGames(games(1, 30));
 
-    const response = await repository.getGames({ perPage: 20, page: 1, mode: 'future' });
+    const response = await repository.getGames({ perPage: 20, page: 1, mode: 'publish' });
     expect(response).toBeInstanceOf(GamesResponse);
-    expect(response.data?.map((game) => game.id)).toEqual(games(1, 20).map((game) => game.id));
+    // All released on the same day: the higher id first, as the server orders them.
+    expect(response.data?.map((game) => game.id)).toEqual(
+      games(11, 30)
+        .map((g) => g.id)
+        .reverse(),
+    );
     expect(response.meta?.currentPage).toBe(1);
     expect(response.meta?.perPage).toBe(20);
     expect(response.meta?.totalCount).toBeUndefined();

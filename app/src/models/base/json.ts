@@ -62,13 +62,28 @@ export function readBool(map: JsonMap, key: string): boolean | undefined {
   return value;
 }
 
+/**
+ * Records nest a few levels at most (a comment's user, a series' games); an answer nested far
+ * deeper is refused with a `JsonTypeError` before the readers' recursion overflows the stack.
+ */
+export const MAX_RECORD_DEPTH = 32;
+
+// Nested records being read right now; the readers are synchronous, so one counter serves.
+let depth = 0;
+
 // Nested failures are re-thrown with the full path so the key named is the one that was wrong.
 function withPath<T>(path: string, read: () => T): T {
+  if (depth >= MAX_RECORD_DEPTH) {
+    throw new JsonTypeError(path, `nested deeper than ${MAX_RECORD_DEPTH} records`);
+  }
+  depth++;
   try {
     return read();
   } catch (e) {
     if (e instanceof JsonTypeError) throw new JsonTypeError(`${path}.${e.key}`, e.detail);
     throw e;
+  } finally {
+    depth--;
   }
 }
 

@@ -41,6 +41,47 @@ const PlatformsFilterScreen = lazyScreen(
   () => import('./main/games/game-filters-screen').then((m) => m.PlatformsFilterScreen),
   loadFailed('Платформы', 'route'),
 );
+const HubScreen = lazyScreen(
+  'HubScreen',
+  () => import('./main/hub/hub-screen').then((m) => m.HubScreen),
+  loadFailed(PageTitles.hub, 'page'),
+);
+const NewsScreen = lazyScreen(
+  'NewsScreen',
+  () => import('./main/news/news-screen').then((m) => m.NewsScreen),
+  loadFailed(PageTitles.news, 'page'),
+);
+const DiscountsScreen = lazyScreen(
+  'DiscountsScreen',
+  () => import('./main/discounts/discounts-screen').then((m) => m.DiscountsScreen),
+  loadFailed(PageTitles.discounts, 'page'),
+);
+const SpecificNewsScreen = lazyScreen(
+  'SpecificNewsScreen',
+  () => import('./main/news/item/specific-news-screen').then((m) => m.SpecificNewsScreen),
+  loadFailed('Новость', 'route'),
+);
+const NewsSourcesScreen = lazyScreen(
+  'NewsSourcesScreen',
+  () => import('./main/news/sources/news-sources-screen').then((m) => m.NewsSourcesScreen),
+  loadFailed('Источники', 'route'),
+);
+const VideoNewsSourcesScreen = lazyScreen(
+  'VideoNewsSourcesScreen',
+  () => import('./main/news/sources/news-sources-screen').then((m) => m.VideoNewsSourcesScreen),
+  loadFailed('Источники', 'route'),
+);
+const SpecificDiscountScreen = lazyScreen(
+  'SpecificDiscountScreen',
+  () =>
+    import('./main/discounts/item/specific-discount-screen').then((m) => m.SpecificDiscountScreen),
+  loadFailed('Предложение', 'route'),
+);
+const SpecificAdScreen = lazyScreen(
+  'SpecificAdScreen',
+  () => import('./main/discounts/ad/specific-ad-screen').then((m) => m.SpecificAdScreen),
+  loadFailed('Реклама', 'route'),
+);
 const LoginScreen = lazyScreen(
   'LoginScreen',
   () => import('./auth/login-screen').then((m) => m.LoginScreen),
@@ -108,6 +149,7 @@ let entries: readonly ScreenEntry[] | undefined;
 export function screenEntries(): readonly ScreenEntry[] {
   entries ??= Object.freeze(
     [
+      page(PageKeys.hub, HubScreen),
       route(RouteNames.login, LoginScreen),
       route(RouteNames.registration, RegistrationScreen),
       route(RouteNames.profile, ProfileScreen),
@@ -118,6 +160,13 @@ export function screenEntries(): readonly ScreenEntry[] {
       page(PageKeys.series, SeriesScreen, RouteNames.series),
       route(RouteNames.specificSeries, SpecificSeriesScreen),
       page(PageKeys.favorites, FavoriteScreen),
+      page(PageKeys.news, NewsScreen, RouteNames.news),
+      page(PageKeys.discounts, DiscountsScreen),
+      route(RouteNames.specificNews, SpecificNewsScreen),
+      route(RouteNames.newsSources, NewsSourcesScreen),
+      route(RouteNames.videoNewsSources, VideoNewsSourcesScreen),
+      route(RouteNames.specificDiscount, SpecificDiscountScreen),
+      route(RouteNames.specificAd, SpecificAdScreen),
       page(PageKeys.donation, DonationScreen),
       page(PageKeys.options, OptionsScreen),
     ].map(themed),

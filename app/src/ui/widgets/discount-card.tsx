@@ -18,7 +18,7 @@ export function DiscountCard({ discount, onTap, sx }: DiscountCardProps) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={discount.type ?? 'Скидка'}
+      aria-label={discountLabel(discount)}
       sx={[
         {
           display: 'block',
@@ -27,6 +27,12 @@ export function DiscountCard({ discount, onTap, sx }: DiscountCardProps) {
           px: '10px',
           py: '5px',
           boxSizing: 'border-box',
+          // Inside the card's margin, around the picture, in the page's text colour.
+          '&.Mui-focusVisible': {
+            outline: '2px solid',
+            outlineColor: 'text.primary',
+            outlineOffset: '-2px',
+          },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
@@ -48,4 +54,10 @@ export function DiscountCard({ discount, onTap, sx }: DiscountCardProps) {
       </Box>
     </ButtonBase>
   );
+}
+
+/** The card shows only the offer's picture; its name says what the offer is. */
+export function discountLabel(discount: Discount): string {
+  const parts = [discount.type, discount.description].filter((part) => part && part.trim() !== '');
+  return parts.length > 0 ? parts.join(': ') : 'Скидка';
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { lazyScreen } from '../../utils/navigation/lazy-screen';
 import { IconButton } from './icon-button';
 import type { SearchFieldProps } from './search-field';
@@ -21,6 +22,8 @@ export interface SearchRowProps {
   isSearch: boolean;
   onSearch: () => void;
   onClear: () => void;
+  /** Drawn after the search or clear button (the news page's sources button). */
+  trailing?: ReactNode;
 }
 
 /** Menu button, then the title and magnifier, or in search mode the field and the cross. */
@@ -33,6 +36,7 @@ export function SearchRow({
   isSearch,
   onSearch,
   onClear,
+  trailing,
 }: SearchRowProps) {
   return (
     <div className="tv-app-bar-row">
@@ -50,6 +54,7 @@ export function SearchRow({
       ) : (
         <IconButton label="Поиск" icon="search" onClick={onSearch} />
       )}
+      {trailing}
     </div>
   );
 }

@@ -4,7 +4,10 @@ import type { JsonMap } from '../../../models/base/json';
 /** File name of the local cache; fixed, since earlier installs already hold data under it. */
 export const DATABASE_NAME = 'demo.db';
 
-/** Every stored value is the `toJson` map of one record. */
+/**
+ * Every stored value is the `toJson` map of one record; the id-keyed lists also carry the
+ * sort fields of `cache-order.ts`, which the record readers ignore.
+ */
 export type StoredMap = JsonMap;
 
 /** Collections whose key is the record's own `id` (upsert by id). */
@@ -32,3 +35,14 @@ export const GENERATED_KEY_COLLECTIONS = [
 export type IdKeyedCollection = (typeof ID_KEYED_COLLECTIONS)[number];
 export type GeneratedKeyCollection = (typeof GENERATED_KEY_COLLECTIONS)[number];
 export type CollectionName = IdKeyedCollection | GeneratedKeyCollection;
+
+/**
+ * Indexes that give the server's order of each list (see `cache-order.ts` for the fields).
+ * Version 1 had none: every list came back in id order.
+ */
+export const LIST_INDEXES: Record<IdKeyedCollection, string[]> = {
+  games_db: ['[_first+id]', '[_released+_desc]', '_until'],
+  news_db: ['[_pub+_desc]'],
+  series_db: [],
+  discounts_db: ['[_end+id]'],
+};

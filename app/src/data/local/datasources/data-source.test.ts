@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../../models';
+import { captureDebugLog } from '../../../utils/logger';
 import {
   makeComment,
   makeGame,
@@ -7,6 +8,7 @@ import {
   makeNews,
   makeNewsSource,
   makePlatform,
+  makeRelease,
   makeUser,
 } from '../../../models/test-fixtures';
 import { openDatabase, type AppDatabase } from './app-database';
@@ -113,13 +115,12 @@ describe('DataSource paged queries', () => {
     expect(ids(await ds.getGames({ page: 2, perPage: 20, title: 'Halo' }))).toEqual([25]);
   });
 
-  it('compares the title case-sensitively and ignores the mode', async () => {
+  it('compares the title case-sensitively', async () => {
     const ds = await freshDataSource();
     await ds.insertGames([game(1, { title: 'DOOM Eternal' }), game(2, { title: 'Doom 64' })]);
 
     expect(ids(await ds.getGames({ page: 1, perPage: 20, title: 'doom' }))).toEqual([]);
     expect(ids(await ds.getGames({ page: 1, perPage: 20, title: 'DOOM' }))).toEqual([1]);
-    expect(ids(await ds.getGames({ page: 1, perPage: 20, mode: 'future' }))).toEqual([1, 2]);
   });
 
   it.each([
@@ -156,7 +157,8 @@ describe('DataSource paged queries', () => {
     await ds.insertNews([newsItem(1, 'A'), newsItem(2, 'AB'), newsItem(3, 'a'), newsItem(4, 'B')]);
 
     expect(ids(await ds.getNews({ page: 1, perPage: 20, sources: [source(7, 'A')] }))).toEqual([1]);
-    expect(ids(await ds.getNews({ page: 1, perPage: 20 }))).toEqual([1, 2, 3, 4]);
+    // Same publication time: the higher id first, as on the server.
+    expect(ids(await ds.getNews({ page: 1, perPage: 20 }))).toEqual([4, 3, 2, 1]);
   });
 
   it('decodes only the records of the requested page', async () => {
@@ -181,6 +183,21 @@ describe('DataSource writers', () => {
     const [stored] = (await ds.getGames({ page: 1, perPage: 20 })) ?? [];
     expect(stored.title).toBe('Новое');
     expect(stored.comments).toBeUndefined();
+  });
+
+  it('leaves out records without an id, says so, and stores the rest', async () => {
+    const ds = await freshDataSource();
+    const lines: string[] = [];
+    const restore = captureDebugLog((...args) => lines.push(args.join(' ')));
+    try {
+      await ds.insertGames([game(1), game(2, { id: undefined }), game(3)]);
+      await ds.insertNews([makeNews({ id: undefined }), newsItem(5, 'A')]);
+    } finally {
+      restore();
+    }
+    expect(ids(await ds.getGames({ page: 1, perPage: 20 }))).toEqual([1, 3]);
+    expect(ids(await ds.getNews({ page: 1, perPage: 20 }))).toEqual([5]);
+    expect(lines.filter((line) => /without an id/.test(line))).toHaveLength(2);
   });
 
   it('a bulk write waits for an idle moment, then lands, later writes after earlier ones', async () => {
@@ -358,6 +375,19 @@ describe('DataSource opened on first need, with saved selections read directly',
     expect(ids(await ds.getPlatformsFilter())).toEqual([2]);
     (await openDatabase({ name })).close();
     await indexedDB.deleteDatabase(name);
+  });
+
+  it('answers the reads of one collection in the order they were asked', async () => {
+    const { ds } = lazyDataSource(`direct-${++counter}`);
+    // Released games only: the coming games' read finds nothing at once.
+    const released = [makeRelease(new Date(2020, 0, 1))];
+    await ds.insertGames(range(1, 150).map((id) => game(id, { gamePlatformReleases: released })));
+    const answered: string[] = [];
+    await Promise.all([
+      ds.getGames({ page: 1, perPage: 100, mode: 'publish' }).then(() => answered.push('long')),
+      ds.getGames({ page: 1, perPage: 100, mode: 'future' }).then(() => answered.push('short')),
+    ]);
+    expect(answered).toEqual(['long', 'short']);
   });
 
   it('sees every write asked for before a read', async () => {

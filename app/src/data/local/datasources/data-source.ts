@@ -9,14 +9,20 @@ import {
   Series,
   User,
 } from '../../../models';
+import { formatDateTime } from '../../../models/base/date-time';
 import type { HasId } from '../../../models/base/id-collection';
-import type { AppDatabase, CollectionName, StoredMap } from './app-database';
+import { now } from '../../../utils/clock';
+import { debugLog } from '../../../utils/logger';
+import type { AppDatabase, CollectionName, IdKeyedCollection, StoredMap } from './app-database';
 import { CacheUnavailableError } from './cache-unavailable-error';
 import type { DirectReader } from './direct-reader';
+import { momentOf, withSortFields } from './cache-order';
+import { readPage, type ListOrder } from './page-reader';
 
 type Decoder<T> = (json: unknown) => T;
 
 interface Encodable {
+  id?: number;
   toJson(): StoredMap;
 }
 
@@ -26,7 +32,10 @@ export interface GamesQuery {
   title?: string;
   platforms?: Iterable<Platform>;
   genres?: Iterable<Genre>;
-  /** Not applied: the cache holds released and coming games together. */
+  /**
+   * "publish": released on some platform by now, latest release so far first; "future": not
+   * released anywhere yet, soonest first (the server's orders). Absent: every game, by id.
+   */
   mode?: string;
   /** Never given by the callers; not applied. */
   series?: unknown;
@@ -80,6 +89,50 @@ function carriesAny(list: HasId[] | undefined, selected: Set<number>): boolean {
   return list !== undefined && list.some((item) => selected.has(idKey(item)));
 }
 
+// The server's orders of the cached lists, by the sort fields of cache-order.ts.
+const RELEASED_ORDER = '[_released+_desc]';
+const ID_ORDER: ListOrder = {};
+const NEWS_ORDER: ListOrder = { index: '[_pub+_desc]' };
+const DISCOUNTS_ORDER: ListOrder = { index: '[_end+id]' };
+
+/** Now, as the sort fields hold moments. */
+function currentMoment(): number {
+  return momentOf(formatDateTime(now())) ?? 0;
+}
+
+function gamesOrder(mode: string | undefined, moment: number): ListOrder {
+  switch (mode) {
+    case 'publish':
+      return {
+        // Released: the latest release so far lies at or before now (its negation at or after).
+        index: RELEASED_ORDER,
+        from: -moment,
+        // Games whose latest release so far has changed since they were stored: a release
+        // has come, or the clock was put back.
+        staleWhen: (keyRange) => [
+          { index: '_until', range: keyRange.upperBound(moment) },
+          { index: RELEASED_ORDER, range: keyRange.upperBound([-moment, -Infinity], true) },
+        ],
+      };
+    case 'future':
+      return { index: '[_first+id]', from: moment + 1 };
+    default:
+      return ID_ORDER;
+  }
+}
+
+/** Works out anew the release fields of the games that `gamesOrder` finds stale. */
+async function refreshReleases(db: AppDatabase, moment: number): Promise<void> {
+  const table = db.games_db;
+  await db.transaction('rw', table, async () => {
+    const stale = [
+      ...(await table.where('_until').belowOrEqual(moment).toArray()),
+      ...(await table.where(RELEASED_ORDER).below([-moment, -Infinity]).toArray()),
+    ];
+    await table.bulkPut(stale.map((map) => withSortFields('games_db', map, moment)));
+  });
+}
+
 /** How a `DataSource` gets its database: already opening, or opened when first needed. */
 export type DatabaseOpening = Promise<AppDatabase> | (() => Promise<AppDatabase>);
 
@@ -101,8 +154,9 @@ export interface DataSourceOptions {
  * collection waits for the writes to it asked for before, so it always sees them.
  *
  * Paged readers complete with `undefined` ("no result") when the collection is empty, and with a
- * list (possibly empty) otherwise. Paging comes before filtering: the filters only see the
- * requested page of the whole collection in key order.
+ * list (possibly empty) otherwise. Lists come in the server's order (games by mode, news newest
+ * first, offers by end date, series by id). Paging comes before filtering: the title, platform,
+ * genre and source filters only see the requested page of that list.
  */
 export class DataSource {
   private _database: Promise<AppDatabase> | undefined;
@@ -110,6 +164,8 @@ export class DataSource {
   private readonly _direct: DirectReader | undefined;
   /** Per collection, the writes asked for and not yet done (settled either way). */
   private readonly _writes = new Map<CollectionName, Promise<unknown>>();
+  /** Per collection, the last read asked for (settled either way). */
+  private readonly _reads = new Map<CollectionName, Promise<void>>();
 
   constructor(database: DatabaseOpening, options: DataSourceOptions = {}) {
     if (typeof database === 'function') {
@@ -172,10 +228,28 @@ export class DataSource {
     return write;
   }
 
-  /** Runs a read of `name` once the writes to it asked for before are done. */
-  private async _read<T>(name: CollectionName, run: (db: AppDatabase) => Promise<T>): Promise<T> {
-    await this._writes.get(name);
-    return run(await this._db());
+  /** The database, once the writes to `name` asked for before are done. */
+  private _ready(name: CollectionName): Promise<AppDatabase> {
+    const pending = this._writes.get(name);
+    return pending ? pending.then(() => this._db()) : this._db();
+  }
+
+  /**
+   * Runs the reads of one collection one after another, so they are answered in the order
+   * they were asked (a quick read asked second does not overtake a longer one asked first).
+   */
+  private _inOrder<T>(name: CollectionName, run: () => Promise<T>): Promise<T> {
+    const before = this._reads.get(name);
+    const result = before ? before.then(run) : run();
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._reads.set(name, settled);
+    void settled.then(() => {
+      if (this._reads.get(name) === settled) this._reads.delete(name);
+    });
+    return result;
   }
 
   // ---- writers: upsert by id --------------------------------------------------------------
@@ -249,7 +323,9 @@ export class DataSource {
   // ---- paged readers ----------------------------------------------------------------------
 
   async getGames(query: GamesQuery): Promise<Game[] | undefined> {
-    const page = await this._readPage('games_db', query, Game.fromJson);
+    const moment = currentMoment();
+    const order = gamesOrder(query.mode, moment);
+    const page = await this._readPage('games_db', order, query, Game.fromJson, moment);
     if (page === undefined) return undefined;
     const { title } = query;
     const platforms = idSet(query.platforms);
@@ -263,7 +339,7 @@ export class DataSource {
   }
 
   async getNews(query: NewsQuery): Promise<News[] | undefined> {
-    const page = await this._readPage('news_db', query, News.fromJson);
+    const page = await this._readPage('news_db', NEWS_ORDER, query, News.fromJson);
     if (page === undefined || query.sources === undefined) return page;
     const names = new Set<string>();
     for (const source of query.sources) if (source.name !== undefined) names.add(source.name);
@@ -271,7 +347,7 @@ export class DataSource {
   }
 
   async getSeries(query: SeriesQuery): Promise<Series[] | undefined> {
-    const page = await this._readPage('series_db', query, Series.fromJson);
+    const page = await this._readPage('series_db', ID_ORDER, query, Series.fromJson);
     const { seriesName } = query;
     if (page === undefined || seriesName === undefined) return page;
     return page.filter(
@@ -280,7 +356,7 @@ export class DataSource {
   }
 
   getDiscounts(query: PageQuery): Promise<Discount[] | undefined> {
-    return this._readPage('discounts_db', query, Discount.fromJson);
+    return this._readPage('discounts_db', DISCOUNTS_ORDER, query, Discount.fromJson);
   }
 
   // ---- whole-collection readers -----------------------------------------------------------
@@ -322,20 +398,28 @@ export class DataSource {
   }
 
   async getUser(): Promise<User | undefined> {
-    const first = await this._read('user_db', (db) =>
-      db.collection('user_db').toCollection().first(),
-    );
+    const db = await this._ready('user_db');
+    const first = await db.collection('user_db').toCollection().first();
     return first === undefined ? undefined : User.fromJson(first);
   }
 
   // ---- internals --------------------------------------------------------------------------
 
-  private _upsert(name: CollectionName, records: Encodable[]): Promise<void> {
+  private _upsert(name: IdKeyedCollection, records: Encodable[]): Promise<void> {
     // The map carries "id", which is the key of these collections. Encoded now, so the record
-    // stored is the one given even if the object changes before the write.
-    const maps = records.map((record) => record.toJson());
+    // stored is the one given even if the object changes before the write. A record without an
+    // id cannot be stored and would fail the whole page: it is left out.
+    const maps: StoredMap[] = [];
+    for (const record of records) {
+      if (typeof record.id === 'number' && !Number.isNaN(record.id)) maps.push(record.toJson());
+    }
+    if (maps.length < records.length) {
+      debugLog(`DataSource: ${records.length - maps.length} record(s) without an id not cached`);
+    }
     return this._write(name, async (db) => {
-      if (maps.length > 0) await db.collection(name).bulkPut(maps);
+      if (maps.length === 0) return;
+      const moment = currentMoment();
+      await db.collection(name).bulkPut(maps.map((map) => withSortFields(name, map, moment)));
     });
   }
 
@@ -354,13 +438,24 @@ export class DataSource {
     });
   }
 
-  /** One page in key order; only the page's records are read and decoded. */
+  /** One page of a list; only the page's records are read and decoded. */
   private async _readPage<T>(
-    name: CollectionName,
+    name: IdKeyedCollection,
+    order: ListOrder,
     { page, perPage }: PageQuery,
     decode: Decoder<T>,
+    moment = currentMoment(),
   ): Promise<T[] | undefined> {
-    const maps = await this._read(name, (db) => readPageMaps(db, name, page, perPage));
+    const maps = await this._inOrder(name, async () => {
+      const db = await this._ready(name);
+      const offset = (page - 1) * perPage;
+      let result = await readPage(db, name, order, offset, perPage);
+      if (result.stale) {
+        await refreshReleases(db, moment);
+        result = await readPage(db, name, order, offset, perPage);
+      }
+      return result.maps;
+    });
     return maps === undefined ? undefined : maps.map(decode);
   }
 
@@ -371,7 +466,8 @@ export class DataSource {
       const maps = await this._direct.readAll(name).catch(() => undefined);
       if (maps) return maps.map(decode);
     }
-    const maps = await this._read(name, (db) => db.collection(name).toArray());
+    const db = await this._ready(name);
+    const maps = await db.collection(name).toArray();
     return maps.map(decode);
   }
 
@@ -382,92 +478,4 @@ export class DataSource {
     const list = await this._readAll(name, decode);
     return list.length === 0 ? undefined : list;
   }
-}
-
-/**
- * One page of maps in key order, in one read transaction, without reading the records before
- * it. Page 1 is a single `getAll` with a count. For a later page the key at the page's
- * position is found first, then one `getAll` from that key fetches just the page. With integer
- * keys the position is found by bisecting the key space with range counts (cheap: no record is
- * read), otherwise by advancing a key-only cursor. `undefined` when the collection is empty.
- */
-function readPageMaps(
-  db: AppDatabase,
-  name: CollectionName,
-  page: number,
-  perPage: number,
-): Promise<StoredMap[] | undefined> {
-  const offset = Math.max(0, (page - 1) * perPage);
-  const KeyRange = db.keyRange;
-  return new Promise((resolve, reject) => {
-    const transaction = db.backendDB().transaction(name, 'readonly');
-    transaction.onabort = () => reject(transaction.error);
-    const store = transaction.objectStore(name);
-    const call = <T>(request: IDBRequest<T>, then: (result: T) => void): void => {
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => then(request.result);
-    };
-    const fetchFrom = (key: IDBValidKey) =>
-      call(store.getAll(KeyRange.lowerBound(key), perPage), (maps) => resolve(maps as StoredMap[]));
-
-    if (perPage <= 0) {
-      call(store.openKeyCursor(), (first) => resolve(first === null ? undefined : []));
-      return;
-    }
-    if (offset === 0) {
-      call(store.getAll(null, perPage), (maps) =>
-        resolve(maps.length === 0 ? undefined : (maps as StoredMap[])),
-      );
-      return;
-    }
-    call(store.openKeyCursor(), (first) => {
-      if (first === null) return resolve(undefined);
-      call(store.openKeyCursor(null, 'prev'), (last) => {
-        const min = first.key;
-        const max = last?.key;
-        if (Number.isSafeInteger(min) && Number.isSafeInteger(max)) {
-          guessDense(min as number, max as number);
-        } else {
-          advance();
-        }
-      });
-    });
-
-    // Ids are mostly dense: if [min, min + offset) holds `offset` keys, the page starts right
-    // after it (one count). Otherwise bisect the rest, knowing how many keys lie below it.
-    function guessDense(min: number, max: number): void {
-      const end = min + offset - 1;
-      if (end >= max) return bisect(min, max);
-      call(store.count(KeyRange.bound(min, end)), (n) =>
-        n === offset ? fetchFrom(end + 1) : bisect(end + 1, max, n),
-      );
-    }
-
-    // Smallest key k with more than `offset` keys <= k. Invariant: `below` keys lie under `lo`,
-    // and k, if it exists, is in [lo, hi]; `found` once a count has shown that it exists.
-    function bisect(lo: number, hi: number, below = 0, found = false): void {
-      if (lo === hi) {
-        if (found) return fetchFrom(lo);
-        call(store.count(KeyRange.bound(lo, hi)), (n) =>
-          below + n > offset ? fetchFrom(lo) : resolve([]),
-        );
-        return;
-      }
-      const mid = lo + Math.floor((hi - lo) / 2);
-      call(store.count(KeyRange.bound(lo, mid)), (n) => {
-        if (below + n > offset) bisect(lo, mid, below, true);
-        else bisect(mid + 1, hi, below + n, found);
-      });
-    }
-
-    function advance(): void {
-      let skipped = false;
-      call(store.openKeyCursor(), (cursor) => {
-        if (cursor === null) return resolve([]);
-        if (skipped) return fetchFrom(cursor.key);
-        skipped = true;
-        cursor.advance(offset);
-      });
-    }
-  });
 }

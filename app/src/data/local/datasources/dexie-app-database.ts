@@ -4,9 +4,13 @@ import {
   DATABASE_NAME,
   GENERATED_KEY_COLLECTIONS,
   ID_KEYED_COLLECTIONS,
+  LIST_INDEXES,
   type CollectionName,
   type StoredMap,
 } from './app-database-schema';
+import { formatDateTime } from '../../../models/base/date-time';
+import { now } from '../../../utils/clock';
+import { momentOf, withSortFields } from './cache-order';
 
 /** The app's IndexedDB database: one table per collection, keys are integers. */
 export class AppDatabase extends Dexie {
@@ -32,11 +36,29 @@ export class AppDatabase extends Dexie {
     super(name, options);
     this.keyRange =
       (options?.IDBKeyRange as typeof IDBKeyRange | undefined) ?? globalThis.IDBKeyRange;
-    const schema: Record<string, string> = {};
     // 'id': the key is the map's own "id"; '++': a hidden auto-incremented key.
-    for (const name of ID_KEYED_COLLECTIONS) schema[name] = 'id';
-    for (const name of GENERATED_KEY_COLLECTIONS) schema[name] = '++';
-    this.version(1).stores(schema);
+    const first: Record<string, string> = {};
+    for (const name of ID_KEYED_COLLECTIONS) first[name] = 'id';
+    for (const name of GENERATED_KEY_COLLECTIONS) first[name] = '++';
+    this.version(1).stores(first);
+
+    // Indexes in the server's order of each list. The stored lists gain their sort fields in
+    // place; every other collection (the saved filters among them) is left as it is.
+    const second: Record<string, string> = {};
+    for (const name of ID_KEYED_COLLECTIONS) second[name] = ['id', ...LIST_INDEXES[name]].join(',');
+    this.version(2)
+      .stores(second)
+      .upgrade(async (transaction) => {
+        const moment = momentOf(formatDateTime(now())) ?? 0;
+        for (const name of ID_KEYED_COLLECTIONS) {
+          await transaction
+            .table<StoredMap, number>(name)
+            .toCollection()
+            .modify((map, ref) => {
+              ref.value = withSortFields(name, map, moment);
+            });
+        }
+      });
   }
 
   collection(name: CollectionName): Table<StoredMap, number> {

@@ -1,6 +1,7 @@
 import axios, { type AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Genre, IdCollection, NewsSource, Platform } from '../../../models';
+import { JsonTypeError } from '../../../models/base/json';
 import { MemoryPreferenceStore } from '../../../platform/preferences/preference-store';
 import { SharedPreferenceHelper } from '../../sharedpref/shared-preference-helper';
 import { createHttpClient } from '../http-client';
@@ -18,9 +19,9 @@ let server: TestServer;
 let store: MemoryPreferenceStore;
 let api: Api;
 
-function buildApi(baseUrl = server.baseUrl, timeoutMs?: number): Api {
+function buildApi(baseUrl = server.baseUrl, timeoutMs?: number, uploadTimeoutMs?: number): Api {
   const helper = new SharedPreferenceHelper(Promise.resolve(store));
-  return new Api(new RestClient(createHttpClient(helper, { baseUrl, timeoutMs })));
+  return new Api(new RestClient(createHttpClient(helper, { baseUrl, timeoutMs, uploadTimeoutMs })));
 }
 
 beforeAll(async () => {
@@ -101,6 +102,14 @@ const catalogue: EndpointCase[] = [
     target: '/v3/games?per-page=100&page=1&mode=publish',
     reply: jsonReply(page([])),
     result: (r) => expect((r as { data: unknown[] }).data).toEqual([]),
+  },
+  {
+    name: "getGames escapes ! ' ( ) * and writes a lone surrogate as U+FFFD",
+    call: (a) => a.getGames({ page: 1, title: "Tom Clancy's (R6)! *\uD83D", mode: 'publish' }),
+    method: 'GET',
+    target: '/v3/games?page=1&title=Tom+Clancy%27s+%28R6%29%21+%2A%EF%BF%BD&mode=publish',
+    reply: jsonReply(page([])),
+    result: () => undefined,
   },
   {
     name: 'getGames with neither page nor mode writes the keys alone',
@@ -510,6 +519,32 @@ describe("the HTTP client's own errors", () => {
       .catch((e: unknown) => e);
     expect(axios.isAxiosError(error)).toBe(true);
     expect((error as Error).message).toBe('Сервер не ответил вовремя');
+  });
+
+  it('the profile update, which may carry an avatar, gets the long time-out', async () => {
+    server.respond(() => ({ hang: true }));
+    const slow = buildApi(server.baseUrl, 100, 300);
+    const cases = [
+      { call: () => slow.updateUser({ photo: 'x'.repeat(1000) }), timeout: 300 },
+      { call: () => slow.getUser(), timeout: 100 },
+      { call: () => slow.sendComment(1, 'Текст'), timeout: 100 },
+    ];
+    for (const { call, timeout } of cases) {
+      const error = (await call().catch((e: unknown) => e)) as AxiosError;
+      expect(error.message).toBe('Сервер не ответил вовремя');
+      expect(error.config?.timeout).toBe(timeout);
+    }
+  });
+
+  it('an answer nested thousands of levels deep fails with the typed error', async () => {
+    const levels = 5000;
+    server.respond(() =>
+      rawJsonReply(
+        '{"id":1,"games":[{"id":2,"series":['.repeat(levels) + '{}' + ']}]}'.repeat(levels),
+      ),
+    );
+    const error = await api.getSpecificSeries(1).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(JsonTypeError);
   });
 
   it('a 404 carries its status', async () => {

@@ -1,4 +1,5 @@
 import { inspect } from 'node:util';
+import { AxiosHeaders } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../utils/logger';
 import { MemoryPreferenceStore } from '../../../platform/preferences/preference-store';
@@ -7,6 +8,7 @@ import { Api } from '../api/api';
 import { createHttpClient } from '../http-client';
 import { RestClient } from '../rest-client';
 import { jsonReply, startTestServer, type TestServer } from '../testing/http-test-server';
+import { maskHeaders, maskUrl } from './log-interceptor';
 
 const SESSION = 'session-token-4f9a';
 const PASSWORD = 'hunter2-пароль';
@@ -19,17 +21,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function captured(run: (api: Api) => Promise<unknown>): Promise<string> {
+async function captured(run: (api: Api, rest: RestClient) => Promise<unknown>): Promise<string> {
   const helper = new SharedPreferenceHelper(
     Promise.resolve(new MemoryPreferenceStore({ auth_token: SESSION })),
   );
-  const api = new Api(new RestClient(createHttpClient(helper, { baseUrl: server.baseUrl })));
+  const rest = new RestClient(createHttpClient(helper, { baseUrl: server.baseUrl }));
+  const api = new Api(rest);
   const lines: string[] = [];
   const restore = captureDebugLog((...args) =>
     lines.push(args.map((a) => inspect(a, { depth: 10 })).join(' ')),
   );
   try {
-    await run(api).catch(() => undefined);
+    await run(api, rest).catch(() => undefined);
   } finally {
     restore();
   }
@@ -63,6 +66,68 @@ describe('traffic log', () => {
     const log = await captured((api) => api.getGames({ page: 1, mode: 'publish', title: 'a b' }));
     expect(log).toContain(`GET ${server.baseUrl}/games?page=1&title=a+b&mode=publish`);
     expect(log).not.toContain(SESSION);
+  });
+});
+
+describe('traffic log masking', () => {
+  it('masks secret body fields in any casing and at any depth, both ways', async () => {
+    server.respond(() =>
+      jsonReply({
+        user: { Token: 'resp-1', ACCESS_TOKEN: 'resp-2', list: [{ PassWord: 'resp-3' }] },
+      }),
+    );
+    const log = await captured((_, rest) =>
+      rest.post('/user/update', {
+        data: { Password: 'req-1', nested: { access_Token: 'req-2' }, username: 'Имя' },
+      }),
+    );
+    expect(log).toContain('Имя');
+    for (const secret of ['resp-1', 'resp-2', 'resp-3', 'req-1', 'req-2']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('masks the push token in the /token-push address', async () => {
+    server.respond(() => jsonReply(null));
+    const log = await captured((api) => api.sendPushToken('push-secret-9'));
+    expect(server.last().target).toBe('/v3/token-push?token=push-secret-9');
+    expect(log).toContain('/v3/token-push?token=*****');
+    expect(log).not.toContain('push-secret-9');
+  });
+
+  it('masks credentials and cookies a request carries', async () => {
+    server.respond(() => jsonReply([]));
+    const log = await captured((_, rest) =>
+      rest.get('/meta/genres', {
+        options: { headers: { Cookie: 'sid=cookie-1', 'Proxy-Authorization': 'Basic proxy-2' } },
+      }),
+    );
+    expect(server.last().headers.cookie).toBe('sid=cookie-1');
+    for (const secret of ['cookie-1', 'proxy-2', SESSION]) expect(log).not.toContain(secret);
+  });
+
+  it.each([
+    'Authorization',
+    'authorization',
+    'Cookie',
+    'set-cookie',
+    'Set-Cookie',
+    'PROXY-AUTHORIZATION',
+  ])('masks the %s header', (name) => {
+    const masked = maskHeaders(
+      AxiosHeaders.from({ [name]: 'secret', 'Content-Type': 'text/plain' }),
+    );
+    expect(Object.values(masked)).toEqual(['*****', 'text/plain']);
+  });
+
+  it.each([
+    ['/token-push?token=abc', '/token-push?token=*****'],
+    ['/x?page=1&Access_Token=abc&mode', '/x?page=1&Access_Token=*****&mode'],
+    ['/x?tok%65n=abc#top', '/x?tok%65n=*****#top'],
+    ['/x?tokens=abc&title=token', '/x?tokens=abc&title=token'],
+    ['/x', '/x'],
+  ])('address %s logs as %s', (url, logged) => {
+    expect(maskUrl(url)).toBe(logged);
   });
 });
 

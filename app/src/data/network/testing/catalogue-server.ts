@@ -69,6 +69,7 @@ export class CatalogueServer {
     http.respond((request) => this._answer(request));
   }
 
+  /** `cors` for clients that check it (screen tests in jsdom). */
   static async start(options: TestServerOptions = {}): Promise<CatalogueServer> {
     return new CatalogueServer(await startTestServer(options));
   }

@@ -1,8 +1,12 @@
 import { jsonReply } from '../../../data/network/testing/http-test-server';
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { OFFLINE_NOTICE_TEXT } from '../../../data/repository/offline-notice';
+import { LocalModule } from '../../../di/modules/local-module';
 import { LoginEvent } from '../../../models/events/events';
 import { makeNewsSource } from '../../../models/test-fixtures';
+import { MemoryPreferenceStore } from '../../../platform/preferences';
+import { Messages } from '../../../utils/messages-helper';
 import { EventBus } from '../../event-bus';
 import {
   CatalogueServer,
@@ -70,6 +74,8 @@ describe('NewsStore lists', () => {
     await quiet(server);
 
     store.searchStore.setSearch('ведьмак');
+    // Asked for once typing pauses.
+    await until(() => server.to('/news', { type: 'youtube' }).length === 2);
     await quiet(server);
 
     expect(server.to('/news', { type: 'news', title: 'ведьмак', page: '1' })).toHaveLength(1);
@@ -131,6 +137,28 @@ describe('NewsStore items', () => {
     expect(server.to('/news/1')).toHaveLength(1);
   });
 
+  it('shows a like on the hub and on the copies of the item that other lists hold', async () => {
+    server.news = newsItems(2, 1, { countLikes: 4 });
+    server.likedNews = newsItems(2, 2, { countLikes: 4 });
+    server.personalNews = newsItems(1, 2, { countLikes: 4 });
+    const { store } = makeStore({ signedIn: true });
+    await until(() => store.news.length === 2 && store.specialNews.length === 3);
+    // What the hub draws, as it reads it.
+    const hub: number[][] = [];
+    const stop = autorun(() => hub.push(store.specialNews.map((n) => n.countLikes ?? 0)));
+
+    store.reverseNewsLike(store.news[1]);
+    stop();
+
+    expect(hub.at(-1)).toEqual([5, 5, 4]);
+    expect(store.specialNews.map((n) => [n.id, n.isLiked])).toEqual([
+      [2, true],
+      [2, true],
+      [3, false],
+    ]);
+    expect(store.news[0].countLikes).toBe(4);
+  });
+
   it('treats an absent like flag as not liked', async () => {
     const [item] = newsItems(1, 1, { countLikes: 2 });
     item.isLiked = undefined;
@@ -176,5 +204,60 @@ describe('NewsStore items', () => {
     expect(server.to('/news', { type: 'news' }).at(-1)!.query.get('rss_ids')).toBe('3,7');
     expect(again.newsFiltersStore.selectedSources.hasId(7)).toBe(true);
     expect(store.newsFiltersStore.isSourcesEmpty).toBe(true);
+  });
+});
+
+describe('NewsStore without the server', () => {
+  let databases = 0;
+
+  /** The app's wiring: the offline notice shown through the notices, a signed-in session. */
+  function offlineCapableModule() {
+    return new LocalModule({
+      apiBaseUrl: server.baseUrl,
+      databaseName: `news-offline-${++databases}-${Date.now()}`,
+      openPreferences: async () => new MemoryPreferenceStore({ auth_token: 'session-token' }),
+      showOfflineNotice: (text) => Messages.showInfoMessage(text),
+    });
+  }
+
+  it('starts from the cache with the offline notice alone: liked and personal news stay quiet', async () => {
+    server.news = newsItems(5);
+    server.likedNews = newsItems(3, 10);
+    server.personalNews = newsItems(2, 20);
+    server.newsSources = [makeNewsSource({ id: 1 })];
+    server.videoNewsSources = [makeNewsSource({ id: 2 })];
+    const module = offlineCapableModule();
+    const repository = module.provideRepository();
+    const online = new NewsStore(repository, new EventBus());
+    await until(() => online.news.length === 5 && online.specialNews.length === 5);
+    // The cache is written without waiting; the offline start needs it filled.
+    const cache = module.provideDataSource();
+    let cached = 0;
+    await until(() => {
+      void cache.getNews({ page: 1, perPage: 20 }).then((list) => (cached = list?.length ?? 0));
+      return cached === 5;
+    });
+    await server.close();
+    notices.notices.length = 0;
+
+    const offline = new NewsStore(repository, new EventBus());
+    await until(
+      () => !offline.loading && !offline.newsPageLoading && !offline.videoNewsPageLoading,
+    );
+    await until(() => offline.errorStore.errorMessage !== undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(offline.news.map((n) => n.id)).toHaveLength(5);
+    expect(offline.specialNews).toEqual([]);
+    expect(notices.notices).toEqual([{ kind: 'info', message: OFFLINE_NOTICE_TEXT }]);
+  });
+
+  it('still reports a liked-news answer with an error status', async () => {
+    server.fail({ path: '/news', query: { order_by: 'likes' } }, jsonReply({}, 500));
+    const { store } = makeStore();
+    await until(() => store.errorStore.errorMessage !== undefined);
+    await quiet(server);
+
+    expect(notices.errors()).toEqual(['Ошибка сервера (500)']);
   });
 });

@@ -1,3 +1,4 @@
+import axios, { AxiosError } from 'axios';
 import {
   actionBound,
   computed,
@@ -17,11 +18,37 @@ import {
 import type { News, NewsSource } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
-import { touchItem } from '../../list-sync';
 import { PagedList, type PagedListOptions } from '../../paged-list';
-import { fireAndForget, logUnexpected, neverRejects, reportListError } from '../../store-errors';
+import {
+  errorText,
+  fireAndForget,
+  logUnexpected,
+  neverRejects,
+  reportListError,
+} from '../../store-errors';
 import { NewsSearchStore } from './news-search-store';
 import { NewsSourcesFiltersStore, VideoNewsSourcesFiltersStore } from './sources-filters-store';
+
+/** No answer at all: no connection or a time-out (not a status, not an unreadable body). */
+function isServerUnreachable(error: unknown): boolean {
+  return (
+    axios.isAxiosError(error) &&
+    error.response === undefined &&
+    error.code !== AxiosError.ERR_BAD_RESPONSE &&
+    error.code !== AxiosError.ERR_CANCELED
+  );
+}
+
+/** Puts the item's like state on every entry of `list` for the same news, so readers re-render. */
+function showLike(list: News[], item: News): void {
+  list.forEach((entry, index) => {
+    if (entry !== item && (item.id === undefined || entry.id !== item.id)) return;
+    entry.isLiked = item.isLiked;
+    entry.countLikes = item.countLikes;
+    // A splice, unlike an index assignment of the same object, always tells the list's readers.
+    list.splice(index, 1, entry);
+  });
+}
 
 const TEXT_NEWS = 'news';
 const VIDEO_NEWS = 'youtube';
@@ -76,8 +103,11 @@ export class NewsStore {
         }),
       true,
     );
-    this.likedNewsList = this._list('NewsStore.likedNews', (page, perPage) =>
-      this._repository.getLikedNews({ perPage, page }),
+    this.likedNewsList = this._list(
+      'NewsStore.likedNews',
+      (page, perPage) => this._repository.getLikedNews({ perPage, page }),
+      false,
+      true,
     );
     makeObservable(
       this,
@@ -210,8 +240,11 @@ export class NewsStore {
       this.selectedNews = undefined;
       this.selectedNews = item;
     }
-    touchItem(this.news, item);
-    touchItem(this.videoNews, item);
+    // Every list that shows the item shows the like: the hub's lists too, and copies of the
+    // item that came with another list (the same news by id, a different object).
+    for (const list of [this.news, this.videoNews, this.likedNews, this.personalNews]) {
+      showLike(list, item);
+    }
     if (item.id !== undefined) {
       fireAndForget('NewsStore.reverseNewsLike', this._repository.changeNewsLike(item.id));
     }
@@ -241,17 +274,20 @@ export class NewsStore {
     void this._fetchVideoNewsSources();
   }
 
+  /** `uncached`: a list asked of the server only (see `_reportUncachedLoadError`). */
   private _list(
     name: string,
     fetch: PagedListOptions<News>['fetch'],
     firstPageOnly = false,
+    uncached = false,
   ): PagedList<News> {
     return new PagedList<News>({
       name,
       perPage: 20,
       firstPageOnly,
       fetch,
-      onError: (error) => this._reportLoadError(name, error),
+      onError: (error) =>
+        uncached ? this._reportUncachedLoadError(name, error) : this._reportLoadError(name, error),
       onSettled: () => this._onAnswer(),
     });
   }
@@ -323,7 +359,7 @@ export class NewsStore {
         this.personalNewsLoadFailed = false;
       } catch (error) {
         this.personalNewsLoadFailed = true;
-        this._reportLoadError('NewsStore._fetchPersonalNews', error);
+        this._reportUncachedLoadError('NewsStore._fetchPersonalNews', error);
       }
       this.loading = false;
     }).bind(this),
@@ -374,5 +410,16 @@ export class NewsStore {
   // A list load that fails while the lists come from the cache adds no notice of its own.
   private _reportLoadError(where: string, error: unknown): void {
     reportListError(where, this.errorStore, error, this._repository.isServingFromCache());
+  }
+
+  /**
+   * Liked and personal news have no copy on the phone. Without the server the cached lists
+   * say so (the offline notice, or their own error), and these fail first, before the cache
+   * has answered: so they keep the text and add no second notice. Any other failure is
+   * reported as usual.
+   */
+  private _reportUncachedLoadError(where: string, error: unknown): void {
+    if (isServerUnreachable(error)) this.errorStore.setErrorMessage(errorText(error));
+    else this._reportLoadError(where, error);
   }
 }

@@ -17,6 +17,7 @@ import { MainScreen } from './main-screen';
 
 // The calendar page has its own tests; here it only has to show which page is up.
 vi.mock('../games/games-screen', () => ({ GamesScreen: () => <h1>Страница календаря</h1> }));
+vi.mock('../hub/hub-screen', () => ({ HubScreen: () => <h1>В центре внимания</h1> }));
 vi.mock('../series/series-screen', () => ({ SeriesScreen: () => <h1>Серии</h1> }));
 vi.mock('../favorites/favorites-screen', () => ({ FavoriteScreen: () => <h1>Избранное</h1> }));
 
@@ -95,6 +96,28 @@ afterEach(() => {
 });
 
 describe('MainScreen page choice', () => {
+  it('waits for the session check before it picks the default page', async () => {
+    let answer: (signedIn: boolean) => void = () => {};
+    const repo = {
+      ...sessionRepository(true).repo,
+      isLoggedIn: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    } as unknown as Repository;
+    const bus = new EventBus();
+    render(
+      <StoreProvider stores={[new BaseStore(bus), new UserStore(repo, bus)]}>
+        <ThemeProvider theme={darkTheme}>
+          <MainScreen />
+        </ThemeProvider>
+      </StoreProvider>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole('heading')).toBeNull();
+
+    act(() => answer(true));
+    expect(await screen.findByRole('heading', { name: 'В центре внимания' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Страница календаря' })).toBeNull();
+  });
+
   it('shows the calendar to a signed-out user with nothing chosen', async () => {
     await renderMain(false);
     expect(screen.getByRole('heading', { name: 'Страница календаря' })).toBeTruthy();
@@ -102,7 +125,8 @@ describe('MainScreen page choice', () => {
 
   it('shows the hub to a signed-in user, and the chosen page once one is chosen', async () => {
     const { baseStore } = await renderMain(true);
-    expect(screen.getByRole('heading', { name: 'В центре внимания' })).toBeTruthy();
+    // The hub is fetched on first use.
+    expect(await screen.findByRole('heading', { name: 'В центре внимания' })).toBeTruthy();
     act(() => baseStore.setCurrentPage('donation'));
     // The donation page is fetched on first use.
     expect(await screen.findByRole('heading', { name: 'Донат' })).toBeTruthy();
@@ -114,7 +138,9 @@ describe('MainScreen page choice', () => {
     act(() => baseStore.setCurrentPage('favorites'));
     await act(() => userStore.logout());
     expect(userStore.isLoggedIn).toBe(false);
-    expect(await screen.findByRole('heading', { name: 'Избранное' }, { timeout: 5000 })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Избранное' }, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(rowTexts(await openDrawer(baseStore))).not.toContain('Избранное');
     act(() => void navigatorKey.pop());
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Меню' })).toBeNull());

@@ -83,6 +83,11 @@ export const MainScreen = observer(function MainScreen() {
 const PageBody = observer(function PageBody() {
   const baseStore = useStore(BaseStore);
   const userStore = useStore(UserStore);
+  if (!baseStore.isPageSelected && userStore.isLoggedIn === undefined) {
+    // The default page hangs on the session: a signed-in user starts on the hub, and showing
+    // the calendar until the check answers would flash it (and start its work) for nothing.
+    return <div className="tv-main-screen__blank" data-page="" />;
+  }
   const key = choosePage(baseStore.currentPage, userStore.isLoggedIn);
   const page = mainPages().get(key);
   if (page) {

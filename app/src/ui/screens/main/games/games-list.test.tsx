@@ -9,8 +9,8 @@ import { navigatorKey } from '../../../../globals';
 import type { Game } from '../../../../models';
 import { makeAds, makeGame, makeRelease } from '../../../../models/test-fixtures';
 import { resetClock, setClock } from '../../../../utils/clock';
-import { GameCard } from './game-card';
-import { gameRowAt, gameRowCount, genreLine } from './games-rows';
+import { GameCard, genreLine } from '../../../widgets/game-card';
+import { gameRowAt, gameRowCount } from './games-rows';
 import { GamesList, type GamesListProps } from './games-screen';
 
 // jsdom lays nothing out: give every element a phone-sized box so the virtualizer sees a viewport.

@@ -8,13 +8,14 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { AdsStore } from '../../../../stores/ui/ads/ads-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
-import { AdsCard } from '../../../widgets/ads-card';
+import { adsShown } from '../../../widgets/ad-rows';
+import { AdRow } from '../../../widgets/ad-row';
 import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/games-app-bar';
 import { pictureCardRowHeight } from '../../../widgets/card-size';
 import { ListState } from '../../../widgets/list-message';
 import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
-import { GameCard } from './game-card';
+import { GameCard } from '../../../widgets/game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
 import './games-screen.css';
 
@@ -82,7 +83,7 @@ export const GamesScreen = observer(function GamesScreen() {
   // A new search or filter keeps the old rows until its first page comes; when that page
   // failed instead, the rows answer the old question and must not stand under the new one.
   const stale = list.page === 0 && list.loadFailed;
-  const showAds = adsStore.ads.length > 0 && userStore.isAdsPossible;
+  const showAds = adsShown(adsStore.ads, userStore.isAdsPossible);
 
   return (
     <GamesList
@@ -201,9 +202,3 @@ export const GamesList = observer(function GamesList({
 });
 
 const cardRowHeight = (_index: number, width: number) => pictureCardRowHeight(width);
-
-/** The ad slot; it draws its ad once when it appears rather than on every scroll frame. */
-function AdRow({ drawAd }: { drawAd: () => Ads }) {
-  const [ads] = useState(drawAd);
-  return <AdsCard ads={ads} />;
-}

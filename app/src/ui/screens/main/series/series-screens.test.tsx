@@ -127,8 +127,8 @@ describe('SeriesScreen', () => {
     expect(screen.getByRole('searchbox', { name: 'Поиск по сериям' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^Очистить/ }));
     expect(await screen.findByRole('heading', { name: 'Серии' })).toBeInTheDocument();
-    await quiet(server);
-    expect(server.to('/series').at(-1)?.query.has('series_name')).toBe(false);
+    // Asked for once typing pauses.
+    await waitFor(() => expect(server.to('/series').at(-1)?.query.has('series_name')).toBe(false));
   });
 
   it('opens the tapped series', async () => {

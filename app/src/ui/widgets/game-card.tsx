@@ -1,13 +1,12 @@
 import { memo } from 'react';
-import type { Game } from '../../../../models';
-import { now } from '../../../../utils/clock';
-import { CardGradient } from '../../../widgets/card-gradient';
-import { CARD_PICTURE_PIXELS } from '../../../widgets/card-size';
-import { useSettled } from '../../../widgets/fling-watch';
-import { NetworkImage } from '../../../widgets/network-image';
-import { PlatformsRow } from '../../../widgets/platforms-widget';
-import { genreLine } from './games-rows';
-import '../../../widgets/cards.css';
+import type { Game } from '../../models';
+import { now } from '../../utils/clock';
+import { CardGradient } from './card-gradient';
+import { CARD_PICTURE_PIXELS } from './card-size';
+import { useSettled } from './fling-watch';
+import { NetworkImage } from './network-image';
+import { PlatformsRow } from './platforms-widget';
+import './cards.css';
 import './game-card.css';
 
 export interface GameCardProps {
@@ -78,6 +77,13 @@ export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
     </div>
   );
 });
+
+/** The genre line of a card: "AAA" first for major releases, then the genre names. */
+export function genreLine(game: Game): string {
+  const names = (game.gameGenres ?? []).map((genre) => genre.name ?? '');
+  if (game.isAaa) names.unshift('AAA');
+  return names.join(', ');
+}
 
 /** The cover; only it is drawn again when a fling that put it off settles. */
 function Cover({ game }: { game: Game }) {

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { BackArrow } from './back-arrow';
+import { focusRingOnPicture } from './focus-ring';
+import { PlayIcon } from './icons/icons';
+import { NetworkImage } from './network-image';
+
+export interface ItemCoverProps {
+  src?: string;
+  /** Shared-element tag, the same as the card's picture ("news.cover." + id ...). */
+  transitionTag: string;
+  /** Given only when there is a video to play. */
+  onPlay?: () => void;
+  /** "dark": the white sign on a dark disc; "light": the dark sign on a light disc. */
+  playLook?: 'dark' | 'light';
+  /** Stands in when there is no picture or it fails; black unless given (and while loading). */
+  fallback?: ReactNode;
+}
+
+/**
+ * The picture at the top of an item page, as wide as the screen at 2:1, below the status
+ * bar, with the white back arrow over its top left corner (it pops the page with true) and,
+ * for a video, the play sign in its middle.
+ */
+export function ItemCover({
+  src,
+  transitionTag,
+  onPlay,
+  playLook = 'light',
+  fallback,
+}: ItemCoverProps) {
+  return (
+    <Box sx={{ position: 'relative', pt: 'env(safe-area-inset-top)', flex: 'none' }}>
+      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '2 / 1', bgcolor: '#000' }}>
+        <NetworkImage
+          src={src}
+          transitionTag={transitionTag}
+          fit="cover"
+          lazy={false}
+          errorView={fallback}
+        />
+        {onPlay && (
+          <Tooltip title="Трейлер" describeChild>
+            <IconButton
+              aria-label="Смотреть"
+              onClick={onPlay}
+              sx={[
+                {
+                  position: 'absolute',
+                  top: '50%',
+                  left: '50%',
+                  transform: 'translate(-50%, -50%)',
+                  p: 0,
+                },
+                focusRingOnPicture,
+              ]}
+            >
+              <PlayIcon theme={playLook} size={100} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <BackArrow />
+    </Box>
+  );
+}

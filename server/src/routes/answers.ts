@@ -1,0 +1,131 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BodyCache, sendJsonBody } from '../compression.js';
+import { originOf } from '../http.js';
+import type { Catalog, List, ListPage, UserFlags } from '../services/catalog.js';
+import {
+  flagsSetIn,
+  guestViewer,
+  renderList,
+  type JsonTemplate,
+  type Viewer,
+} from '../services/json-template.js';
+import type { LinksRecord, MetaRecord } from '../schemas/records.js';
+
+// List answers are shared: one text per question, kept encoded, for every client whose own
+// flags do not touch the list; a user whose favourites or likes appear in it gets the same
+// text with those flags set, and that text is kept as well for the next such request.
+
+export const MAX_PER_PAGE = 100;
+const CACHE_BYTES = 96 * 1024 * 1024;
+
+export interface Paging {
+  page: number;
+  perPage: number;
+  offset: number;
+}
+
+export function pagingOf(
+  query: { page?: string; 'per-page'?: string },
+  defaultPerPage: number,
+): Paging {
+  const page = query.page ? Number(query.page) : 1;
+  const perPage = Math.min(
+    query['per-page'] ? Number(query['per-page']) : defaultPerPage,
+    MAX_PER_PAGE,
+  );
+  return { page, perPage, offset: (page - 1) * perPage };
+}
+
+/** A signed-in user's view: the user's favourites and likes. */
+function userViewer(origin: string, flags: UserFlags): Viewer {
+  return {
+    origin,
+    favoriteGame: (id) => flags.games.has(id),
+    favoriteSeries: (id) => flags.series.has(id),
+    likedNews: (id) => flags.news.has(id),
+  };
+}
+
+export class ListAnswers {
+  private readonly bodies = new BodyCache(CACHE_BYTES);
+
+  constructor(
+    private readonly catalog: Catalog,
+    private readonly publicUrl: string | undefined,
+  ) {}
+
+  origin(request: FastifyRequest): string {
+    return originOf(request, this.publicUrl);
+  }
+
+  viewer(request: FastifyRequest): Viewer {
+    const origin = this.origin(request);
+    return request.userId === null
+      ? guestViewer(origin)
+      : userViewer(origin, this.catalog.flagsOf(request.userId));
+  }
+
+  /** A paged envelope: records, links to this, the next and the last page, and the counts. */
+  page(request: FastifyRequest, reply: FastifyReply, page: ListPage, paging: Paging): FastifyReply {
+    const viewer = this.viewer(request);
+    return this.send(
+      request,
+      reply,
+      viewer,
+      `${page.version}|${viewer.origin}${request.url}`,
+      page.templates,
+      (data) => envelopeText(viewer.origin, request.url, data, page.total, paging),
+    );
+  }
+
+  /** A plain list, or one wrapped in an object under `key` ({"games": [...]}). */
+  list(request: FastifyRequest, reply: FastifyReply, list: List, key?: string): FastifyReply {
+    const viewer = this.viewer(request);
+    return this.send(
+      request,
+      reply,
+      viewer,
+      `${list.version}|${viewer.origin}|${key ?? ''}`,
+      list.templates,
+      (data) => (key === undefined ? data : `{${JSON.stringify(key)}:${data}}`),
+    );
+  }
+
+  private send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    viewer: Viewer,
+    cacheKey: string,
+    templates: JsonTemplate[],
+    wrap: (data: string) => string,
+  ): FastifyReply {
+    const flags = request.userId === null ? '' : flagsSetIn(templates, viewer);
+    const body = this.bodies.getOrMake(`${cacheKey}|${flags}`, () =>
+      wrap(renderList(templates, viewer)),
+    );
+    return sendJsonBody(request, reply, body);
+  }
+}
+
+function envelopeText(
+  origin: string,
+  path: string,
+  data: string,
+  total: number,
+  paging: Paging,
+): string {
+  const { page, perPage } = paging;
+  const pageCount = Math.ceil(total / perPage);
+  // Joined as text: a path like "//host" must stay a path on this server.
+  const url = new URL(`${origin}${path}`);
+  const href = (n: number): { href: string } => {
+    url.searchParams.set('page', String(n));
+    return { href: url.toString() };
+  };
+  const self = href(page);
+  const next = page < pageCount ? href(page + 1) : undefined;
+  const last = href(Math.max(pageCount, 1));
+  const links: LinksRecord = next ? { self, next, last } : { self, last };
+  const meta: MetaRecord = { totalCount: total, pageCount, currentPage: page, perPage };
+  return `{"data":${data},"_links":${JSON.stringify(links)},"_meta":${JSON.stringify(meta)}}`;
+}

@@ -1,0 +1,58 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HttpError, NOT_FOUND, requireSignedIn, userOf } from '../http.js';
+import { FavoriteGames, FavoriteSeries, FavoriteToggled, LikeToggled } from '../schemas/records.js';
+import { IdParams } from '../schemas/requests.js';
+
+/** The user's favourite games and series, and likes of news. */
+export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { catalog, accounts, answers } = app;
+  app.addHook('onRequest', requireSignedIn);
+
+  app.get('/favorite', { schema: { response: { 200: FavoriteGames } } }, async (request, reply) =>
+    answers.list(request, reply, catalog.favoriteGames(userOf(request)), 'favorite'),
+  );
+
+  app.get(
+    '/favorite-series',
+    { schema: { response: { 200: FavoriteSeries } } },
+    async (request, reply) =>
+      answers.list(request, reply, catalog.favoriteSeries(userOf(request)), 'favorite'),
+  );
+
+  for (const [action, on] of [
+    ['add', true],
+    ['remove', false],
+  ] as const) {
+    app.get(
+      `/favorite/${action}/:id`,
+      { schema: { params: IdParams, response: { 200: FavoriteToggled } } },
+      async (request) => {
+        const id = Number(request.params.id);
+        if (!catalog.gameExists(id)) throw new HttpError(404, NOT_FOUND);
+        accounts.setFavoriteGame(userOf(request), id, on);
+        return { success: true, is_favorite: on };
+      },
+    );
+    app.get(
+      `/favorite-series/${action}/:id`,
+      { schema: { params: IdParams, response: { 200: FavoriteToggled } } },
+      async (request) => {
+        const id = Number(request.params.id);
+        if (!catalog.seriesExists(id)) throw new HttpError(404, NOT_FOUND);
+        accounts.setFavoriteSeries(userOf(request), id, on);
+        return { success: true, is_favorite: on };
+      },
+    );
+  }
+
+  app.get(
+    '/news/like/:id',
+    { schema: { params: IdParams, response: { 200: LikeToggled } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      if (!catalog.newsExists(id)) throw new HttpError(404, NOT_FOUND);
+      const { liked, count } = accounts.toggleLike(userOf(request), id);
+      return { success: true, is_like: liked, count_likes: count };
+    },
+  );
+};

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Ad, DiscountsPage } from '../schemas/records.js';
+import { PagingQuery } from '../schemas/requests.js';
+import { pagingOf } from './answers.js';
+
+/** Offers (discounts, promotions, give-aways) and the in-app advertisements. */
+export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { catalog, answers } = app;
+
+  app.get(
+    '/share',
+    { schema: { querystring: PagingQuery, response: { 200: DiscountsPage } } },
+    async (request, reply) => {
+      const paging = pagingOf(request.query, 20);
+      return answers.page(
+        request,
+        reply,
+        catalog.discountsPage(paging.perPage, paging.offset),
+        paging,
+      );
+    },
+  );
+
+  app.get(
+    '/advertising',
+    { schema: { response: { 200: Type.Array(Ad) } } },
+    async (request, reply) => answers.list(request, reply, catalog.ads()),
+  );
+};

@@ -1,0 +1,290 @@
+import type { Db } from '../db.js';
+import { formatDateTime } from '../dates.js';
+import { hashToken, newSessionToken } from '../auth.js';
+import type { UserRecord } from '../schemas/records.js';
+import { avatarPath } from './catalog.js';
+
+// Write side: users, sessions, favourites, likes, comments, push tokens.
+
+export interface UserRow {
+  id: number;
+  email: string;
+  username: string | null;
+  password_hash: string;
+  password_salt: string;
+  photo: string | null;
+  created_at: string;
+  updated_at: string;
+  is_time_alert: number;
+  time_alert: string | null;
+  days_of_week: string | null;
+  aaa_notifications: number;
+  is_advertising: number;
+  is_shares: number;
+  is_favorite_list: number;
+  is_favorite_series: number;
+}
+
+export interface UserChanges {
+  username?: string;
+  email?: string;
+  photo?: string;
+  is_time_alert?: boolean;
+  time_alert?: string;
+  days_of_week?: string[];
+  aaa_notifications?: boolean;
+  is_advertising?: boolean;
+  is_shares?: boolean;
+  is_favorite_list?: boolean;
+  is_favorite_series?: boolean;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+/** A session unused this long stops working. */
+export const SESSION_IDLE_DAYS = 180;
+// Last use is written at most this often, so reading a list does not cost a write.
+const TOUCH_EVERY_MS = DAY_MS;
+
+type Flag = 0 | 1 | null;
+
+interface UpdateParams {
+  id: number;
+  username: string | null;
+  email: string | null;
+  photo: string | null;
+  is_time_alert: Flag;
+  time_alert: string | null;
+  days_of_week: string | null;
+  aaa_notifications: Flag;
+  is_advertising: Flag;
+  is_shares: Flag;
+  is_favorite_list: Flag;
+  is_favorite_series: Flag;
+  updated_at: string;
+}
+
+function prepareStatements(db: Db) {
+  return {
+    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    insertUser: db.prepare<[string, string | null, string, string, string, string]>(
+      `INSERT INTO users (email, username, password_hash, password_salt, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    setUsername: db.prepare<[string, number]>('UPDATE users SET username = ? WHERE id = ?'),
+    insertSession: db.prepare<[string, number, string, number]>(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)',
+    ),
+    sessionByHash: db.prepare<[string], { user_id: number; last_used_ms: number }>(
+      'SELECT user_id, last_used_ms FROM sessions WHERE token_hash = ?',
+    ),
+    touchSession: db.prepare<[number, string]>(
+      'UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?',
+    ),
+    deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+    deleteIdleSessions: db.prepare<[number]>('DELETE FROM sessions WHERE last_used_ms < ?'),
+    updateUser: db.prepare<[UpdateParams]>(`UPDATE users SET
+      username = coalesce(@username, username), email = coalesce(@email, email), photo = coalesce(@photo, photo),
+      is_time_alert = coalesce(@is_time_alert, is_time_alert), time_alert = coalesce(@time_alert, time_alert),
+      days_of_week = coalesce(@days_of_week, days_of_week),
+      aaa_notifications = coalesce(@aaa_notifications, aaa_notifications),
+      is_advertising = coalesce(@is_advertising, is_advertising), is_shares = coalesce(@is_shares, is_shares),
+      is_favorite_list = coalesce(@is_favorite_list, is_favorite_list),
+      is_favorite_series = coalesce(@is_favorite_series, is_favorite_series), updated_at = @updated_at
+      WHERE id = @id`),
+    savePushToken: db.prepare<[string, number, string]>(
+      `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+    ),
+    addFavoriteGame: db.prepare<[number, number, string]>(
+      'INSERT OR IGNORE INTO favorites (user_id, game_id, created_at) VALUES (?, ?, ?)',
+    ),
+    removeFavoriteGame: db.prepare<[number, number]>(
+      'DELETE FROM favorites WHERE user_id = ? AND game_id = ?',
+    ),
+    addFavoriteSeries: db.prepare<[number, number, string]>(
+      'INSERT OR IGNORE INTO favorite_series (user_id, series_id, created_at) VALUES (?, ?, ?)',
+    ),
+    removeFavoriteSeries: db.prepare<[number, number]>(
+      'DELETE FROM favorite_series WHERE user_id = ? AND series_id = ?',
+    ),
+    likeExists: db
+      .prepare<[number, number], number>(
+        'SELECT 1 FROM news_likes WHERE user_id = ? AND news_id = ?',
+      )
+      .pluck(),
+    like: db.prepare<[number, number]>('INSERT INTO news_likes (user_id, news_id) VALUES (?, ?)'),
+    unlike: db.prepare<[number, number]>(
+      'DELETE FROM news_likes WHERE user_id = ? AND news_id = ?',
+    ),
+    likeCount: db
+      .prepare<[number], number>(
+        'SELECT seed_likes + (SELECT count(*) FROM news_likes WHERE news_id = n.id) FROM news n WHERE n.id = ?',
+      )
+      .pluck(),
+    insertComment: db.prepare<[number, number, string, string]>(
+      'INSERT INTO comments (game_id, user_id, message, created_at) VALUES (?, ?, ?, ?)',
+    ),
+  };
+}
+
+/** Told about the changes that the catalogue's answers reflect. */
+export interface AccountChanges {
+  /** A user's favourite games or series changed. */
+  favoritesChanged(userId: number): void;
+  /** A user's like changed an item's count. */
+  likeChanged(userId: number, newsId: number): void;
+}
+
+const NO_LISTENER: AccountChanges = { favoritesChanged: () => {}, likeChanged: () => {} };
+// Sessions seen recently, so that reading a list does not cost a database read for the token.
+const MAX_KNOWN_SESSIONS = 10_000;
+
+export class Accounts {
+  private readonly statements: ReturnType<typeof prepareStatements>;
+  private readonly knownSessions = new Map<string, { userId: number; lastUsedMs: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly changes: AccountChanges = NO_LISTENER,
+  ) {
+    this.statements = prepareStatements(db);
+  }
+
+  findByEmail(email: string): UserRow | undefined {
+    return this.statements.userByEmail.get(email);
+  }
+
+  findById(id: number): UserRow | undefined {
+    return this.statements.userById.get(id);
+  }
+
+  createUser(email: string, hash: string, salt: string): number {
+    const stamp = formatDateTime(new Date());
+    // Names appear on comments, so a new account gets a neutral one rather than part of its e-mail.
+    return this.db.transaction(() => {
+      const id = Number(
+        this.statements.insertUser.run(email, null, hash, salt, stamp, stamp).lastInsertRowid,
+      );
+      this.statements.setUsername.run(`Игрок ${id}`, id);
+      return id;
+    })();
+  }
+
+  /** Opens a session; only the token's hash is kept, the token itself goes to the client once. */
+  openSession(userId: number): string {
+    const { token, tokenHash } = newSessionToken();
+    const now = new Date();
+    this.statements.insertSession.run(tokenHash, userId, formatDateTime(now), now.getTime());
+    return token;
+  }
+
+  /** The user of a token, or null when it is unknown or has been unused for too long. */
+  userIdForToken(token: string): number | null {
+    const tokenHash = hashToken(token);
+    let session = this.knownSessions.get(tokenHash);
+    if (!session) {
+      const row = this.statements.sessionByHash.get(tokenHash);
+      if (!row) return null;
+      session = { userId: row.user_id, lastUsedMs: row.last_used_ms };
+      if (this.knownSessions.size >= MAX_KNOWN_SESSIONS) {
+        this.knownSessions.delete(this.knownSessions.keys().next().value as string);
+      }
+      this.knownSessions.set(tokenHash, session);
+    }
+    const now = Date.now();
+    if (now - session.lastUsedMs > SESSION_IDLE_DAYS * DAY_MS) {
+      this.knownSessions.delete(tokenHash);
+      this.statements.deleteSession.run(tokenHash);
+      return null;
+    }
+    if (now - session.lastUsedMs > TOUCH_EVERY_MS) {
+      session.lastUsedMs = now;
+      this.statements.touchSession.run(now, tokenHash);
+    }
+    return session.userId;
+  }
+
+  /** Removes the sessions that have expired; returns how many. */
+  pruneSessions(): number {
+    const cutoff = Date.now() - SESSION_IDLE_DAYS * DAY_MS;
+    for (const [tokenHash, session] of this.knownSessions) {
+      if (session.lastUsedMs < cutoff) this.knownSessions.delete(tokenHash);
+    }
+    return this.statements.deleteIdleSessions.run(cutoff).changes;
+  }
+
+  update(userId: number, changes: UserChanges): void {
+    const flag = (value: boolean | undefined): Flag => (value === undefined ? null : value ? 1 : 0);
+    this.statements.updateUser.run({
+      id: userId,
+      username: changes.username ?? null,
+      email: changes.email ?? null,
+      photo: changes.photo ?? null,
+      is_time_alert: flag(changes.is_time_alert),
+      time_alert: changes.time_alert ?? null,
+      days_of_week: changes.days_of_week ? JSON.stringify(changes.days_of_week) : null,
+      aaa_notifications: flag(changes.aaa_notifications),
+      is_advertising: flag(changes.is_advertising),
+      is_shares: flag(changes.is_shares),
+      is_favorite_list: flag(changes.is_favorite_list),
+      is_favorite_series: flag(changes.is_favorite_series),
+      updated_at: formatDateTime(new Date()),
+    });
+  }
+
+  savePushToken(userId: number, token: string): void {
+    this.statements.savePushToken.run(token, userId, formatDateTime(new Date()));
+  }
+
+  setFavoriteGame(userId: number, gameId: number, on: boolean): void {
+    if (on) this.statements.addFavoriteGame.run(userId, gameId, formatDateTime(new Date()));
+    else this.statements.removeFavoriteGame.run(userId, gameId);
+    this.changes.favoritesChanged(userId);
+  }
+
+  setFavoriteSeries(userId: number, seriesId: number, on: boolean): void {
+    if (on) this.statements.addFavoriteSeries.run(userId, seriesId, formatDateTime(new Date()));
+    else this.statements.removeFavoriteSeries.run(userId, seriesId);
+    this.changes.favoritesChanged(userId);
+  }
+
+  /** Flips the user's like; says whether the news is now liked and its count. */
+  toggleLike(userId: number, newsId: number): { liked: boolean; count: number } {
+    const result = this.db.transaction(() => {
+      const liked = this.statements.likeExists.get(userId, newsId) === undefined;
+      if (liked) this.statements.like.run(userId, newsId);
+      else this.statements.unlike.run(userId, newsId);
+      return { liked, count: this.statements.likeCount.get(newsId) ?? 0 };
+    })();
+    this.changes.likeChanged(userId, newsId);
+    return result;
+  }
+
+  addComment(userId: number, gameId: number, message: string): { id: number; created_at: string } {
+    const created = formatDateTime(new Date());
+    const id = Number(
+      this.statements.insertComment.run(gameId, userId, message, created).lastInsertRowid,
+    );
+    return { id, created_at: created };
+  }
+}
+
+export function userRecord(user: UserRow): UserRecord {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    photo: user.photo ?? avatarPath(user.id),
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+    is_time_alert: user.is_time_alert === 1,
+    time_alert: user.time_alert,
+    days_of_week: user.days_of_week === null ? null : (JSON.parse(user.days_of_week) as string[]),
+    aaa_notifications: user.aaa_notifications === 1,
+    is_advertising: user.is_advertising === 1,
+    is_shares: user.is_shares === 1,
+    is_favorite_list: user.is_favorite_list === 1,
+    is_favorite_series: user.is_favorite_series === 1,
+  };
+}

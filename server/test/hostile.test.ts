@@ -1,0 +1,513 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { buildServer, type ServerOptions } from '../src/app.js';
+import { jsonDepth, MAX_JSON_DEPTH, TOO_DEEP } from '../src/json-body.js';
+import { contentSecurityPolicy } from '../src/routes/site.js';
+import { DEMO, GUEST, get, makeServer, signIn, signUpAs } from './helpers.js';
+
+let app: FastifyInstance;
+let demo: string;
+beforeAll(async () => {
+  app = makeServer({ authRateLimit: 1000 });
+  await app.ready();
+  demo = await signIn(app);
+});
+afterAll(() => app.close());
+
+const post = (
+  server: FastifyInstance,
+  url: string,
+  payload: unknown,
+  token?: string,
+  extra: Record<string, string> = {},
+) =>
+  server.inject({
+    method: 'POST',
+    url,
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...extra,
+    },
+  });
+
+async function listening(
+  options: ServerOptions = {},
+): Promise<{ server: FastifyInstance; port: number }> {
+  const server = makeServer(options);
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return { server, port: (server.server.address() as { port: number }).port };
+}
+
+/** Opens a raw connection and collects what the server sends until it closes. */
+function rawClient(
+  port: number,
+): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    let text = '';
+    const socket = connect(port, '127.0.0.1', () => {
+      const closed = new Promise<number>((done) =>
+        socket.on('close', () => done(Date.now() - started)),
+      );
+      resolve({ socket, received: () => text, closed });
+    });
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => {});
+    socket.once('error', reject);
+  });
+}
+
+const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+
+describe('bodies', () => {
+  it('answers a stranger\u2019s 6 MB profile update with 401 before reading its body', async () => {
+    const { server, port } = await listening();
+    try {
+      for (const authorization of ['', 'Authorization: Bearer not-a-session\r\n']) {
+        const client = await rawClient(port);
+        client.socket.write(
+          'POST /v3/user/update HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+            `${authorization}Content-Length: 6000000\r\n\r\n{"photo":"`,
+        );
+        // Only the first bytes of the body were sent; the answer must not wait for the rest.
+        await vi.waitFor(() => expect(client.received()).toMatch(/^HTTP\/1\.1 401 /), {
+          timeout: 5000,
+        });
+        client.socket.destroy();
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['/v3/comments/create', { game_id: 1, message: 'x'.repeat(100_000) }],
+    ['/v3/sign-in', { email: DEMO.email, password: 'x'.repeat(100_000) }],
+    ['/v3/sign-up', { email: 'big@example.org', password: 'x'.repeat(100_000) }],
+  ])(
+    'refuses a large body on %s with 413: only the profile update takes one',
+    async (url, payload) => {
+      const res = await post(app, url, payload, demo);
+      expect(res.statusCode).toBe(413);
+    },
+  );
+
+  it.each([
+    ['/v3/user/update', { username: 'Имя', platforms: JSON.parse(nested(40)) }],
+    [
+      '/v3/comments/create',
+      { game_id: 1, message: 'a', extra: JSON.parse(nested(MAX_JSON_DEPTH)) },
+    ],
+    ['/v3/sign-in', { email: DEMO.email, password: DEMO.password, x: JSON.parse(nested(100)) }],
+  ])('refuses JSON nested too deep on %s with 400', async (url, payload) => {
+    const res = await post(app, url, payload, demo);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ message: TOO_DEEP });
+  });
+
+  it('refuses a megabyte of brackets as fast as a small body, without parsing it', async () => {
+    const res = await post(app, '/v3/user/update', `{"platforms":${nested(500_000)}}`, demo);
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('takes a body nested exactly as deep as allowed', async () => {
+    const payload = { platforms: JSON.parse(nested(MAX_JSON_DEPTH - 1)) };
+    expect((await post(app, '/v3/user/update', payload, demo)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['{"a":"[[[[[[[[[[[["}', 1],
+    ['{"a":"\\"[[[[[[[[[[[[\\\\"}', 1],
+    ['[{"a":[{"b":[]}]}]', 5],
+    ['"unterminated [[[[', 0],
+    ['{"a": "x\\\\"}', 1],
+  ])('measures the depth of %s as %i, brackets inside strings aside', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
+  });
+});
+
+describe('slow clients', () => {
+  const timeouts = { requestMs: 1000, headersMs: 800, checkEveryMs: 100 };
+
+  it.each([
+    [
+      'trickles its body',
+      'POST /v3/sign-in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      ' ',
+    ],
+    ['trickles its headers', 'GET /v3/games HTTP/1.1\r\n', 'X'],
+  ])('closes a connection that %s, and answers others meanwhile', async (_what, head, drip) => {
+    const { server, port } = await listening({ timeouts });
+    try {
+      const client = await rawClient(port);
+      client.socket.write(head);
+      const dripping = setInterval(() => client.socket.write(drip), 200);
+      expect((await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
+      const elapsed = await client.closed;
+      clearInterval(dripping);
+      // Limits of one second, looked at every tenth of a second.
+      expect(elapsed).toBeLessThan(2500);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('odd Host headers', () => {
+  const lists = [
+    '/v3/games?page=1&mode=publish',
+    '/v3/series?page=1',
+    '/v3/news?page=1',
+    '/v3/share?page=1',
+  ];
+  const hosts = [
+    'localhost:99999',
+    '[',
+    'a:b',
+    'exa mple.org',
+    'example.org/../x',
+    '@evil.example',
+  ];
+  it.each(lists.flatMap((url) => hosts.map((host) => [url, host])))(
+    '%s with Host "%s" answers as if it had none',
+    async (url, host) => {
+      const res = await app.inject({ url, headers: { host } });
+      expect(res.statusCode).toBe(200);
+      const body = res.json() as {
+        _links: { self: { href: string } };
+        data: Array<{ cover?: string; image?: string }>;
+      };
+      expect(body._links.self.href).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/v3\//);
+    },
+  );
+
+  it('keeps a valid Host as the root of the addresses', async () => {
+    const res = await app.inject({
+      url: '/v3/games?page=1',
+      headers: { host: 'Phone.Local:8080' },
+    });
+    expect((res.json() as { data: Array<{ cover: string }> }).data[0].cover).toMatch(
+      /^http:\/\/phone\.local:8080\//,
+    );
+  });
+});
+
+describe('files beside the database', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'tolvarin-files-test-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('keeps uploads in a folder named after the database, and --reset clears only that one', async () => {
+    const db = join(folder, 'x.db');
+    const strangers = join(folder, 'uploads');
+    mkdirSync(strangers);
+    writeFileSync(join(strangers, 'keep.txt'), 'not ours');
+
+    let server = buildServer({ db, authRateLimit: 1000 });
+    const token = await signUpAs(server, 'files@example.org');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const saved = await post(server, '/v3/user/update', { photo: png.toString('base64') }, token);
+    expect(saved.statusCode).toBe(200);
+    const name = (saved.json() as { photo: string }).photo.split('/').pop()!;
+    expect(existsSync(join(`${db}-files`, 'uploads', name))).toBe(true);
+    await server.close();
+
+    // Reopened without --reset: the account and its upload are still there.
+    server = buildServer({ db });
+    expect((await get(server, '/v3/user', token)).status).toBe(200);
+    await server.close();
+
+    server = buildServer({ db, reset: true });
+    await server.close();
+    expect(existsSync(`${db}-files`)).toBe(false);
+    expect(readdirSync(strangers)).toEqual(['keep.txt']);
+  });
+
+  it('keeps showing avatars uploaded while uploads lived beside the database', async () => {
+    const db = join(folder, 'earlier.db');
+    let server = buildServer({ db });
+    const token = await signUpAs(server, 'earlier@example.org');
+    const name = '0b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png';
+    server.db
+      .prepare('UPDATE users SET photo = ? WHERE email = ?')
+      .run(`/uploads/avatars/${name}`, 'earlier@example.org');
+    await server.close();
+    const earlier = join(folder, 'uploads');
+    mkdirSync(earlier, { recursive: true });
+    writeFileSync(join(earlier, name), 'the old picture');
+
+    server = buildServer({ db });
+    try {
+      const photo = (await get<{ photo: string }>(server, '/v3/user', token)).body.photo;
+      const served = await server.inject({ url: photo });
+      expect(served.statusCode).toBe(200);
+      expect(served.body).toBe('the old picture');
+      expect(existsSync(join(earlier, name))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('removes the temporary folder of a :memory: server when it closes', async () => {
+    const server = makeServer();
+    await server.ready();
+    const own = dirname(server.settings.uploadsDir);
+    expect(existsSync(own)).toBe(true);
+    await server.close();
+    expect(existsSync(own)).toBe(false);
+  });
+});
+
+describe('limits per account', () => {
+  let limited: FastifyInstance;
+  beforeAll(async () => {
+    limited = makeServer({
+      authRateLimit: 1000,
+      accountRateLimits: { comments: 3, pushTokens: 2, profile: 3 },
+    });
+    await limited.ready();
+  });
+  afterAll(() => limited.close());
+
+  it.each([
+    [
+      'comments',
+      (token: string) =>
+        post(limited, '/v3/comments/create', { game_id: 2, message: 'Снова я' }, token),
+      3,
+    ],
+    [
+      'push tokens',
+      (token: string) =>
+        limited.inject({
+          url: '/v3/token-push?token=t1',
+          headers: { authorization: `Bearer ${token}` },
+        }),
+      2,
+    ],
+    [
+      'profile updates',
+      (token: string) => post(limited, '/v3/user/update', { username: 'Ещё раз' }, token),
+      3,
+    ],
+  ])(
+    '%s: past the limit an account gets 429 in Russian, others are not held back',
+    async (_kind, send, max) => {
+      const first = await signUpAs(limited, `first-${max}-${_kind.length}@example.org`);
+      const second = await signUpAs(limited, `second-${max}-${_kind.length}@example.org`);
+      for (let i = 0; i < max; i++) expect((await send(first)).statusCode).toBe(200);
+      const refused = await send(first);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({
+        statusCode: 429,
+        message: 'Слишком много запросов. Попробуйте позже',
+      });
+      expect((await send(second)).statusCode).toBe(200);
+    },
+  );
+
+  it('counts e-mail changes that probe for taken addresses', async () => {
+    const prober = await signUpAs(limited, 'prober@example.org');
+    const probe = (email: string) => post(limited, '/v3/user/update', { email }, prober);
+    for (const email of [DEMO.email, GUEST.email, 'player1@tolvarin.local'])
+      expect((await probe(email)).statusCode).toBe(409);
+    expect((await probe('player2@tolvarin.local')).statusCode).toBe(429);
+  });
+});
+
+describe('client addresses', () => {
+  const signInFrom = (server: FastifyInstance, forwardedFor: string) =>
+    post(server, '/v3/sign-in', { email: DEMO.email, password: 'wrong-password' }, undefined, {
+      'x-forwarded-for': forwardedFor,
+    });
+
+  it('ignores X-Forwarded-For by default, so it cannot dodge the sign-in limit', async () => {
+    const server = makeServer({ authRateLimit: 2 });
+    try {
+      expect((await signInFrom(server, '10.0.0.1')).statusCode).toBe(422);
+      expect((await signInFrom(server, '10.0.0.2')).statusCode).toBe(422);
+      expect((await signInFrom(server, '10.0.0.3')).statusCode).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('believes the address a trusted proxy forwards', async () => {
+    const server = makeServer({ authRateLimit: 2, trustProxy: ['127.0.0.1'] });
+    try {
+      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+        expect((await signInFrom(server, address)).statusCode).toBe(422);
+      }
+      expect((await signInFrom(server, '10.0.0.1')).statusCode).toBe(422);
+      expect((await signInFrom(server, '10.0.0.1')).statusCode).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * 3600 * 1000;
+
+  it('stop working after 180 days unused, while use keeps them alive', async () => {
+    const start = new Date();
+    const server = makeServer({ authRateLimit: 1000 });
+    try {
+      const idle = await signIn(server, DEMO);
+      const busy = await signIn(server, DEMO);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(start.getTime() + 100 * DAY));
+      expect((await get(server, '/v3/user', busy)).status).toBe(200);
+      vi.setSystemTime(new Date(start.getTime() + 181 * DAY));
+      expect((await get(server, '/v3/user', idle)).status).toBe(401);
+      expect((await get(server, '/v3/user', busy)).status).toBe(200);
+      const rows = () =>
+        (server.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
+      const before = rows();
+      vi.setSystemTime(new Date(start.getTime() + 400 * DAY));
+      expect(server.accounts.pruneSessions()).toBe(before);
+      expect(rows()).toBe(0);
+      expect((await get(server, '/v3/user', busy)).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+      await server.close();
+    }
+  });
+});
+
+describe('an e-mail taken while a change is under way', () => {
+  it('answers 409, not 500, when another account took the address after the check', async () => {
+    const token = await signUpAs(app, 'racer@example.org');
+    // The check finds the address free, as it would just before another account takes it.
+    const findByEmail = vi.spyOn(app.accounts, 'findByEmail').mockReturnValueOnce(undefined);
+    try {
+      const res = await post(app, '/v3/user/update', { email: GUEST.email }, token);
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toMatchObject({ message: 'Пользователь с таким email уже существует' });
+    } finally {
+      findByEmail.mockRestore();
+    }
+    expect((await get<{ email: string }>(app, '/v3/user', token)).body.email).toBe(
+      'racer@example.org',
+    );
+  });
+});
+
+describe('names and comments', () => {
+  const bad = [
+    ['a control character', 'Имя\u0007'],
+    ['a tab', 'Имя\tФамилия'],
+    ['a right-to-left override', 'Имя\u202Eроп'],
+    ['a left-to-right isolate', '\u2066Имя'],
+    ['a C1 control', 'Имя\u0085'],
+  ];
+
+  it.each(bad.map(([what, text], i) => [what, text, i] as const))(
+    'refuses a name with %s',
+    async (_what, username, i) => {
+      const token = await signUpAs(app, `name-${i}@example.org`);
+      const res = await post(app, '/v3/user/update', { username }, token);
+      expect(res.statusCode).toBe(400);
+    },
+  );
+
+  it.each(bad)('refuses a comment with %s', async (_what, message) => {
+    expect((await post(app, '/v3/comments/create', { game_id: 2, message }, demo)).statusCode).toBe(
+      400,
+    );
+  });
+
+  it('keeps the line breaks of a comment', async () => {
+    const res = await post(
+      app,
+      '/v3/comments/create',
+      { game_id: 6, message: 'Первая строка\r\nвторая\nтретья' },
+      demo,
+    );
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as { message: string }).message).toBe('Первая строка\nвторая\nтретья');
+  });
+
+  it('stores each weekday once, whatever its case', async () => {
+    const token = await signUpAs(app, 'weekdays@example.org');
+    const res = await post(
+      app,
+      '/v3/user/update',
+      { days_of_week: ['Пн', 'пн', 'ср', 'Ср', 'пт'] },
+      token,
+    );
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as { days_of_week: string[] }).days_of_week).toEqual(['пн', 'ср', 'пт']);
+  });
+});
+
+describe('site pages', () => {
+  it('lets only the app frame the donation page', async () => {
+    const res = await app.inject({ url: '/donation' });
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toMatch(/frame-ancestors http:\/\/localhost:5173 .*capacitor:\/\/localhost/);
+    expect(policy).not.toContain('*');
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each(['/privacy-policy/policy', '/privacy-policy/license-agreement'])(
+    '%s may not be framed at all',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy([]));
+      expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('allows the page its own style and nothing else', async () => {
+    const res = await app.inject({ url: '/privacy-policy/policy' });
+    const style = /<style>([\s\S]*?)<\/style>/.exec(res.body)![1];
+    const hash = (await import('node:crypto')).createHash('sha256').update(style).digest('base64');
+    expect(String(res.headers['content-security-policy'])).toContain(`style-src 'sha256-${hash}'`);
+  });
+});
+
+describe('development push stream', () => {
+  it('drops a client that never reads instead of keeping its messages', async () => {
+    const { server, port } = await listening({ dev: true });
+    try {
+      const client = await rawClient(port);
+      client.socket.write('GET /dev/push/stream?token=sleepy HTTP/1.1\r\nHost: localhost\r\n\r\n');
+      await vi.waitFor(() => expect(server.pushHub.count('sleepy')).toBe(1));
+      client.socket.pause();
+      const message = {
+        data: { game_id: '1' },
+        notification: { title: 'Релиз', body: 'я'.repeat(1000) },
+      };
+      let sent = 0;
+      while (server.pushHub.count('sleepy') > 0 && sent < 100_000) {
+        server.pushHub.send('sleepy', message);
+        sent++;
+      }
+      expect(server.pushHub.count('sleepy')).toBe(0);
+      // Dropped once the unread part passed the limit, not after the whole flood.
+      expect(sent).toBeLessThan(100_000);
+      await client.closed;
+      expect((await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
