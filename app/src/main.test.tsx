@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppComponent } from './di/components/app-component';
 import type { Repository } from './data/repository/repository';
 import { themeNotifier } from './globals';
-import { startApp, type StartupSteps, type StartupView } from './main';
+import { defaultSteps, startApp, type StartupSteps, type StartupView } from './main';
+import { Messages } from './utils/messages-helper';
+import { setNoticeDraw } from './utils/theme/notice-queue';
 import { ThemeModel } from './utils/theme/theme-notifier';
 
 afterEach(() => {
@@ -53,6 +55,18 @@ describe('start-up', () => {
     expect(log).toEqual(['firebase', 'orientation', 'container', 'stores', 'ui', 'app in light']);
     // The document's theme is right before the UI draws anything.
     expect(document.documentElement.dataset.theme).toBe('light');
+  });
+
+  it('keeps a notice the stores show before the UI has arrived, for the UI to draw', async () => {
+    const { steps } = recordingSteps({
+      queueNotices: defaultSteps.queueNotices,
+      startStores: () => Messages.showInfoMessage('Нет связи с сервером'),
+    });
+    await startApp(steps);
+    const drawn: string[] = [];
+    setNoticeDraw((notice) => drawn.push(notice.message));
+    expect(drawn).toEqual(['Нет связи с сервером']);
+    setNoticeDraw(undefined);
   });
 
   it('shows the error page when a step fails, and starts on retry', async () => {

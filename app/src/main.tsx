@@ -18,6 +18,7 @@ import { initFirebase } from './platform/firebase/firebase-app';
 import { lockPortrait } from './platform/orientation/orientation';
 import { Messages } from './utils/messages-helper';
 import { applyDocumentTheme } from './utils/theme/document-theme';
+import { queueNotice } from './utils/theme/notice-queue';
 import { ThemeModel, themeModeFromSaved } from './utils/theme/theme-notifier';
 
 /** What start-up draws: the app root, or the error page of a failed start. */
@@ -30,6 +31,8 @@ export interface StartupSteps {
   initFirebase(): Promise<unknown>;
   lockOrientation(): Promise<void>;
   makeContainer(): Promise<AppComponent> | AppComponent;
+  /** Makes notices shown from here on wait for the UI instead of going to the debug log. */
+  queueNotices?(): void;
   /** Creates the long-lived stores in the app root's order; settles once their first requests are out. */
   startStores(): Promise<void> | void;
   /** The UI code; asked for only after the steps before it. */
@@ -49,6 +52,7 @@ export const defaultSteps: StartupSteps = {
         startupGate: true,
       }),
     ),
+  queueNotices: () => void Messages.setSink(queueNotice),
   startStores: startLongLivedStores,
   // React first, the app's views after it: two shorter steps instead of one long one.
   loadView: () =>
@@ -78,6 +82,8 @@ export async function startApp(steps: StartupSteps = defaultSteps): Promise<bool
     const model = new ThemeModel(themeModeFromSaved(saved));
     themeNotifier.set(model);
     applyDocumentTheme(model.themeMode);
+    // The stores' first answers may need a notice before the UI has arrived: it waits.
+    steps.queueNotices?.();
     await steps.startStores();
     mark('stores');
     const view = await steps.loadView();

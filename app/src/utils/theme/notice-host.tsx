@@ -2,31 +2,11 @@
 // wait in a queue and are drawn, in order, as soon as its provider is mounted.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { debugLog } from '../logger';
-import type { Notice, NoticeSink } from '../messages-helper';
+import { hasQueuedNotices, setNoticeDraw, setNoticeWake } from './notice-queue';
 import type { NoticeStackProps } from './notice-stack';
 
-const queued: Notice[] = [];
-let draw: NoticeSink | undefined;
-let wake: (() => void) | undefined;
-
-function setDraw(show: NoticeSink | undefined): void {
-  draw = show;
-  if (!show) return;
-  for (const notice of queued.splice(0)) show(notice);
-}
-
-/** The Messages sink: draws at once when notistack is ready, else queues and fetches it. */
-export function queueNotice(notice: Notice): void {
-  if (draw) {
-    draw(notice);
-    return;
-  }
-  // Drawn together as soon as notistack is ready, so equal ones would show twice.
-  if (!queued.some((q) => q.kind === notice.kind && q.message === notice.message)) {
-    queued.push(notice);
-  }
-  wake?.();
-}
+// The queue lives in notice-queue.ts; re-exported for the shell and the tests.
+export { queueNotice } from './notice-queue';
 
 export interface NoticeHostProps {
   /** Drawn around the notices once they are loaded (the shell passes MUI's theme, fetched then). */
@@ -53,20 +33,20 @@ export function NoticeHost({ frame: Frame }: NoticeHostProps = {}) {
           debugLog('[notices] not loaded', e);
         });
     };
-    wake = load;
-    if (queued.length > 0) load();
+    setNoticeWake(load);
+    if (hasQueuedNotices()) load();
     return () => {
       live = false;
-      wake = undefined;
+      setNoticeWake(undefined);
     };
   }, []);
 
   if (!Stack) return null;
   return Frame ? (
     <Frame>
-      <Stack onReady={setDraw} />
+      <Stack onReady={setNoticeDraw} />
     </Frame>
   ) : (
-    <Stack onReady={setDraw} />
+    <Stack onReady={setNoticeDraw} />
   );
 }
