@@ -9,9 +9,9 @@ export interface NetworkImageProps {
   alt?: string;
   /** Shared-element tag ("game.cover." + id); becomes the view-transition name of the picture. */
   transitionTag?: string;
-  /** Shown while the picture loads; a black area unless given. */
+  /** Shown while the picture loads; a black area unless given (null). */
   placeholder?: ReactNode;
-  /** Shown when the picture cannot be loaded; a black area unless given. */
+  /** Shown when the picture cannot be loaded; a black area unless given (null). */
   errorView?: ReactNode;
   /** CSS object-fit of the loaded picture. */
   fit?: CSSProperties['objectFit'];
@@ -32,8 +32,9 @@ export interface NetworkImageProps {
 }
 
 // Fixed styles live in classes: pictures sit in every list row, and style objects set on each
-// render cost more than the picture itself while a list is flung.
-const blackArea = <div className="tv-net-image__black" />;
+// render cost more than the picture itself while a list is flung. The default black area is
+// the frame's own background (no element of its own).
+const blackArea = null;
 
 /**
  * A picture from the network with a placeholder while it loads and an error view when it fails.
@@ -63,13 +64,21 @@ export function NetworkImage({
   }
   if (!src) load = 'error';
 
+  const shownInstead = load === 'error' ? errorView : placeholder;
   return (
-    <div className="tv-net-image" style={style} data-image-state={load}>
-      {/* Always there, hidden once the picture shows: a row reused for another item while the
-          list is flung then only swaps an address and a state, and builds nothing. */}
-      <div className="tv-net-image__overlay" aria-hidden="true">
-        {load === 'error' ? errorView : placeholder}
-      </div>
+    <div
+      className={shownInstead === null ? 'tv-net-image tv-net-image--black' : 'tv-net-image'}
+      style={style}
+      data-image-state={load}
+    >
+      {/* Always there while it has something to show, hidden once the picture shows: a row
+          reused for another item while the list is flung then only swaps an address and a
+          state, and builds nothing. */}
+      {shownInstead !== null && (
+        <div className="tv-net-image__overlay" aria-hidden="true">
+          {shownInstead}
+        </div>
+      )}
       {/* A put-off picture keeps its element without an address, for the same reason. */}
       {src && load !== 'error' && (
         <img

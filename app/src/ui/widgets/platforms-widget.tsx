@@ -4,7 +4,8 @@ import { formatRuLongDate, parseDateTime } from '../../models/base/date-time';
 import { apiRootAddress } from '../../config';
 import { useSettled } from './fling-watch';
 import { NetworkImage } from './network-image';
-import { PressTooltip, PressTooltipGroup } from './press-tooltip';
+import { PressTooltip } from './press-tooltip';
+import { installTooltipDelegate } from './tooltip-delegate';
 import './platforms-widget.css';
 
 /** Logo address: platform logos come as paths on the API server's root. */
@@ -41,12 +42,15 @@ const LOGO_SIZE = 20;
 
 const NO_FAILURES: ReadonlySet<number> = new Set();
 
+// The row's logos name their platform through the document-wide tooltips.
+if (typeof document !== 'undefined') installTooltipDelegate(document);
+
 /**
  * The platforms side by side, each logo in a dark circle. In a list being flung, the logos of
  * a row that appears mid-fling wait until it slows down, like the cards' pictures. Drawn with as
  * little as it takes, since a row is drawn for every card that comes into view: one element per
- * logo, the error icon as the circle's background until the logo arrives, one set of listeners
- * for the row's tooltips.
+ * logo, the error icon as the circle's background until the logo arrives, and the tooltips
+ * from the document's one set of listeners.
  */
 export function PlatformsRow({ platforms }: PlatformsProps) {
   const settled = useSettled(platforms);
@@ -65,44 +69,40 @@ export function PlatformsRow({ platforms }: PlatformsProps) {
   });
   if (!platforms || platforms.length === 0) return null;
   return (
-    <PressTooltipGroup>
-      <div className="tv-platforms-row" ref={row}>
-        {/* Keyed by place: a card reused for another game keeps its logo elements. */}
-        {platforms.map((platform, index) => {
-          const src = platformLogoAddress(platform);
-          const broken = !src || failedAt.has(index);
-          return (
-            <span
-              key={index}
-              role="img"
-              aria-label={platform.name ?? undefined}
-              data-tooltip={platform.name || undefined}
-              className="tv-platforms-row__logo"
-            >
-              {broken ? (
-                errorIcon
-              ) : (
-                <img
-                  className="tv-platforms-row__img"
-                  src={settled ? src : undefined}
-                  alt=""
-                  width={LOGO_SIZE}
-                  height={LOGO_SIZE}
-                  decoding="async"
-                  onLoad={(event) => {
-                    const img = event.currentTarget;
-                    img.dataset.loaded = img.getAttribute('src') ?? '';
-                  }}
-                  onError={() =>
-                    setFailed((now) => ({ platforms, at: new Set(now.at).add(index) }))
-                  }
-                />
-              )}
-            </span>
-          );
-        })}
-      </div>
-    </PressTooltipGroup>
+    <div className="tv-platforms-row" ref={row}>
+      {/* Keyed by place: a card reused for another game keeps its logo elements. */}
+      {platforms.map((platform, index) => {
+        const src = platformLogoAddress(platform);
+        const broken = !src || failedAt.has(index);
+        return (
+          <span
+            key={index}
+            role="img"
+            aria-label={platform.name ?? undefined}
+            data-tooltip={platform.name || undefined}
+            className="tv-platforms-row__logo"
+          >
+            {broken ? (
+              errorIcon
+            ) : (
+              <img
+                className="tv-platforms-row__img"
+                src={settled ? src : undefined}
+                alt=""
+                width={LOGO_SIZE}
+                height={LOGO_SIZE}
+                decoding="async"
+                onLoad={(event) => {
+                  const img = event.currentTarget;
+                  img.dataset.loaded = img.getAttribute('src') ?? '';
+                }}
+                onError={() => setFailed((now) => ({ platforms, at: new Set(now.at).add(index) }))}
+              />
+            )}
+          </span>
+        );
+      })}
+    </div>
   );
 }
 
