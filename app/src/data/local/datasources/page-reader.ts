@@ -1,8 +1,8 @@
 // Paged reads straight on IndexedDB, under Dexie: IndexedDB has no "skip n entries" cheaper
 // than walking them (a cursor advance costs about 2 µs an entry in Chromium), but it counts a
 // key range some twenty times faster than it walks one. So a deep page is found by counting key
-// ranges until a small range around the page's first entry is known; the ids of that range,
-// then the page's records by id, finish the read.
+// ranges until a small range around the page's first entry is known; a cursor walks that one
+// to the page's first key, and one `getAll` from there fetches the page.
 import type { AppDatabase, CollectionName, StoredMap } from './app-database';
 
 /** The order a list is read in: an index whose keys start with an integer, or the ids. */
@@ -29,19 +29,10 @@ export interface PageResult {
   stale: boolean;
 }
 
-// Up to this many entries are read as ids rather than counted around.
+// Up to this many entries are walked rather than counted around.
 const SCAN_LIMIT = 512;
 
 type Key = number | number[];
-
-/** Order of two keys of the shapes used here (numbers, or arrays of numbers). */
-function compareKeys(a: Key, b: Key): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  const x = typeof a === 'number' ? [a] : a;
-  const y = typeof b === 'number' ? [b] : b;
-  for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i];
-  return x.length - y.length;
-}
 
 /**
  * The page at `offset` of the list in `order`, in one read transaction; its maps are
@@ -146,21 +137,29 @@ class PageReader {
 
   /**
    * `limit` records from position `skip` of `range` on, going past its end when the page
-   * does: the ids of the range in list order, then the records by id.
+   * does: the key there, by a cursor walking the small range, then one `getAll` from it.
    */
   private async _fetch(range: IDBKeyRange, skip: number, limit: number): Promise<StoredMap[]> {
-    const ids = await request(this._source.getAllKeys(range, skip + limit));
-    const pageIds = ids.slice(skip);
-    const missing = limit - pageIds.length;
-    const beyond =
-      missing > 0 && pageIds.length > 0 && compareKeys(range.upper, this._range.upper) < 0
-        ? this._keyRange.bound(range.upper, this._range.upper, true, this._range.upperOpen)
-        : undefined;
-    const [records, rest] = await Promise.all([
-      Promise.all(pageIds.map((id) => request(this._store.get(id)))),
-      beyond === undefined ? [] : request(this._source.getAll(beyond, missing)),
-    ]);
-    return [...records, ...rest] as StoredMap[];
+    const start = await this._walk(range, skip);
+    if (start === undefined) return [];
+    const rest = this._keyRange.bound(start, this._range.upper, false, this._range.upperOpen);
+    return (await request(this._source.getAll(rest, limit))) as StoredMap[];
+  }
+
+  /** The key `steps` entries into `range`, or undefined past its end. */
+  private _walk(range: IDBKeyRange, steps: number): Promise<Key | undefined> {
+    return new Promise((resolve, reject) => {
+      const call = this._source.openKeyCursor(range);
+      let advanced = steps === 0;
+      call.onerror = () => reject(call.error ?? new Error('IndexedDB request failed'));
+      call.onsuccess = () => {
+        const cursor = call.result;
+        if (cursor === null) return resolve(undefined);
+        if (advanced) return resolve(cursor.key as Key);
+        advanced = true;
+        cursor.advance(steps);
+      };
+    });
   }
 
   /** Keys whose first component lies in [a, b]. */
