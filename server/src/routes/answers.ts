@@ -17,6 +17,7 @@ import type { LinksRecord, MetaRecord } from '../schemas/records.js';
 
 export const MAX_PER_PAGE = 100;
 const CACHE_BYTES = 96 * 1024 * 1024;
+const MAX_LISTS_PER_USER = 500;
 
 export interface Paging {
   page: number;
@@ -91,6 +92,23 @@ export class ListAnswers {
     );
   }
 
+  /** Which of the user's flags a list shows, worked out once per list until they change. */
+  private flagsSet(
+    userId: number,
+    cacheKey: string,
+    templates: JsonTemplate[],
+    viewer: Viewer,
+  ): string {
+    const { flagsShown } = this.catalog.flagsOf(userId);
+    let flags = flagsShown.get(cacheKey);
+    if (flags === undefined) {
+      flags = flagsSetIn(templates, viewer);
+      if (flagsShown.size >= MAX_LISTS_PER_USER) flagsShown.clear();
+      flagsShown.set(cacheKey, flags);
+    }
+    return flags;
+  }
+
   private send(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -99,7 +117,8 @@ export class ListAnswers {
     templates: JsonTemplate[],
     wrap: (data: string) => string,
   ): FastifyReply {
-    const flags = request.userId === null ? '' : flagsSetIn(templates, viewer);
+    const flags =
+      request.userId === null ? '' : this.flagsSet(request.userId, cacheKey, templates, viewer);
     const body = this.bodies.getOrMake(`${cacheKey}|${flags}`, () =>
       wrap(renderList(templates, viewer)),
     );

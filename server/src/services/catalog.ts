@@ -107,6 +107,8 @@ export interface UserFlags {
   news: Set<number>;
   /** The user's own lists, with the likes version their templates were taken at. */
   lists: Map<string, { likesVersion: number; list: List }>;
+  /** Which of these flags each list answer shows, by the answer's cache key. */
+  flagsShown: Map<string, string>;
 }
 
 const NEVER = '9999-12-31 23:59:59';
@@ -637,6 +639,7 @@ export class Catalog {
         series: new Set(this.statements.favoriteSeriesIds.all(userId)),
         news: new Set(this.statements.likedNewsIds.all(userId)),
         lists: new Map(),
+        flagsShown: new Map(),
       };
       this.userFlags.set(userId, flags);
     }
