@@ -43,9 +43,10 @@ import {
   type FlingResult,
 } from './lib/fling';
 import { runLighthouse, type LighthouseFigures } from './lib/lighthouse-run';
-import { fmt, median, ratios, withSpread } from './lib/stats';
+import { FRAME_MS, fmt, inFrames, median, ratios, withSpread } from './lib/stats';
 
 const BLANK_CARD_TEXT = 'Первая карточка';
+
 const blankDir = join(appDir, 'bench', 'ui', 'blank');
 const appBuildDir = join(appDir, 'test-results', 'bench-build');
 const blankBuildDir = join(appDir, 'test-results', 'bench-blank');
@@ -307,9 +308,10 @@ export default async function run(): Promise<void> {
         console.log(line(`app   #${i + 1}`, r));
         console.log(line(`floor #${i + 1}`, floorRuns[i]));
       });
+      // Compared in whole display frames: the raw figures carry the timers' jitter.
       const p95Ratio = ratios(
-        appRuns.map((r) => r.p95),
-        floorRuns.map((r) => r.p95),
+        appRuns.map((r) => inFrames(r.p95)),
+        floorRuns.map((r) => inFrames(r.p95)),
       );
       const domMax = Math.max(...appRuns.map((r) => r.maxElements));
       console.log(
@@ -318,7 +320,7 @@ export default async function run(): Promise<void> {
           `${fmt(median(floorRuns.map((r) => r.p95)), 1)}/${fmt(median(floorRuns.map((r) => r.p99)), 1)} ms`,
       );
       console.log(
-        `  p95 ratio to the floor ${withSpread(p95Ratio)} (goal <= ${GOALS.flingRatio}: ${goal(median(p95Ratio) <= GOALS.flingRatio)}); ` +
+        `  p95 ratio to the floor, in display frames of ${fmt(FRAME_MS, 1)} ms, ${withSpread(p95Ratio)} (goal <= ${GOALS.flingRatio}: ${goal(median(p95Ratio) <= GOALS.flingRatio)}); ` +
           `DOM max ${domMax} (goal < ${GOALS.dom}: ${goal(domMax < GOALS.dom)})`,
       );
     }

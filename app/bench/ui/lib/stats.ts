@@ -41,3 +41,14 @@ export function ratios(a: readonly number[], b: readonly number[]): number[] {
   for (let i = 0; i < Math.min(a.length, b.length); i++) out.push(a[i] / b[i]);
   return out;
 }
+
+/** One frame of a 60 Hz display, in ms. */
+export const FRAME_MS = 1000 / 60;
+
+/**
+ * A frame time as a whole number of display frames: animation-frame intervals are whole
+ * frames plus timer jitter, so 50.0 against 33.3 ms is 3 frames against 2, a ratio of 1.5.
+ */
+export function inFrames(ms: number): number {
+  return Math.max(1, Math.round(ms / FRAME_MS));
+}
