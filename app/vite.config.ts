@@ -1,8 +1,35 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const DAY = 24 * 60 * 60;
+
+type Bundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** A build-only plugin that adds `<link>` tags, worked out from the bundle, to index.html's head. */
+function headLinks(
+  name: string,
+  links: (bundle: Bundle) => ReadonlyArray<Record<string, string | true>>,
+): Plugin {
+  let base = '/';
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        links(ctx.bundle ?? {}).map(({ href, ...attrs }) => ({
+          tag: 'link',
+          attrs: { ...attrs, href: base + String(href) },
+          injectTo: 'head' as const,
+        })),
+    },
+  };
+}
 
 /**
  * Emits modulepreload links for lazy chunks, named or holding one of the given modules, so they
@@ -12,45 +39,30 @@ const DAY = 24 * 60 * 60;
  * which is the theme read that start-up waits for.
  */
 function preloadChunks(chunkNames: readonly string[], modulePaths: readonly string[] = []): Plugin {
-  let base = '/';
-  return {
-    name: 'tolvarin-preload-chunk',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (output) =>
-            output.type === 'chunk' &&
-            !output.isEntry &&
-            (chunkNames.includes(output.name) ||
-              output.moduleIds.some((id) =>
-                modulePaths.some((path) => id.replace(/\\/g, '/').endsWith(path)),
-              )),
-        );
-        // With the chunks they import, which a module's own preload would ask for only after it.
-        const entries = new Set(
-          Object.values(ctx.bundle ?? {})
-            .filter((output) => output.type === 'chunk' && output.isEntry)
-            .map((output) => output.fileName),
-        );
-        const files = new Set<string>();
-        for (const chunk of chunks) {
-          if (chunk.type !== 'chunk') continue;
-          files.add(chunk.fileName);
-          for (const imported of chunk.imports) if (!entries.has(imported)) files.add(imported);
-        }
-        return [...files].map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
+  return headLinks('tolvarin-preload-chunk', (bundle) => {
+    const outputs = Object.values(bundle);
+    const chunks = outputs.filter(
+      (output): output is OutputChunk =>
+        output.type === 'chunk' &&
+        !output.isEntry &&
+        (chunkNames.includes(output.name) ||
+          output.moduleIds.some((id) =>
+            modulePaths.some((path) => id.replace(/\\/g, '/').endsWith(path)),
+          )),
+    );
+    // With the chunks they import, which a module's own preload would ask for only after it.
+    const entries = new Set(
+      outputs
+        .filter((output) => output.type === 'chunk' && output.isEntry)
+        .map((output) => output.fileName),
+    );
+    const files = new Set<string>();
+    for (const chunk of chunks) {
+      files.add(chunk.fileName);
+      for (const imported of chunk.imports) if (!entries.has(imported)) files.add(imported);
+    }
+    return [...files].map((href) => ({ rel: 'modulepreload', crossorigin: true, href }));
+  });
 }
 
 /**
@@ -59,36 +71,22 @@ function preloadChunks(chunkNames: readonly string[], modulePaths: readonly stri
  * of being asked for only when the first text is laid out.
  */
 function preloadFonts(fileNames: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'tolvarin-preload-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const fonts = Object.values(ctx.bundle ?? {}).filter(
-          (output) =>
-            output.type === 'asset' &&
-            output.fileName.endsWith('.woff2') &&
-            output.names.some((name) => fileNames.some((wanted) => name.startsWith(wanted))),
-        );
-        return fonts.map((font) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'font',
-            type: 'font/woff2',
-            crossorigin: true,
-            href: base + font.fileName,
-          },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
+  return headLinks('tolvarin-preload-fonts', (bundle) =>
+    Object.values(bundle)
+      .filter(
+        (output) =>
+          output.type === 'asset' &&
+          output.fileName.endsWith('.woff2') &&
+          output.names.some((name) => fileNames.some((wanted) => name.startsWith(wanted))),
+      )
+      .map((font) => ({
+        rel: 'preload',
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: true,
+        href: font.fileName,
+      })),
+  );
 }
 
 export default defineConfig({
