@@ -63,6 +63,13 @@ describe('the first screen', () => {
     const before = order.slice(0, lastFirst + 1).filter((path) => path !== '/games');
     expect(before).toEqual(before.filter((path) => path === '/advertising'));
     await expect.poll(() => order.includes('/series'), { timeout: 10000 }).toBe(true);
+    // ...and only once the first screen has drawn the cards.
+    const drawn = await markAt(page, 'first-screen');
+    const later = (await apiRequestStarts(page)).filter(
+      (s) => !/\/games\?.*page=1|\/advertising/.test(s.url),
+    );
+    expect(later.length).toBeGreaterThan(0);
+    for (const request of later) expect(request.start).toBeGreaterThanOrEqual(drawn);
     expect(phone.errors).toEqual([]);
   });
 

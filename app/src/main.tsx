@@ -18,6 +18,7 @@ import { initFirebase } from './platform/firebase/firebase-app';
 import { lockPortrait } from './platform/orientation/orientation';
 import { Messages } from './utils/messages-helper';
 import { applyDocumentTheme } from './utils/theme/document-theme';
+import { expectFirstScreen } from './utils/startup/first-screen';
 import { queueNotice } from './utils/theme/notice-queue';
 import { ThemeModel, themeModeFromSaved } from './utils/theme/theme-notifier';
 
@@ -31,6 +32,8 @@ export interface StartupSteps {
   initFirebase(): Promise<unknown>;
   lockOrientation(): Promise<void>;
   makeContainer(): Promise<AppComponent> | AppComponent;
+  /** Makes work that can wait (the other lists, cache writes) wait for the first screen. */
+  deferToFirstScreen?(): void;
   /** Makes notices shown from here on wait for the UI instead of going to the debug log. */
   queueNotices?(): void;
   /** Creates the long-lived stores in the app root's order; settles once their first requests are out. */
@@ -52,6 +55,7 @@ export const defaultSteps: StartupSteps = {
         startupGate: true,
       }),
     ),
+  deferToFirstScreen: () => expectFirstScreen(),
   queueNotices: () => void Messages.setSink(queueNotice),
   startStores: startLongLivedStores,
   // React first, the app's views after it: two shorter steps instead of one long one.
@@ -73,6 +77,7 @@ function mark(step: string): void {
 export async function startApp(steps: StartupSteps = defaultSteps): Promise<boolean> {
   try {
     mark('start');
+    steps.deferToFirstScreen?.();
     await steps.initFirebase();
     await steps.lockOrientation();
     // A retry keeps the container made by an earlier attempt.

@@ -18,6 +18,7 @@ import { CacheUnavailableError } from './cache-unavailable-error';
 import type { DirectReader } from './direct-reader';
 import { momentOf, withSortFields } from './cache-order';
 import { readPage, type ListOrder } from './page-reader';
+import { afterFirstScreen } from '../../../utils/startup/first-screen';
 
 type Decoder<T> = (json: unknown) => T;
 
@@ -61,8 +62,12 @@ export interface PageQuery {
 // Longest a bulk write waits for an idle moment while the page never stops being busy.
 const IDLE_WRITE_TIMEOUT_MS = 2000;
 
-/** Resolves at the next idle moment (the next task where idle callbacks are missing). */
-function whenIdle(): Promise<void> {
+/**
+ * Resolves at the next idle moment (the next task where idle callbacks are missing) once the
+ * first screen is drawn: at start-up, Dexie's code and opening would otherwise come before it.
+ */
+async function whenIdle(): Promise<void> {
+  await afterFirstScreen();
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: IDLE_WRITE_TIMEOUT_MS });

@@ -62,6 +62,25 @@ describe('StartupGate', () => {
     expect(arrived()).toEqual(['/games', '/series']);
   });
 
+  it('keeps the others back until the first screen has drawn the answers', async () => {
+    let draw = () => undefined as void;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const gate = new StartupGate(
+      kindOf,
+      async () => false,
+      5000,
+      () => drawn,
+    );
+    const client = gatedClient(gate);
+    await client.get('/games');
+    const series = client.get('/series');
+    await tick(100);
+    expect(arrived()).toEqual(['/games']);
+    draw();
+    await series;
+    expect(arrived()).toEqual(['/games', '/series']);
+  });
+
   it('holds nothing when the start shows another first screen', async () => {
     const gate = new StartupGate(kindOf, async () => true);
     const client = gatedClient(gate);

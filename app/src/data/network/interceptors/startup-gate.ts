@@ -1,4 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { afterFirstScreen } from '../../../utils/startup/first-screen';
 
 // Longest the other requests wait for the first ones (a slow or lost answer must not hold the
 // rest of the app back).
@@ -38,8 +39,8 @@ function whenIdle(run: () => void): void {
 
 /**
  * Lets the first screen's requests go first at start-up: every other request waits until the
- * first ones have been answered (or failed) and the page has had an idle moment to draw them,
- * or until a few seconds have passed. On a slow network they then have the line to themselves;
+ * first ones have been answered (or failed), the first screen has been drawn and the page has
+ * had an idle moment, or until a few seconds have passed. On a slow network they then have the line to themselves;
  * on a slow phone their answers are not queued behind the other lists' decoding. Requests are
  * held before they are sent, so their time-outs do not run meanwhile.
  */
@@ -59,6 +60,7 @@ export class StartupGate {
     private readonly _kindOf: (config: InternalAxiosRequestConfig) => StartupRequestKind,
     private readonly _skip: () => Promise<boolean> = async () => false,
     private readonly _maxHoldMs = MAX_HOLD_MS,
+    private readonly _firstScreen: () => Promise<void> = afterFirstScreen,
   ) {}
 
   get isOpen(): boolean {
@@ -115,6 +117,9 @@ export class StartupGate {
     if (!config || !(config as GatedConfig)[FIRST]) return;
     delete (config as GatedConfig)[FIRST];
     this._firstPending--;
-    if (this._firstSeen && this._firstPending === 0) whenIdle(() => this.open());
+    if (this._firstSeen && this._firstPending === 0) {
+      // The answers still have to be drawn: their screen goes before the other lists.
+      void this._firstScreen().then(() => whenIdle(() => this.open()));
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { Ads, Game } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
@@ -17,6 +17,7 @@ import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
 import { GameCard } from '../../../widgets/game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
+import { firstScreenDrawn } from '../../../../utils/startup/first-screen';
 import './games-screen.css';
 
 const NO_GAMES: readonly Game[] = [];
@@ -67,6 +68,10 @@ export const GamesScreen = observer(function GamesScreen() {
   // The switch from the loading view to the header and the first cards is drawn in pieces that
   // leave the phone free in between, rather than in one long step when the first page comes.
   const loading = useDeferredValue(gamesStore.loading);
+  // Once the cards (or the list's message) have been drawn, the work start-up put off may go.
+  useEffect(() => {
+    if (!loading) firstScreenDrawn();
+  }, [loading]);
 
   if (loading) {
     return (
