@@ -49,7 +49,8 @@ export class LocalModule extends NetworkModule {
    * Handed the database's opening, which starts with the first operation that needs it: until
    * then a plain IndexedDB connection, opened here, serves the whole-collection reads (the saved
    * selections read at start-up), so the first requests wait for neither Dexie's code nor its
-   * opening. Offline, the cache answers everything, so it is opened at once.
+   * opening. The plain connection also reads list pages until Dexie is open, so an offline
+   * start draws its first cards from the cache without either.
    */
   provideDataSource(): DataSource {
     const direct = new DirectReader({
@@ -61,7 +62,6 @@ export class LocalModule extends NetworkModule {
     direct.connect();
     direct.prefetch(SAVED_SELECTIONS);
     const dataSource = new DataSource(() => this.provideDatabase(), { direct });
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) dataSource.open();
     return dataSource;
   }
 

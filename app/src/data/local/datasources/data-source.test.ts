@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../../models';
+import { resetClock, setClock } from '../../../utils/clock';
 import { captureDebugLog } from '../../../utils/logger';
 import {
   makeComment,
@@ -344,9 +345,61 @@ describe('DataSource opened on first need, with saved selections read directly',
     expect(ids(await next.ds.getGenresFilter())).toEqual([2]);
     expect(next.openings()).toBe(0);
     // The database's own opening is not held up by the direct connection.
-    expect(await next.ds.getGames({ page: 1, perPage: 20 })).toBeUndefined();
+    await next.ds.insertGames([game(5)]);
     expect(next.openings()).toBe(1);
+    expect(ids(await next.ds.getGames({ page: 1, perPage: 20 }))).toEqual([5]);
     await indexedDB.deleteDatabase(name);
+  });
+
+  it('reads pages of an earlier run without opening the database, as the cache reads them', async () => {
+    const name = `direct-${++counter}`;
+    const first = lazyDataSource(name);
+    const released = (id: number) => [makeRelease(new Date(2020, 0, id))];
+    const coming = [makeRelease(new Date(2099, 0, 1))];
+    await first.ds.insertGames([
+      ...range(1, 30).map((id) => game(id, { gamePlatformReleases: released(id) })),
+      ...range(31, 35).map((id) => game(id, { gamePlatformReleases: coming })),
+    ]);
+    const queries = [
+      { page: 1, perPage: 10, mode: 'publish' },
+      { page: 3, perPage: 10, mode: 'publish' },
+      { page: 1, perPage: 10, mode: 'future' },
+      { page: 2, perPage: 20 },
+    ];
+    const expected = [];
+    for (const query of queries) expected.push(ids(await first.ds.getGames(query)));
+    opened.splice(0).forEach((db) => db.close());
+
+    const next = lazyDataSource(name);
+    for (const [i, query] of queries.entries())
+      expect(ids(await next.ds.getGames(query)), JSON.stringify(query)).toEqual(expected[i]);
+    expect(expected[0]).toEqual(range(21, 30).reverse());
+    expect(next.openings()).toBe(0);
+    await indexedDB.deleteDatabase(name);
+  });
+
+  it('leaves a page whose games have had a release since to the cache, which sorts them anew', async () => {
+    const name = `direct-${++counter}`;
+    setClock(new Date(2026, 5, 1, 12));
+    try {
+      const first = lazyDataSource(name);
+      await first.ds.insertGames([
+        game(1, { gamePlatformReleases: [makeRelease(new Date(2026, 4, 1))] }),
+        game(2, { gamePlatformReleases: [makeRelease(new Date(2026, 5, 10))] }),
+      ]);
+      expect(ids(await first.ds.getGames({ page: 1, perPage: 10, mode: 'publish' }))).toEqual([1]);
+      opened.splice(0).forEach((db) => db.close());
+
+      // Game 2 came out meanwhile: the plain read sees stale sort fields and hands over.
+      setClock(new Date(2026, 5, 20, 12));
+      const next = lazyDataSource(name);
+      const page = await next.ds.getGames({ page: 1, perPage: 10, mode: 'publish' });
+      expect(ids(page)).toEqual([2, 1]);
+      expect(next.openings()).toBe(1);
+    } finally {
+      resetClock();
+      await indexedDB.deleteDatabase(name);
+    }
   });
 
   it('on a first start reads nothing saved and leaves the database for the cache to create', async () => {

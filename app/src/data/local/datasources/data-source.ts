@@ -452,8 +452,17 @@ export class DataSource {
     moment = currentMoment(),
   ): Promise<T[] | undefined> {
     const maps = await this._inOrder(name, async () => {
-      const db = await this._ready(name);
       const offset = (page - 1) * perPage;
+      // Until the database is open, a page comes straight from IndexedDB too (unless a write
+      // to the list is on its way, or its records' sort fields need working out anew): an
+      // offline start draws its first cards without waiting for Dexie's code and opening.
+      if (this._direct?.isOpen && !this._writes.has(name)) {
+        const direct = await this._direct
+          .readPage(name, order, offset, perPage)
+          .catch(() => undefined);
+        if (direct && !direct.stale) return direct.maps;
+      }
+      const db = await this._ready(name);
       let result = await readPage(db, name, order, offset, perPage);
       if (result.stale) {
         await refreshReleases(db, moment);

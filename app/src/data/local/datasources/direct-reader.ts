@@ -2,6 +2,7 @@
 // selections (platforms, genres, news sources) before the first requests; with this they need
 // neither Dexie's code nor its opening, which come later, when the cache is written or queried.
 import { DATABASE_NAME, type CollectionName, type StoredMap } from './app-database-schema';
+import { readPageOn, type ListOrder, type PageResult } from './page-reader';
 
 export interface DirectReaderOptions {
   name?: string;
@@ -51,6 +52,30 @@ export class DirectReader {
       return early;
     }
     return this._read(name);
+  }
+
+  /**
+   * One page of a list in `order`, as the cache's own reader reads it; undefined when the
+   * database or the collection is absent, or the connection has been let go meanwhile.
+   */
+  async readPage(
+    name: CollectionName,
+    order: ListOrder,
+    offset: number,
+    limit: number,
+  ): Promise<PageResult | undefined> {
+    if (this._closed) return undefined;
+    const db = await this._connect();
+    if (!db || this._closed || !db.objectStoreNames.contains(name)) return undefined;
+    const keyRange = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
+    if (!keyRange) return undefined;
+    try {
+      return await readPageOn(db, keyRange, name, order, offset, limit);
+    } catch (error) {
+      // Closed under the read (the cache's own connection took over, or a version change).
+      if (error instanceof Error && error.name === 'InvalidStateError') return undefined;
+      throw error;
+    }
   }
 
   private async _read(name: CollectionName): Promise<StoredMap[]> {

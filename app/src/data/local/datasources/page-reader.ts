@@ -69,6 +69,26 @@ export async function readPage(
   }
 }
 
+/**
+ * The same read over a plain IndexedDB connection (start-up, before Dexie is open). Throws
+ * when the connection has been closed meanwhile.
+ */
+export function readPageOn(
+  connection: IDBDatabase,
+  keyRange: typeof IDBKeyRange,
+  name: CollectionName,
+  order: ListOrder,
+  offset: number,
+  limit: number,
+): Promise<PageResult> {
+  const transaction = connection.transaction(name, 'readonly');
+  let hints = PLAIN_HINTS.get(connection);
+  if (hints === undefined) PLAIN_HINTS.set(connection, (hints = new Map()));
+  return new PageReader(keyRange, transaction, name, order, hints).read(Math.max(0, offset), limit);
+}
+
+const PLAIN_HINTS = new WeakMap<IDBDatabase, Map<string, Hint>>();
+
 // What the last deep read of each list learnt about where its entries lie. Only the guesses
 // of the next read depend on it, never its result, so it may be out of date.
 const HINTS = new WeakMap<AppDatabase, Map<string, Hint>>();
