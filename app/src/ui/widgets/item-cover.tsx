@@ -9,14 +9,20 @@ import { NetworkImage } from './network-image';
 
 export interface ItemCoverProps {
   src?: string;
+  /** What the picture shows, for screen readers; empty (decorative) unless given. */
+  alt?: string;
   /** Shared-element tag, the same as the card's picture ("news.cover." + id ...). */
   transitionTag: string;
   /** Given only when there is a video to play. */
   onPlay?: () => void;
+  /** The play button's name. */
+  playLabel?: string;
   /** "dark": the white sign on a dark disc; "light": the dark sign on a light disc. */
   playLook?: 'dark' | 'light';
   /** Stands in when there is no picture or it fails; black unless given (and while loading). */
   fallback?: ReactNode;
+  /** Drawn over the picture (e.g. the platform logos in its top right corner). */
+  children?: ReactNode;
 }
 
 /**
@@ -26,16 +32,20 @@ export interface ItemCoverProps {
  */
 export function ItemCover({
   src,
+  alt,
   transitionTag,
   onPlay,
+  playLabel = 'Смотреть',
   playLook = 'light',
   fallback,
+  children,
 }: ItemCoverProps) {
   return (
     <Box sx={{ position: 'relative', pt: 'env(safe-area-inset-top)', flex: 'none' }}>
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '2 / 1', bgcolor: '#000' }}>
         <NetworkImage
           src={src}
+          alt={alt}
           transitionTag={transitionTag}
           fit="cover"
           lazy={false}
@@ -44,7 +54,7 @@ export function ItemCover({
         {onPlay && (
           <Tooltip title="Трейлер" describeChild>
             <IconButton
-              aria-label="Смотреть"
+              aria-label={playLabel}
               onClick={onPlay}
               sx={[
                 {
@@ -63,6 +73,7 @@ export function ItemCover({
         )}
       </Box>
       <BackArrow />
+      {children}
     </Box>
   );
 }

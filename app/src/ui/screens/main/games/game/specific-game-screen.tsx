@@ -4,9 +4,7 @@ import { Fragment, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { RouteNames } from '../../../../../constants/route-names';
@@ -17,11 +15,9 @@ import { SeriesStore } from '../../../../../stores/ui/series/series-store';
 import { UserStore } from '../../../../../stores/user/user-store';
 import { useStore } from '../../../../store-context';
 import { readableAccent } from '../../../../widgets/accent';
-import { BackArrow } from '../../../../widgets/back-arrow';
+import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
-import { PlayIcon } from '../../../../widgets/icons/icons';
 import { LoadingView } from '../../../../widgets/loading-widget';
-import { NetworkImage } from '../../../../widgets/network-image';
 import { PlatformsColumn, PlatformsRow } from '../../../../widgets/platforms-widget';
 import { CommentInput } from './comment-input';
 import { CommentList, commentsCaption } from './game-comments';
@@ -85,41 +81,24 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Box sx={{ position: 'relative', pt: 'env(safe-area-inset-top)' }}>
-        <Box sx={{ width: '100%', aspectRatio: '2 / 1' }}>
-          <NetworkImage
-            src={game.cover}
-            alt={game.title ?? ''}
-            transitionTag={'game.cover.' + String(game.id)}
-            fit="cover"
-            lazy={false}
-          />
-        </Box>
-        <BackArrow />
+      <ItemCover
+        src={game.cover}
+        alt={game.title ?? ''}
+        transitionTag={'game.cover.' + String(game.id)}
+        onPlay={
+          hasTrailer(game)
+            ? () => void videoPlayer().play(game.youtube, { title: 'Трейлер' })
+            : undefined
+        }
+        playLabel="Трейлер"
+        playLook={theme.palette.mode}
+      >
         <Box
           sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 5px)', right: 5 }}
         >
           <PlatformsRow platforms={game.gamePlatformReleases} />
         </Box>
-        {hasTrailer(game) && (
-          <Tooltip title="Трейлер">
-            <IconButton
-              aria-label="Трейлер"
-              onClick={() => void videoPlayer().play(game.youtube, { title: 'Трейлер' })}
-              sx={{
-                position: 'absolute',
-                top: 'calc(env(safe-area-inset-top, 0px) + 50%)',
-                left: '50%',
-                transform: 'translate(-50%, -50%)',
-                p: 0,
-                '&.Mui-focusVisible': { outline: '3px solid #fff', outlineOffset: 2 },
-              }}
-            >
-              <PlayIcon theme={theme.palette.mode} size={100} />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
+      </ItemCover>
 
       <Typography
         component="h1"

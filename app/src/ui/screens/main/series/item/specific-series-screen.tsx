@@ -9,11 +9,10 @@ import type { Game, Series } from '../../../../../models';
 import { GamesStore } from '../../../../../stores/ui/games/games-store';
 import { SeriesStore } from '../../../../../stores/ui/series/series-store';
 import { useStore } from '../../../../store-context';
-import { BackArrow } from '../../../../widgets/back-arrow';
+import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
 import { SeriesGameCard } from '../../../../widgets/game-cards';
 import { LoadingView } from '../../../../widgets/loading-widget';
-import { NetworkImage } from '../../../../widgets/network-image';
 import { seriesImageAddress } from '../../../../widgets/series-card';
 
 export const SpecificSeriesScreen = observer(function SpecificSeriesScreen() {
@@ -53,17 +52,11 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 5px)',
       }}
     >
-      <Box sx={{ position: 'relative', pt: 'env(safe-area-inset-top)' }}>
-        <Box sx={{ width: '100%', aspectRatio: '2 / 1' }}>
-          <NetworkImage
-            src={seriesImageAddress(series)}
-            alt={series.seriesName ?? ''}
-            transitionTag={'series.image.' + String(series.id)}
-            lazy={false}
-          />
-        </Box>
-        <BackArrow />
-      </Box>
+      <ItemCover
+        src={seriesImageAddress(series)}
+        alt={series.seriesName ?? ''}
+        transitionTag={'series.image.' + String(series.id)}
+      />
       <Typography
         component="h1"
         sx={{
