@@ -49,9 +49,10 @@ export async function readPage(
 ): Promise<PageResult> {
   for (let attempt = 0; ; attempt++) {
     const connection = await openConnection(db);
-    let transaction: IDBTransaction;
+    let read: Promise<PageResult>;
     try {
-      transaction = connection.transaction(name, 'readonly');
+      // Only the transaction's opening throws here; the read itself runs after.
+      read = readPageOn(connection, db.keyRange, name, order, offset, limit);
     } catch (error) {
       // Closed between the check and the call (a version change, or Dexie closing it).
       if (attempt === 0 && isClosedConnection(error)) {
@@ -60,18 +61,13 @@ export async function readPage(
       }
       throw error;
     }
-    let hints = HINTS.get(db);
-    if (hints === undefined) HINTS.set(db, (hints = new Map()));
-    return new PageReader(db.keyRange, transaction, name, order, hints).read(
-      Math.max(0, offset),
-      limit,
-    );
+    return read;
   }
 }
 
 /**
- * The same read over a plain IndexedDB connection (start-up, before Dexie is open). Throws
- * when the connection has been closed meanwhile.
+ * The same read over any connection: Dexie's, or the plain one start-up reads with before
+ * Dexie is open. Throws when the connection has been closed meanwhile.
  */
 export function readPageOn(
   connection: IDBDatabase,
@@ -82,16 +78,14 @@ export function readPageOn(
   limit: number,
 ): Promise<PageResult> {
   const transaction = connection.transaction(name, 'readonly');
-  let hints = PLAIN_HINTS.get(connection);
-  if (hints === undefined) PLAIN_HINTS.set(connection, (hints = new Map()));
+  let hints = HINTS.get(connection);
+  if (hints === undefined) HINTS.set(connection, (hints = new Map()));
   return new PageReader(keyRange, transaction, name, order, hints).read(Math.max(0, offset), limit);
 }
 
-const PLAIN_HINTS = new WeakMap<IDBDatabase, Map<string, Hint>>();
-
 // What the last deep read of each list learnt about where its entries lie. Only the guesses
 // of the next read depend on it, never its result, so it may be out of date.
-const HINTS = new WeakMap<AppDatabase, Map<string, Hint>>();
+const HINTS = new WeakMap<IDBDatabase, Map<string, Hint>>();
 
 async function openConnection(db: AppDatabase): Promise<IDBDatabase> {
   if (!db.isOpen()) await db.open();
