@@ -2,17 +2,13 @@
 // per record, under a bar with the title and the back arrow.
 import { useCallback, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { BackAppBar } from './back-app-bar';
 import CheckIcon from '@mui/icons-material/Check';
 import { useTheme } from '@mui/material/styles';
 import { accentTextColor } from '../../constants/app-theme';
-import { navigatorKey } from '../../globals';
 import { ListMessage } from './list-message';
 import { ListView } from './list-view';
 
@@ -71,27 +67,7 @@ export const FilterList = observer(function FilterList<T extends FilterRecord>({
         bgcolor: 'background.default',
       }}
     >
-      <AppBar
-        position="static"
-        color="primary"
-        elevation={0}
-        sx={{ pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton
-            aria-label="Назад"
-            color="inherit"
-            edge="start"
-            onClick={() => navigatorKey.pop()}
-            sx={{ position: 'absolute', left: 16 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <ListView
           rowCount={count}

@@ -1,17 +1,13 @@
 // The signed-in user's profile: avatar, e-mail (shown only), name, save and sign-out.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { apiRootAddress } from '../../../config';
 import { AppColors, LegibleText } from '../../../constants/app-theme';
 import { navigatorKey } from '../../../globals';
+import { BackAppBar } from '../../widgets/back-app-bar';
 import { ProfileStore } from '../../../stores/ui/profile/profile-store';
 import { UserStore } from '../../../stores/user/user-store';
 import { useStore } from '../../store-context';
@@ -72,27 +68,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         color: 'text.primary',
       }}
     >
-      <AppBar
-        position="static"
-        color="primary"
-        elevation={0}
-        sx={{ pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton
-            aria-label="Назад"
-            color="inherit"
-            edge="start"
-            onClick={() => navigatorKey.pop()}
-            sx={{ position: 'absolute', left: 16 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap>
-            Профиль
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Профиль" />
       <Box
         component="main"
         sx={{
