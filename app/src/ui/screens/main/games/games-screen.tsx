@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { Ads, Game } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
@@ -8,6 +8,7 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { AdsStore } from '../../../../stores/ui/ads/ads-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
+import { useSearchField } from '../../../widgets/use-search-field';
 import { adsShown } from '../../../widgets/ad-rows';
 import { AdRow } from '../../../widgets/ad-row';
 import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/games-app-bar';
@@ -32,24 +33,7 @@ export const GamesScreen = observer(function GamesScreen() {
   const adsStore = useStore(AdsStore);
   const userStore = useStore(UserStore);
   const search = gamesStore.gamesSearchStore;
-  // The search field's own text (its controller). A page made anew starts from the store's
-  // search, so a search still in force is not shown as an empty field.
-  const [searchText, setSearchText] = useState(() => search.search ?? '');
-
-  const onSearchTextChange = useCallback(
-    (text: string) => {
-      setSearchText(text);
-      search.setSearch(text.trim());
-    },
-    [search],
-  );
-  const onSearch = useCallback(() => search.setSearch(''), [search]);
-  const onClear = useCallback(() => {
-    search.setSearch(undefined);
-    // Emptying a field that held text is itself a change, so search mode stays on until the
-    // cross is pressed on an empty field.
-    if (searchText !== '') onSearchTextChange('');
-  }, [search, searchText, onSearchTextChange]);
+  const { searchText, onSearchTextChange, onSearch, onClear } = useSearchField(search);
 
   // Stable, so a new page of games does not re-render the cards already drawn.
   const onGameTap = useCallback(

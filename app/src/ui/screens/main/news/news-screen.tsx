@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { RouteNames } from '../../../../constants/route-names';
@@ -9,6 +9,7 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { NewsStore } from '../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
+import { useSearchField } from '../../../widgets/use-search-field';
 import { AD_ROW, adRowAt, adRowCount, adsShown } from '../../../widgets/ad-rows';
 import { AdRow } from '../../../widgets/ad-row';
 import { pictureCardRowHeight } from '../../../widgets/card-size';
@@ -27,23 +28,7 @@ export const NewsScreen = observer(function NewsScreen() {
   const adsStore = useStore(AdsStore);
   const search = newsStore.searchStore;
   const list = useRef<ListViewHandle>(null);
-  // The field's own text; a page made anew starts from the search still in force.
-  const [searchText, setSearchText] = useState(() => search.search ?? '');
-
-  const onSearchTextChange = useCallback(
-    (text: string) => {
-      setSearchText(text);
-      search.setSearch(text.trim());
-    },
-    [search],
-  );
-  const onSearch = useCallback(() => search.setSearch(''), [search]);
-  const onClear = useCallback(() => {
-    search.setSearch(undefined);
-    // Emptying a field that held text is a change of its own, which opens the search again:
-    // the first press empties the field, a press on an empty field closes the search.
-    if (searchText !== '') onSearchTextChange('');
-  }, [search, searchText, onSearchTextChange]);
+  const { searchText, onSearchTextChange, onSearch, onClear } = useSearchField(search);
   const onTabChange = useCallback(
     (index: number) => {
       list.current?.scrollToTop();

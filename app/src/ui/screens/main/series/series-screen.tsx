@@ -1,5 +1,5 @@
 // The series page: a searchable, paged list of series cards with an ad after the third.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { RouteNames } from '../../../../constants/route-names';
@@ -10,6 +10,7 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { SeriesStore } from '../../../../stores/ui/series/series-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
+import { useSearchField } from '../../../widgets/use-search-field';
 import { AdRow } from '../../../widgets/ad-row';
 import { adListRowAt, adListRowCount } from '../../../widgets/ad-rows';
 import { ListMessage } from '../../../widgets/list-message';
@@ -30,22 +31,7 @@ export const SeriesScreen = observer(function SeriesScreen() {
   const userStore = useStore(UserStore);
   const adsStore = useStore(AdsStore);
   const search = seriesStore.seriesSearchStore;
-  // The field's own text; a page made anew starts from the search still in force.
-  const [searchText, setSearchText] = useState(() => search.search ?? '');
-
-  const onSearchTextChange = useCallback(
-    (text: string) => {
-      setSearchText(text);
-      search.setSearch(text.trim());
-    },
-    [search],
-  );
-  const onClear = useCallback(() => {
-    search.setSearch(undefined);
-    // Emptying a field that held text is a change too: search mode stays on until the cross
-    // is pressed on an empty field.
-    if (searchText !== '') onSearchTextChange('');
-  }, [search, searchText, onSearchTextChange]);
+  const { searchText, onSearchTextChange, onSearch, onClear } = useSearchField(search);
   const onSeriesTap = useCallback(
     (series: Series) => {
       seriesStore.setSelectedSeries(series);
@@ -97,7 +83,7 @@ export const SeriesScreen = observer(function SeriesScreen() {
             searchText={searchText}
             onSearchTextChange={onSearchTextChange}
             isSearch={search.isSearchNotEmpty}
-            onSearch={() => search.setSearch('')}
+            onSearch={onSearch}
             onClear={onClear}
             shrinkOffset={shrinkOffset}
           />

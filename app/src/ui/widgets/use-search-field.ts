@@ -1,0 +1,33 @@
+import { useCallback, useState } from 'react';
+
+/** What a list page's search field needs of its store. */
+export interface SearchTextStore {
+  readonly search: string | undefined;
+  setSearch(text: string | undefined): void;
+}
+
+/**
+ * The search field of a list page: its own text (its controller) and what typing, the search
+ * button and the cross do to the store. A page made anew starts from the store's search, so a
+ * search still in force is not shown as an empty field.
+ */
+export function useSearchField(search: SearchTextStore) {
+  const [searchText, setSearchText] = useState(() => search.search ?? '');
+
+  const onSearchTextChange = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      search.setSearch(text.trim());
+    },
+    [search],
+  );
+  const onSearch = useCallback(() => search.setSearch(''), [search]);
+  const onClear = useCallback(() => {
+    search.setSearch(undefined);
+    // Emptying a field that held text is itself a change, so search mode stays on until the
+    // cross is pressed on an empty field.
+    if (searchText !== '') onSearchTextChange('');
+  }, [search, searchText, onSearchTextChange]);
+
+  return { searchText, onSearchTextChange, onSearch, onClear };
+}
