@@ -7,6 +7,7 @@ export interface ProgressCircleProps {
   thickness?: number;
   /** The accent colour, or the text colour around it. */
   colour?: 'accent' | 'inherit';
+  /** Names the progress bar; without one the circle is decoration (a busy button's icon). */
   label?: string;
 }
 
@@ -17,11 +18,11 @@ export function ProgressCircle({
   colour = 'accent',
   label,
 }: ProgressCircleProps) {
+  // An unnamed progress bar is an accessibility fault; a busy control speaks for its icon.
   return (
     <span
       className={colour === 'accent' ? 'tv-progress tv-progress--accent' : 'tv-progress'}
-      role="progressbar"
-      aria-label={label}
+      {...(label ? { role: 'progressbar', 'aria-label': label } : { 'aria-hidden': true })}
       style={{ width: size, height: size }}
     >
       <svg className="tv-progress__svg" viewBox="22 22 44 44" aria-hidden="true">

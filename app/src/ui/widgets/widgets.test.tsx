@@ -13,6 +13,7 @@ import { GamesSliverAppBar } from './games-app-bar';
 import { PlatformsColumn, PlatformsRow } from './platforms-widget';
 import { SelectableCircle } from './selectable-button';
 import { SearchSliverAppBar } from './search-app-bar';
+import { ListMessage, ListProgress, RETRY_TEXT } from './list-message';
 import { headerOpacity, nextShrinkOffset } from './sliver-header';
 import { SimpleSliverAppBar } from './simple-app-bar';
 
@@ -256,5 +257,20 @@ describe('AdsCard', () => {
     expect(screen.getByText('Реклама')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /Реклама/ }));
     expect(push).toHaveBeenCalledWith('/series/specific_ad', ads);
+  });
+});
+
+describe('list messages', () => {
+  it('a retry on its way is one busy "Повторить" button, with no unnamed progress bar', () => {
+    render(<ListMessage text="Ошибка загрузки игр" onRetry={() => {}} retrying />);
+    const retry = screen.getByRole('button', { name: RETRY_TEXT });
+    expect(retry).toBeDisabled();
+    expect(retry).toHaveAttribute('aria-busy', 'true');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a loading list names its progress bar', () => {
+    render(<ListProgress />);
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
   });
 });
