@@ -1,11 +1,14 @@
 // Release calendar in a phone-sized Chromium (390x844) with the CPU slowed down 4x, beside a
-// blank Vite + React page and a bare virtual list built in the same run:
+// blank Vite + React page, a stack floor and a bare virtual list built in the same run:
 //   - time to the first game card, cold and warm offline, in interleaved rounds, with the
-//     median of the per-round ratios to the blank page and their spread;
+//     median of the per-round ratios to the blank page and their spread; the stack floor
+//     (React, MobX, axios, one IndexedDB read, the first page as plain cards) shows the least
+//     any calendar on this stack could reach;
 //   - the JavaScript the first card waits for, by package;
 //   - DOM size and frame times while flinging through 3,000 games, next to the bare list (the
 //     floor) with the same rows and answers;
-//   - Lighthouse's mobile run (simulated slow 4G, 4x CPU) on the calendar.
+//   - Lighthouse's mobile run (simulated slow 4G, 4x CPU) on the calendar, the blank page and
+//     the stack floor.
 // Prints figures; asserts nothing.
 //
 //   npm run bench -w app -- ui
@@ -77,7 +80,11 @@ async function buildBlank(): Promise<void> {
       outDir: blankBuildDir,
       emptyOutDir: true,
       rolldownOptions: {
-        input: { main: join(blankDir, 'index.html'), bare: join(blankDir, 'bare-list.html') },
+        input: {
+          main: join(blankDir, 'index.html'),
+          bare: join(blankDir, 'bare-list.html'),
+          floor: join(blankDir, 'stack-floor.html'),
+        },
       },
     },
   });
@@ -100,6 +107,8 @@ const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
 interface StartFigures {
   coldApp: number[];
   coldBlank: number[];
+  coldFloor: number[];
+  warmFloor: number[];
   warmApp: number[];
   warmBlank: number[];
   shipped: ScriptShare[];
@@ -111,12 +120,15 @@ async function measureStarts(
   browser: Browser,
   appOrigin: string,
   blankOrigin: string,
+  floorUrl: string,
   cardTitles: string[],
   rounds: number,
 ): Promise<StartFigures> {
   const figures: StartFigures = {
     coldApp: [],
     coldBlank: [],
+    coldFloor: [],
+    warmFloor: [],
     warmApp: [],
     warmBlank: [],
     shipped: [],
@@ -136,6 +148,7 @@ async function measureStarts(
   }
   const warmBlankContext = await newPhoneContext(browser);
   await (await timeToText(warmBlankContext, blankOrigin, [BLANK_CARD_TEXT])).page.close();
+  await (await timeToText(warmBlankContext, floorUrl, cardTitles)).page.close();
 
   const coldApp = async () => {
     const context = await newPhoneContext(browser);
@@ -149,6 +162,11 @@ async function measureStarts(
     figures.coldBlank.push((await timeToText(context, blankOrigin, [BLANK_CARD_TEXT])).ms);
     await context.close();
   };
+  const coldFloor = async () => {
+    const context = await newPhoneContext(browser);
+    figures.coldFloor.push((await timeToText(context, floorUrl, cardTitles)).ms);
+    await context.close();
+  };
   const warmApp = async () => {
     if (figures.offlineProblem) return;
     try {
@@ -158,6 +176,12 @@ async function measureStarts(
     } catch (error) {
       figures.offlineProblem = (error as Error).message.split('\n')[0];
     }
+  };
+  // Scripts from the browser cache like the blank page's; the page still comes from the server.
+  const warmFloor = async () => {
+    const load = await timeToText(warmBlankContext, floorUrl, cardTitles);
+    figures.warmFloor.push(load.ms);
+    await load.page.close();
   };
   const warmBlank = async () => {
     const load = await timeToText(warmBlankContext, blankOrigin, [BLANK_CARD_TEXT]);
@@ -169,8 +193,8 @@ async function measureStarts(
     // Alternate who goes first, so a slow moment of the machine does not always hit one side.
     const pairs =
       round % 2 === 0
-        ? [coldApp, coldBlank, warmApp, warmBlank]
-        : [coldBlank, coldApp, warmBlank, warmApp];
+        ? [coldApp, coldBlank, coldFloor, warmApp, warmBlank, warmFloor]
+        : [coldFloor, coldBlank, coldApp, warmFloor, warmBlank, warmApp];
     for (const step of pairs) await step();
   }
   await warmAppContext.close();
@@ -239,6 +263,7 @@ export default async function run(): Promise<void> {
       await fetch(`${server.apiBaseUrl}/games?per-page=100&page=1&mode=future`)
     ).json()) as ApiGamesResponse;
     const cardTitles = [...released, ...coming.data].map((game) => game.title);
+    const floorUrl = `${blank.origin}/stack-floor.html?api=${encodeURIComponent(server.apiBaseUrl)}`;
 
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     console.log(
@@ -266,13 +291,26 @@ export default async function run(): Promise<void> {
     }
 
     if (only.has('start')) {
-      const s = await measureStarts(browser, app.origin, blank.origin, cardTitles, rounds);
+      const s = await measureStarts(
+        browser,
+        app.origin,
+        blank.origin,
+        floorUrl,
+        cardTitles,
+        rounds,
+      );
       const cold = ratios(s.coldApp, s.coldBlank);
       const warm = ratios(s.warmApp, s.warmBlank);
       console.log(`first card over ${rounds} interleaved rounds:`);
       console.log(
         `  cold:          app ${fmt(median(s.coldApp))} ms, blank ${fmt(median(s.coldBlank))} ms; ` +
           `ratio ${withSpread(cold)} (goal <= ${GOALS.coldRatio}: ${goal(median(cold) <= GOALS.coldRatio)})`,
+      );
+      // The least the stack itself costs, with no app code: the start-up ratios cannot go below it.
+      console.log(
+        `  stack floor:   cold ${fmt(median(s.coldFloor))} ms, ratio ${withSpread(ratios(s.coldFloor, s.coldBlank))}; ` +
+          `warm ${fmt(median(s.warmFloor))} ms, ratio ${withSpread(ratios(s.warmFloor, s.warmBlank))} ` +
+          `(React, a MobX store, axios, one IndexedDB read, the first page as plain cards)`,
       );
       if (warm.length > 0) {
         console.log(
@@ -350,6 +388,10 @@ export default async function run(): Promise<void> {
       const blankRun = await runLighthouse(blank.origin);
       console.log(
         `  blank page for reference: performance ${blankRun.performance}, LCP ${fmt(blankRun.lcpMs)} ms, TBT ${fmt(blankRun.tbtMs)} ms`,
+      );
+      const floorRun = await runLighthouse(floorUrl);
+      console.log(
+        `  stack floor for reference: performance ${floorRun.performance}, LCP ${fmt(floorRun.lcpMs)} ms, TBT ${fmt(floorRun.tbtMs)} ms, FCP ${fmt(floorRun.fcpMs)} ms`,
       );
     }
   } finally {
