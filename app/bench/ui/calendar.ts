@@ -374,7 +374,7 @@ export default async function run(): Promise<void> {
       );
       for (const r of runs) {
         console.log(
-          `  performance ${r.performance}, LCP ${fmt(r.lcpMs)} ms, TBT ${fmt(r.tbtMs)} ms, FCP ${fmt(r.fcpMs)} ms; LCP element ${r.lcpElement.slice(0, 90)}`,
+          `  performance ${r.performance}, LCP ${fmt(r.lcpMs)} ms, TBT ${fmt(r.tbtMs)} ms, FCP ${fmt(r.fcpMs)} ms; LCP element ${r.lcpElement.slice(0, 200)}`,
         );
       }
       const perf = median(runs.map((r) => r.performance));

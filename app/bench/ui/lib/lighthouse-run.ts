@@ -62,15 +62,17 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
     type Node = { node?: { snippet?: string; nodeLabel?: string } };
     const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
       { items?: Array<Node & { items?: Node[] }> } | undefined;
+    const lcpError = lhr.audits['largest-contentful-paint-element']?.errorMessage;
     const lcpNode = lcpDetails?.items?.[0]?.items?.[0]?.node ?? lcpDetails?.items?.[0]?.node;
     return {
       performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
       fcpMs: audit('first-contentful-paint'),
+      // Lighthouse 12.2's element gatherer can fail on its own (seen: "reading 'frame_sequence'").
       lcpElement: lcpNode
         ? `${lcpNode.snippet ?? ''} "${lcpNode.nodeLabel ?? ''}"`
-        : 'none reported',
+        : `none reported${lcpError ? ` (Lighthouse: ${lcpError.split('\n')[0].slice(0, 120)})` : ''}`,
     };
   } finally {
     chrome.kill('SIGKILL');
