@@ -19,6 +19,7 @@ interface ApiGame {
 
 const api = new URLSearchParams(location.search).get('api') ?? '';
 const http = axios.create({ baseURL: api, timeout: 15000 });
+// Requests pass an interceptor, as the app's do.
 http.interceptors.request.use((config) => config);
 
 /** One saved value, read the way the app reads its saved filters before Dexie is loaded. */

@@ -19,6 +19,7 @@ import type { DirectReader } from './direct-reader';
 import { momentOf, withSortFields } from './cache-order';
 import { readPage, type ListOrder } from './page-reader';
 import { afterFirstScreen } from '../../../utils/startup/first-screen';
+import { nextIdle } from '../../../utils/startup/idle';
 
 type Decoder<T> = (json: unknown) => T;
 
@@ -68,13 +69,7 @@ const IDLE_WRITE_TIMEOUT_MS = 2000;
  */
 async function whenIdle(): Promise<void> {
   await afterFirstScreen();
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WRITE_TIMEOUT_MS });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
+  await nextIdle(IDLE_WRITE_TIMEOUT_MS);
 }
 
 // Same key rule as IdCollection: records without an id all share one key.

@@ -1,5 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { afterFirstScreen } from '../../../utils/startup/first-screen';
+import { nextIdle } from '../../../utils/startup/idle';
 
 // Longest the other requests wait for the first ones (a slow or lost answer must not hold the
 // rest of the app back).
@@ -29,20 +30,12 @@ export function calendarStartKind(config: { url?: string; params?: unknown }): S
   return 'later';
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(run, 0);
-  }
-}
-
 /**
  * Lets the first screen's requests go first at start-up: every other request waits until the
  * first ones have been answered (or failed), the first screen has been drawn and the page has
- * had an idle moment, or until a few seconds have passed. On a slow network they then have the line to themselves;
- * on a slow phone their answers are not queued behind the other lists' decoding. Requests are
- * held before they are sent, so their time-outs do not run meanwhile.
+ * had an idle moment, or until a few seconds have passed. On a slow network they then have the
+ * line to themselves; on a slow phone their answers are not queued behind the other lists'
+ * decoding. Requests are held before they are sent, so their time-outs do not run meanwhile.
  */
 export class StartupGate {
   private _open = false;
@@ -119,7 +112,9 @@ export class StartupGate {
     this._firstPending--;
     if (this._firstSeen && this._firstPending === 0) {
       // The answers still have to be drawn: their screen goes before the other lists.
-      void this._firstScreen().then(() => whenIdle(() => this.open()));
+      void this._firstScreen()
+        .then(() => nextIdle(IDLE_TIMEOUT_MS))
+        .then(() => this.open());
     }
   }
 }
