@@ -16,7 +16,9 @@ import {
 } from './globals';
 import { initFirebase } from './platform/firebase/firebase-app';
 import { lockPortrait } from './platform/orientation/orientation';
+import { defaultUrlOpener } from './platform/url/url-opener';
 import { Messages } from './utils/messages-helper';
+import { UrlHelper } from './utils/navigation/url';
 import { applyDocumentTheme } from './utils/theme/document-theme';
 import { expectFirstScreen } from './utils/startup/first-screen';
 import { queueNotice } from './utils/theme/notice-queue';
@@ -126,5 +128,6 @@ function registerServiceWorker(): void {
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) {
+  UrlHelper.setOpener(defaultUrlOpener());
   void startApp().then(registerServiceWorker);
 }

@@ -8,14 +8,14 @@ import type { ReactElement } from 'react';
 import { darkTheme, lightTheme } from '../../constants/app-theme';
 import { navigatorKey } from '../../globals';
 import { makeAds, makePlatform } from '../../models/test-fixtures';
-import { AdsCard } from './ads-card';
-import { GamesSliverAppBar } from './games-app-bar';
-import { PlatformsColumn, PlatformsRow } from './platforms-widget';
-import { SelectableCircle } from './selectable-button';
-import { SearchSliverAppBar } from './search-app-bar';
-import { ListMessage, ListProgress, RETRY_TEXT } from './list-message';
-import { headerOpacity, nextShrinkOffset } from './sliver-header';
-import { SimpleSliverAppBar } from './simple-app-bar';
+import { AdsCard } from './cards/ads-card';
+import { GamesSliverAppBar } from './app-bars/games-app-bar';
+import { PlatformsColumn, PlatformsRow } from './cards/platforms-widget';
+import { SelectableCircle } from './form/selectable-button';
+import { SearchSliverAppBar } from './app-bars/search-app-bar';
+import { ListMessage, ListProgress, RETRY_TEXT } from './list/list-message';
+import { headerOpacity, nextShrinkOffset } from './list/sliver-header';
+import { SimpleSliverAppBar } from './app-bars/simple-app-bar';
 
 afterEach(() => {
   cleanup();

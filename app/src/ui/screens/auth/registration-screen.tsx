@@ -5,9 +5,9 @@ import { RouteNames } from '../../../constants/route-names';
 import { navigatorKey } from '../../../globals';
 import { RegistrationStore } from '../../../stores/ui/auth/registration-store';
 import { useStore } from '../../store-context';
-import { CustomTextField } from '../../widgets/custom-text-field';
-import { FormErrorLine } from '../../widgets/form-error-line';
-import { useKeyboardVisible } from '../../widgets/use-keyboard-visible';
+import { CustomTextField } from '../../widgets/form/custom-text-field';
+import { FormErrorLine } from '../../widgets/form/form-error-line';
+import { useKeyboardVisible } from '../../widgets/form/use-keyboard-visible';
 import { AccentSubmitButton, OutlinedFormButton } from './auth-buttons';
 import { AuthPage } from './auth-page';
 

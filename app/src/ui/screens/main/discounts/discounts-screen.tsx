@@ -9,14 +9,17 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { DiscountsStore } from '../../../../stores/ui/discounts/discounts-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
-import { AD_ROW, adRowAt, adRowCount, adsShown } from '../../../widgets/ad-rows';
-import { AdRow } from '../../../widgets/ad-row';
-import { pictureCardRowHeight } from '../../../widgets/card-size';
-import { DiscountCard } from '../../../widgets/discount-card';
-import { ListState } from '../../../widgets/list-message';
-import { ListView } from '../../../widgets/list-view';
-import { LoadingView } from '../../../widgets/loading-widget';
-import { SIMPLE_APP_BAR_HEIGHT, SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
+import { AD_ROW, adRowAt, adRowCount, adsShown } from '../../../widgets/list/ad-rows';
+import { AdRow } from '../../../widgets/list/ad-row';
+import { pictureCardRowHeight } from '../../../widgets/cards/card-size';
+import { DiscountCard } from '../../../widgets/cards/discount-card';
+import { ListState } from '../../../widgets/list/list-message';
+import { ListView } from '../../../widgets/list/list-view';
+import { LoadingView } from '../../../widgets/list/loading-widget';
+import {
+  SIMPLE_APP_BAR_HEIGHT,
+  SimpleSliverAppBar,
+} from '../../../widgets/app-bars/simple-app-bar';
 import { discountsList } from './discounts-list';
 
 export const DISCOUNTS_TITLE = 'Скидки/Акции/Раздачи';

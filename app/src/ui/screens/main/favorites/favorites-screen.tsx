@@ -11,17 +11,17 @@ import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { SeriesStore } from '../../../../stores/ui/series/series-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
-import { AdRow } from '../../../widgets/ad-row';
-import { adListRowAt, adListRowCount } from '../../../widgets/ad-rows';
+import { AdRow } from '../../../widgets/list/ad-row';
+import { adListRowAt, adListRowCount } from '../../../widgets/list/ad-rows';
 import {
   FAVORITES_APP_BAR_HEIGHT,
   FavoritesSliverAppBar,
-} from '../../../widgets/favorites-app-bar';
-import { FavoriteGameCard } from '../../../widgets/game-cards';
-import { ListMessage } from '../../../widgets/list-message';
-import { ListView, type ListViewHandle } from '../../../widgets/list-view';
-import { LoadingView } from '../../../widgets/loading-widget';
-import { SeriesCard } from '../../../widgets/series-card';
+} from '../../../widgets/app-bars/favorites-app-bar';
+import { FavoriteGameCard } from '../../../widgets/cards/game-cards';
+import { ListMessage } from '../../../widgets/list/list-message';
+import { ListView, type ListViewHandle } from '../../../widgets/list/list-view';
+import { LoadingView } from '../../../widgets/list/loading-widget';
+import { SeriesCard } from '../../../widgets/cards/series-card';
 
 export const EMPTY_FAVORITE_GAMES_TEXT = 'Нет игр с указанными параметрами';
 export const EMPTY_FAVORITE_SERIES_TEXT = 'Нет серий с указанными параметрами';

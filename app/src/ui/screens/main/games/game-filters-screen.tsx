@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Genre, Platform } from '../../../../models';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { useStore } from '../../../store-context';
-import { FilterList } from '../../../widgets/filter-list';
+import { FilterList } from '../../../widgets/form/filter-list';
 
 function catchAllGenre(): Genre {
   const genre = new Genre();

@@ -9,7 +9,7 @@ import { navigatorKey } from '../../../../globals';
 import type { Game } from '../../../../models';
 import { makeAds, makeGame, makeRelease } from '../../../../models/test-fixtures';
 import { resetClock, setClock } from '../../../../utils/clock';
-import { GameCard, genreLine } from '../../../widgets/game-card';
+import { GameCard, genreLine } from '../../../widgets/cards/game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
 import { GamesList, type GamesListProps } from './games-screen';
 

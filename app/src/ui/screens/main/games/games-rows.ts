@@ -1,5 +1,5 @@
 import type { Game } from '../../../../models';
-import { adRowAt, adRowCount } from '../../../widgets/ad-rows';
+import { adRowAt, adRowCount } from '../../../widgets/list/ad-rows';
 
 /** One row of a tab's list: a game or the ad slot. An empty list has no rows, only its text. */
 export type GameRow = { kind: 'game'; game: Game; gameIndex: number } | { kind: 'ad' };

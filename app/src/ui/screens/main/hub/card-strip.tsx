@@ -2,7 +2,7 @@ import { useEffect, useState, type Key, type ReactElement, type ReactNode } from
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import { LoadingView } from '../../../widgets/loading-widget';
+import { LoadingView } from '../../../widgets/list/loading-widget';
 
 /** Cards are the screen's width less this, so the next one peeks in at the right edge. */
 export const STRIP_PEEK = 50;

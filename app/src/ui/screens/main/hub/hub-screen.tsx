@@ -9,12 +9,15 @@ import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { NewsStore } from '../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
-import { DiscountCard } from '../../../widgets/discount-card';
-import { GameCard } from '../../../widgets/game-card';
-import { ListProgress } from '../../../widgets/list-message';
-import { ListView } from '../../../widgets/list-view';
-import { NewsCard, newsCardRowHeight } from '../../../widgets/news-card';
-import { SIMPLE_APP_BAR_HEIGHT, SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
+import { DiscountCard } from '../../../widgets/cards/discount-card';
+import { GameCard } from '../../../widgets/cards/game-card';
+import { ListProgress } from '../../../widgets/list/list-message';
+import { ListView } from '../../../widgets/list/list-view';
+import { NewsCard, newsCardRowHeight } from '../../../widgets/cards/news-card';
+import {
+  SIMPLE_APP_BAR_HEIGHT,
+  SimpleSliverAppBar,
+} from '../../../widgets/app-bars/simple-app-bar';
 import { CardStrip } from './card-strip';
 
 export const HUB_TITLE = 'В центре внимания';

@@ -9,15 +9,15 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { NewsStore } from '../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
-import { useSearchField } from '../../../widgets/use-search-field';
-import { AD_ROW, adRowAt, adRowCount, adsShown } from '../../../widgets/ad-rows';
-import { AdRow } from '../../../widgets/ad-row';
-import { pictureCardRowHeight } from '../../../widgets/card-size';
-import { ListState } from '../../../widgets/list-message';
-import { ListView, type ListViewHandle } from '../../../widgets/list-view';
-import { LoadingView } from '../../../widgets/loading-widget';
-import { NEWS_APP_BAR_HEIGHT, NewsSliverAppBar } from '../../../widgets/news-app-bar';
-import { NewsCard, newsCardRowHeight } from '../../../widgets/news-card';
+import { useSearchField } from '../../../widgets/app-bars/use-search-field';
+import { AD_ROW, adRowAt, adRowCount, adsShown } from '../../../widgets/list/ad-rows';
+import { AdRow } from '../../../widgets/list/ad-row';
+import { pictureCardRowHeight } from '../../../widgets/cards/card-size';
+import { ListState } from '../../../widgets/list/list-message';
+import { ListView, type ListViewHandle } from '../../../widgets/list/list-view';
+import { LoadingView } from '../../../widgets/list/loading-widget';
+import { NEWS_APP_BAR_HEIGHT, NewsSliverAppBar } from '../../../widgets/app-bars/news-app-bar';
+import { NewsCard, newsCardRowHeight } from '../../../widgets/cards/news-card';
 import { EMPTY_NEWS_TEXT, NEWS_LOAD_ERROR_TEXT, newsTab, type NewsTab } from './news-tabs';
 
 /** The news page: text and video news in two tabs under a header with search and sources. */

@@ -10,14 +10,17 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { SeriesStore } from '../../../../stores/ui/series/series-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
-import { useSearchField } from '../../../widgets/use-search-field';
-import { AdRow } from '../../../widgets/ad-row';
-import { adListRowAt, adListRowCount } from '../../../widgets/ad-rows';
-import { ListMessage } from '../../../widgets/list-message';
-import { ListView } from '../../../widgets/list-view';
-import { LoadingView } from '../../../widgets/loading-widget';
-import { SEARCH_APP_BAR_HEIGHT, SearchSliverAppBar } from '../../../widgets/search-app-bar';
-import { SeriesCard } from '../../../widgets/series-card';
+import { useSearchField } from '../../../widgets/app-bars/use-search-field';
+import { AdRow } from '../../../widgets/list/ad-row';
+import { adListRowAt, adListRowCount } from '../../../widgets/list/ad-rows';
+import { ListMessage } from '../../../widgets/list/list-message';
+import { ListView } from '../../../widgets/list/list-view';
+import { LoadingView } from '../../../widgets/list/loading-widget';
+import {
+  SEARCH_APP_BAR_HEIGHT,
+  SearchSliverAppBar,
+} from '../../../widgets/app-bars/search-app-bar';
+import { SeriesCard } from '../../../widgets/cards/series-card';
 
 export const EMPTY_SERIES_TEXT = 'Нет серий';
 export const SERIES_LOAD_ERROR_TEXT = 'Ошибка загрузки серий';

@@ -9,7 +9,7 @@ import { UrlHelper } from '../../../../../utils/navigation/url';
 import { useStore } from '../../../../store-context';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { LikeButton } from '../../../../widgets/like-button';
-import { NewsCoverPlaceholder } from '../../../../widgets/news-cover-placeholder';
+import { NewsCoverPlaceholder } from '../../../../widgets/cards/news-cover-placeholder';
 import { SiteButton } from '../../../../widgets/site-button';
 import { NewsDescription } from './news-description';
 

@@ -11,9 +11,9 @@ import { SeriesStore } from '../../../../../stores/ui/series/series-store';
 import { useStore } from '../../../../store-context';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
-import { SeriesGameCard } from '../../../../widgets/game-cards';
-import { LoadingView } from '../../../../widgets/loading-widget';
-import { seriesImageAddress } from '../../../../widgets/series-card';
+import { SeriesGameCard } from '../../../../widgets/cards/game-cards';
+import { LoadingView } from '../../../../widgets/list/loading-widget';
+import { seriesImageAddress } from '../../../../widgets/cards/series-card';
 
 export const SpecificSeriesScreen = observer(function SpecificSeriesScreen() {
   const seriesStore = useStore(SeriesStore);
