@@ -30,6 +30,12 @@ import { profileRoutes, UPLOAD_NAME, UPLOAD_PREFIX } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
+import { calendarRoutes } from './routes/calendar.js';
+import { gamePageRoutes } from './routes/game-page.js';
+import { ReleaseCalendar } from './services/release-calendar.js';
+import { ReleaseEvents } from './services/release-events.js';
+import { CalendarFeeds } from './services/calendar-feeds.js';
+import { feedKeyOf } from './services/feed-key.js';
 
 export interface AccountRateLimits {
   /** Comments a minute per account. */
@@ -84,6 +90,13 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** Draw every picture in the background once listening (the command line does). */
   prerenderPictures?: boolean;
+  /** Web address of the app, which the shared game pages' button opens. */
+  appUrl?: string;
+  /**
+   * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). Servers
+   * sharing one database must share it; by default one is made and kept in the files folder.
+   */
+  feedKey?: string;
 }
 
 export interface Settings {
@@ -103,6 +116,8 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost',
 ];
 
+const DEFAULT_APP_URL = 'http://127.0.0.1:5173';
+
 const DEFAULT_TIMEOUTS: Timeouts = {
   requestMs: 30_000,
   headersMs: 20_000,
@@ -115,6 +130,8 @@ const BODY_LIMIT = 16 * 1024;
 const PRUNE_SESSIONS_MS = 3600_000;
 
 const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
+// The favourites feed's address is its own credential.
+const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
 
 /** Request log lines without session tokens, push tokens or passwords. */
 export const LOG_OPTIONS = {
@@ -127,7 +144,7 @@ export const LOG_OPTIONS = {
     req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
       return {
         method: req.method,
-        url: req.url.replace(SECRET_QUERY, '$1***'),
+        url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
       };
     },
@@ -150,6 +167,9 @@ declare module 'fastify' {
     answers: ListAnswers;
     pushHub: PushHub;
     settings: Settings;
+    releaseCalendar: ReleaseCalendar;
+    releaseEvents: ReleaseEvents;
+    calendarFeeds: CalendarFeeds;
   }
 }
 
@@ -250,6 +270,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
   app.decorate('pushHub', hub);
   app.decorate('settings', settings);
+  app.decorate('releaseCalendar', new ReleaseCalendar(db));
+  app.decorate('releaseEvents', new ReleaseEvents(db));
+  app.decorate('calendarFeeds', new CalendarFeeds(db, () => feedKeyOf(options.feedKey, files.dir)));
   app.decorateRequest('userId', null);
 
   if (!seeding && options.games !== undefined) {
@@ -336,6 +359,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         commentRoutes,
         accountRoutes,
         profileRoutes,
+        calendarRoutes,
       ]) {
         v3.register(routes);
       }
@@ -344,6 +368,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: [...allowed] });
+  app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
   return app;
 }
