@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { jsonDepth, MAX_JSON_DEPTH, TOO_DEEP } from '../src/json-body.js';
+import { jsonDepth, MAX_JSON_DEPTH, TOO_DEEP, TOO_LARGE } from '../src/json-body.js';
 import { contentSecurityPolicy } from '../src/routes/site.js';
 import { EMAIL_FIXED } from '../src/routes/profile.js';
 import { DEMO, GUEST, get, makeServer, signIn, signUpAs } from './helpers.js';
@@ -123,6 +123,71 @@ describe('bodies', () => {
   it('takes a body nested exactly as deep as allowed', async () => {
     const payload = { platforms: JSON.parse(nested(MAX_JSON_DEPTH - 1)) };
     expect((await post(app, '/v3/user/update', payload, demo)).statusCode).toBe(200);
+  });
+
+  // Just within the route's body limit, which the avatar's Base64 needs.
+  const sevenMegabytes = 'x'.repeat(6_900_000);
+  it.each([
+    ['an unknown key', { username: 'Имя', bio: sevenMegabytes }],
+    ['the name', { username: sevenMegabytes }],
+    ['the weekdays', { days_of_week: [sevenMegabytes] }],
+    ['the platforms', { platforms: [sevenMegabytes] }],
+    ['a "photo" nested deeper', { platforms: [{ photo: sevenMegabytes }] }],
+    ['an escaped "photo" key', `{"\\u0070hoto":"${sevenMegabytes}"}`],
+  ])('refuses 6.9 MB in %s of a profile update with 413, unparsed', async (what, payload) => {
+    // Each from its own address, so the byte budget of one does not answer for the next.
+    const res = await app.inject({
+      method: 'POST',
+      url: '/v3/user/update',
+      remoteAddress: `10.7.0.${what.length}`,
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${demo}` },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ message: TOO_LARGE });
+  });
+
+  it.each([
+    ['/v3/user/update', { username: 'Имя', is_admin: true }, 'is_admin'],
+    ['/v3/comments/create', { game_id: 1, message: 'Привет', pinned: true }, 'pinned'],
+  ])('refuses an unknown key on %s with 400 in Russian', async (url, payload, key) => {
+    const res = await post(app, url, payload, demo);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ message: `Неизвестное поле запроса: ${key}` });
+  });
+
+  it('counts large bodies against a byte budget per address', async () => {
+    const server = makeServer({ authRateLimit: 1000, uploadBudget: { bytes: 3_000_000 } });
+    try {
+      const token = await signIn(server);
+      const big = Buffer.alloc(1_000_000, 1).toString('base64'); // 1.33 MB of text
+      const send = (remoteAddress: string) =>
+        server.inject({
+          method: 'POST',
+          url: '/v3/user/update',
+          remoteAddress,
+          payload: JSON.stringify({ photo: big }),
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        });
+      // Not a picture: refused after reading, yet the bytes were spent all the same.
+      expect((await send('10.0.0.1')).statusCode).toBe(415);
+      expect((await send('10.0.0.1')).statusCode).toBe(415);
+      const refused = await send('10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ message: 'Слишком много запросов. Попробуйте позже' });
+      expect((await send('10.0.0.2')).statusCode).toBe(415);
+      // Small saves do not count.
+      const small = await server.inject({
+        method: 'POST',
+        url: '/v3/user/update',
+        remoteAddress: '10.0.0.1',
+        payload: { username: 'Снова я' },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(small.statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 
   it.each([
@@ -257,7 +322,7 @@ describe('avatars', () => {
       async () => Buffer.from('\xff\xd8\xff not a picture at all', 'latin1'),
       422,
     ],
-  ])('refuses %s with %i and keeps the avatar it had', async (_what, make, status) => {
+  ])('refuses %s and keeps the avatar it had', async (_what, make, status) => {
     const before = await shown();
     const count = kept();
     const res = await upload(await make());
