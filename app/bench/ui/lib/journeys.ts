@@ -60,7 +60,7 @@ function openGameFromCard(titles: string[]): TapAction {
     prepare: async (page, round) =>
       page.getByText(titles[round % Math.min(3, titles.length)], { exact: true }).first(),
     shown: (page) => routeShown(page, '/games/specific_game'),
-    undo: (page) => back(page, '/main'),
+    undo: (page) => back(page, '/'),
   };
 }
 
@@ -97,7 +97,7 @@ function openNewsItem(titles: string[]): TapAction {
         .getByRole('button', { name: titles[round % Math.min(3, titles.length)], exact: true })
         .first(),
     shown: (page) => routeShown(page, '/news/specific_news'),
-    undo: (page) => back(page, '/main'),
+    undo: (page) => back(page, '/'),
   };
 }
 

@@ -8,7 +8,7 @@ import { DiscountsStore } from '../../../../stores/ui/discounts/discounts-store'
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { NewsStore } from '../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../stores/user/user-store';
-import { firstScreenDrawn } from '../../../../utils/startup/first-screen';
+import { firstScreenDrawn } from '../../../../startup/first-screen';
 import { useStore } from '../../../store-context';
 import { DiscountCard } from '../../../widgets/discount-card';
 import { GameCard } from '../../../widgets/game-card';
