@@ -103,6 +103,10 @@ CREATE TABLE IF NOT EXISTS calendar_feeds (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE, nonce TEXT NOT NULL,
   secret_hash TEXT NOT NULL UNIQUE, created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS avatars (
+  name TEXT PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE REFERENCES users(id), type TEXT NOT NULL,
+  bytes BLOB NOT NULL, created_at TEXT NOT NULL
+);
 `;
 
 // Columns added after the first release; older database files get them on open, so their
@@ -120,6 +124,7 @@ const ADDED_COLUMNS: Array<{ table: string; column: string; definition: string; 
 
 const TABLES = [
   'calendar_feeds',
+  'avatars',
   'meta',
   'ads',
   'discounts',
