@@ -18,7 +18,7 @@ import { ListView, type ListViewHandle } from '../../../widgets/list/list-view';
 import { LoadingView } from '../../../widgets/list/loading-widget';
 import { GameCard } from '../../../widgets/cards/game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
-import { firstScreenDrawn } from '../../../../utils/startup/first-screen';
+import { firstScreenDrawn } from '../../../../startup/first-screen';
 import './games-screen.css';
 
 const NO_GAMES: readonly Game[] = [];
