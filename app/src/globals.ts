@@ -81,11 +81,13 @@ function once<T>(make: () => T): () => T {
 export const eventBus = once(() => new EventBus());
 export const userStore = once(() => new UserStore(repository(), eventBus()));
 export const baseStore = once(() => new BaseStore(eventBus()));
-export const gamesStore = once(() => new GamesStore(repository(), eventBus()));
-export const newsStore = once(() => new NewsStore(repository(), eventBus()));
-export const seriesStore = once(() => new SeriesStore(repository(), eventBus()));
+export const gamesStore = once(() => new GamesStore(repository(), eventBus(), navigatorKey));
+export const newsStore = once(() => new NewsStore(repository(), eventBus(), navigatorKey));
+export const seriesStore = once(() => new SeriesStore(repository(), eventBus(), navigatorKey));
 export const adsStore = once(() => new AdsStore(repository(), eventBus()));
-export const discountsStore = once(() => new DiscountsStore(repository(), eventBus()));
+export const discountsStore = once(
+  () => new DiscountsStore(repository(), eventBus(), navigatorKey),
+);
 export const profileStore = once(
   () =>
     new ProfileStore(repository(), eventBus(), userStore(), {

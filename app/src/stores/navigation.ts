@@ -14,3 +14,15 @@ export const noNavigation: RouteReplacer = {
     debugLog(`[stores] no navigator handed in; "${name}" not opened`);
   },
 };
+
+export interface RoutePusher {
+  /** Opens the named route over the current one; its argument travels with it. */
+  pushNamed(name: string, args?: unknown): unknown;
+}
+
+/** Stands in when no navigator was handed in (tests of the store alone). */
+export const noRoutes: RoutePusher = {
+  pushNamed(name: string) {
+    debugLog(`[stores] no navigator handed in; "${name}" not opened`);
+  },
+};

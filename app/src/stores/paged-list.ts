@@ -46,6 +46,7 @@ type Source = 'server' | 'cache';
  *   dropped when it arrives, so a late page never lands in the new list.
  * - `retry()` asks again for what failed: page 1 when nothing arrived, else the next page.
  * - `markLoading()` shows the list as loading before its first request can go out.
+ * - `settled`: some answer or failure has come back since creation.
  *
  * The pages shown come from one source: a further page read from the cache while the shown
  * pages came from the server is dropped (the counter stays, the next call asks the server
@@ -56,6 +57,8 @@ export class PagedList<T> {
   readonly items: T[];
   loading = false;
   loadFailed = false;
+  /** Some answer or failure has come back since creation: the page's loading view may go. */
+  settled = false;
 
   private _page = 0;
   private _perPage: number;
@@ -71,6 +74,7 @@ export class PagedList<T> {
       {
         loading: observable,
         loadFailed: observable,
+        settled: observable,
         loadNext: actionBound,
         restart: actionBound,
         retry: actionBound,
@@ -200,6 +204,7 @@ export class PagedList<T> {
   }
 
   private _settled(): void {
+    this.settled = true;
     try {
       this._options.onSettled?.();
     } catch (error) {

@@ -1,11 +1,4 @@
-import {
-  actionBound,
-  flow,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-} from 'mobx';
+import { actionBound, flow, makeObservable, observable, observableRef } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import {
   ChangeGamesFiltersEvent,
@@ -16,16 +9,17 @@ import {
   Comment,
   Game,
   formatDateTime,
-  type FavoriteGamesResponse,
   type Genre,
-  type LastAndComingAaaGamesResponse,
   type Platform,
   type User,
 } from '../../../models';
+import { RouteNames } from '../../../constants/route-names';
 import { now } from '../../../utils/clock';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { syncFavoriteList, replaceFirstById } from '../../list-sync';
+import { LoadedList } from '../../loaded-list';
+import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList } from '../../paged-list';
 import {
   errorText,
@@ -79,21 +73,19 @@ export class GamesStore {
   readonly releasedGamesList: PagedList<Game>;
   /** Games still to come, first page only (tab "Будущие"). */
   readonly comingGamesList: PagedList<Game>;
-  favoriteGames: Game[] = [];
-  lastAndComingAaaGames: Game[] = [];
+  readonly favoriteGamesList: LoadedList<Game>;
+  /** The spotlight list of recent and coming AAA games. */
+  readonly lastAndComingAaaGamesList: LoadedList<Game>;
+  /** All genres and platforms, for the filter screens. */
+  readonly genresList: LoadedList<Genre>;
+  readonly platformsList: LoadedList<Platform>;
   selectedGame: Game | undefined = undefined;
   /** A game is being fetched by id (a push message, or the details of a game from a list). */
   selectedGameLoading = false;
-  genres: Genre[] = [];
-  platforms: Platform[] = [];
+  /** True from creation until an answer of the games, favourites, spotlight, game or comment requests. */
   loading = false;
   /** 0 released games, 1 coming games. */
   currentTabIndex = 0;
-  /** Whether the last load of each list failed, so screens tell a failure from an empty result. */
-  genresLoadFailed = false;
-  platformsLoadFailed = false;
-  favoriteGamesLoadFailed = false;
-  lastAndComingAaaGamesLoadFailed = false;
 
   readonly gameFiltersStore: GameFiltersStore;
   readonly gamesSearchStore: GamesSearchStore;
@@ -107,28 +99,39 @@ export class GamesStore {
   constructor(
     private readonly _repository: Repository,
     private readonly _eventBus: EventBus,
+    private readonly _navigator: RoutePusher = noRoutes,
   ) {
     this.releasedGamesList = this._gamesList('GamesStore.games', RELEASED, false);
     this.comingGamesList = this._gamesList('GamesStore.comingGames', COMING, true);
+    this.favoriteGamesList = this._loadedList('GamesStore.favoriteGames', async () => {
+      const response = await this._repository.getFavoriteGames();
+      return response.favorite;
+    });
+    this.lastAndComingAaaGamesList = this._loadedList(
+      'GamesStore.lastAndComingAaaGames',
+      async () => (await this._repository.getLastAndComingAaaGames()).games,
+    );
+    // The filter screens' lists: their answers leave the store-wide flag alone.
+    this.genresList = this._loadedList('GamesStore.genres', () => this._repository.getGenres(), {
+      settles: false,
+    });
+    this.platformsList = this._loadedList(
+      'GamesStore.platforms',
+      () => this._repository.getPlatforms(),
+      { settles: false },
+    );
     makeObservable(
       this,
       {
-        favoriteGames: observableShallow,
-        lastAndComingAaaGames: observableShallow,
         selectedGame: observableRef,
         selectedGameLoading: observable,
-        genres: observableShallow,
-        platforms: observableShallow,
         loading: observable,
         currentTabIndex: observable,
-        genresLoadFailed: observable,
-        platformsLoadFailed: observable,
-        favoriteGamesLoadFailed: observable,
-        lastAndComingAaaGamesLoadFailed: observable,
         setCurrentTabIndex: actionBound,
         fetchNextGamesPage: actionBound,
         setSelectedGame: actionBound,
         setSelectedGameById: actionBound,
+        openGame: actionBound,
         reverseFavorite: actionBound,
         setComment: actionBound,
         sendComment: actionBound,
@@ -186,6 +189,38 @@ export class GamesStore {
     return this.comingGamesList.loadFailed;
   }
 
+  get favoriteGames(): Game[] {
+    return this.favoriteGamesList.items;
+  }
+
+  get favoriteGamesLoadFailed(): boolean {
+    return this.favoriteGamesList.loadFailed;
+  }
+
+  get lastAndComingAaaGames(): Game[] {
+    return this.lastAndComingAaaGamesList.items;
+  }
+
+  get lastAndComingAaaGamesLoadFailed(): boolean {
+    return this.lastAndComingAaaGamesList.loadFailed;
+  }
+
+  get genres(): Genre[] {
+    return this.genresList.items;
+  }
+
+  get genresLoadFailed(): boolean {
+    return this.genresList.loadFailed;
+  }
+
+  get platforms(): Platform[] {
+    return this.platformsList.items;
+  }
+
+  get platformsLoadFailed(): boolean {
+    return this.platformsList.loadFailed;
+  }
+
   setCurrentTabIndex(index: number): void {
     this.currentTabIndex = index;
   }
@@ -211,6 +246,16 @@ export class GamesStore {
     }
     this.selectedGameLoading = true;
     void this._fetchSpecificGame(id, ++this._selection);
+  }
+
+  /**
+   * Opens the game's page with the game as the list shows it; a list's game comes without its
+   * comments, so the whole game is asked for once per opening.
+   */
+  openGame(game: Game): void {
+    this.setSelectedGame(game);
+    if (game.comments === undefined && game.id !== undefined) this.setSelectedGameById(game.id);
+    void this._navigator.pushNamed(RouteNames.specificGame);
   }
 
   /** Toggles the favourite flag at once; the server call is not waited for. */
@@ -312,19 +357,19 @@ export class GamesStore {
   }
 
   retryGenres(): void {
-    void this._fetchGenres();
+    this.genresList.retry();
   }
 
   retryPlatforms(): void {
-    void this._fetchPlatforms();
+    this.platformsList.retry();
   }
 
   retryFavoriteGames(): void {
-    void this._fetchFavoritesGames();
+    this.favoriteGamesList.retry();
   }
 
   retryLastAndComingAaaGames(): void {
-    void this._fetchLastAndComingAaaGames();
+    this.lastAndComingAaaGamesList.retry();
   }
 
   /** Both lists from page 1 with the filter as it stands. */
@@ -342,6 +387,19 @@ export class GamesStore {
         this._repository.getGames({ ...this._query(), perPage, page, mode }),
       onError: (error) => this._reportLoadError('GamesStore._fetchGames', error),
       onSettled: () => this._onAnswer(),
+    });
+  }
+
+  private _loadedList<T>(
+    name: string,
+    fetch: () => Promise<readonly T[] | undefined>,
+    { settles = true }: { settles?: boolean } = {},
+  ): LoadedList<T> {
+    return new LoadedList<T>({
+      name,
+      fetch,
+      onError: (error) => this._reportLoadError(name, error),
+      onSettled: settles ? () => this._onAnswer() : undefined,
     });
   }
 
@@ -382,37 +440,14 @@ export class GamesStore {
     }).bind(this),
   );
 
-  readonly _fetchFavoritesGames = neverRejects(
-    'GamesStore._fetchFavoritesGames',
-    flow(function* _fetchFavoritesGames(this: GamesStore) {
-      try {
-        const response: FavoriteGamesResponse = yield this._repository.getFavoriteGames();
-        this.favoriteGames.splice(0, this.favoriteGames.length, ...(response.favorite ?? []));
-        this.favoriteGamesLoadFailed = false;
-      } catch (error) {
-        this.favoriteGamesLoadFailed = true;
-        this._reportLoadError('GamesStore._fetchFavoritesGames', error);
-      }
-      this.loading = false;
-    }).bind(this),
-  );
+  /** The signed-in user's favourite games, anew. */
+  _fetchFavoritesGames(): Promise<void> {
+    return this.favoriteGamesList.load();
+  }
 
-  readonly _fetchLastAndComingAaaGames = neverRejects(
-    'GamesStore._fetchLastAndComingAaaGames',
-    flow(function* _fetchLastAndComingAaaGames(this: GamesStore) {
-      try {
-        const response: LastAndComingAaaGamesResponse =
-          yield this._repository.getLastAndComingAaaGames();
-        const games = response.games ?? [];
-        this.lastAndComingAaaGames.splice(0, this.lastAndComingAaaGames.length, ...games);
-        this.lastAndComingAaaGamesLoadFailed = false;
-      } catch (error) {
-        this.lastAndComingAaaGamesLoadFailed = true;
-        this._reportLoadError('GamesStore._fetchLastAndComingAaaGames', error);
-      }
-      this.loading = false;
-    }).bind(this),
-  );
+  _fetchLastAndComingAaaGames(): Promise<void> {
+    return this.lastAndComingAaaGamesList.load();
+  }
 
   readonly _fetchSpecificGame = neverRejects(
     'GamesStore._fetchSpecificGame',
@@ -428,34 +463,13 @@ export class GamesStore {
     }).bind(this),
   );
 
-  // The lists the filter screens offer; a new answer replaces what an earlier one brought.
-  readonly _fetchGenres = neverRejects(
-    'GamesStore._fetchGenres',
-    flow(function* _fetchGenres(this: GamesStore) {
-      try {
-        const genres: Genre[] = yield this._repository.getGenres();
-        this.genres.splice(0, this.genres.length, ...genres);
-        this.genresLoadFailed = false;
-      } catch (error) {
-        this.genresLoadFailed = true;
-        this._reportLoadError('GamesStore._fetchGenres', error);
-      }
-    }).bind(this),
-  );
+  _fetchGenres(): Promise<void> {
+    return this.genresList.load();
+  }
 
-  readonly _fetchPlatforms = neverRejects(
-    'GamesStore._fetchPlatforms',
-    flow(function* _fetchPlatforms(this: GamesStore) {
-      try {
-        const platforms: Platform[] = yield this._repository.getPlatforms();
-        this.platforms.splice(0, this.platforms.length, ...platforms);
-        this.platformsLoadFailed = false;
-      } catch (error) {
-        this.platformsLoadFailed = true;
-        this._reportLoadError('GamesStore._fetchPlatforms', error);
-      }
-    }).bind(this),
-  );
+  _fetchPlatforms(): Promise<void> {
+    return this.platformsList.load();
+  }
 
   private readonly _sendFavorite = neverRejects(
     'GamesStore.reverseFavorite',

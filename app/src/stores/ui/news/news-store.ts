@@ -1,13 +1,5 @@
 import axios, { AxiosError } from 'axios';
-import {
-  actionBound,
-  computed,
-  flow,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-} from 'mobx';
+import { actionBound, computed, flow, makeObservable, observable, observableRef } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import {
   ChangeNewsSourcesEvent,
@@ -16,8 +8,11 @@ import {
   NewsSearchEvent,
 } from '../../../models/events/events';
 import type { News, NewsSource } from '../../../models';
+import { RouteNames } from '../../../constants/route-names';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
+import { LoadedList } from '../../loaded-list';
+import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList, type PagedListOptions } from '../../paged-list';
 import {
   errorText,
@@ -61,17 +56,15 @@ export class NewsStore {
   readonly videoNewsList: PagedList<News>;
   /** News ordered by likes, page after page. */
   readonly likedNewsList: PagedList<News>;
-  personalNews: News[] = [];
-  newsSources: NewsSource[] = [];
-  videoNewsSources: NewsSource[] = [];
+  /** The signed-in user's personal news. */
+  readonly personalNewsList: LoadedList<News>;
+  /** The sources and channels the filter screens offer. */
+  readonly newsSourcesList: LoadedList<NewsSource>;
+  readonly videoNewsSourcesList: LoadedList<NewsSource>;
   selectedNews: News | undefined = undefined;
   loading = false;
   /** 0 text news, 1 video news. */
   currentTabIndex = 0;
-  /** Whether the last load of each list failed, so screens tell a failure from an empty result. */
-  personalNewsLoadFailed = false;
-  newsSourcesLoadFailed = false;
-  videoNewsSourcesLoadFailed = false;
 
   readonly newsFiltersStore: NewsSourcesFiltersStore;
   readonly videoNewsFiltersStore: VideoNewsSourcesFiltersStore;
@@ -81,6 +74,7 @@ export class NewsStore {
   constructor(
     private readonly _repository: Repository,
     eventBus: EventBus,
+    private readonly _navigator: RoutePusher = noRoutes,
   ) {
     this.newsList = this._list('NewsStore.news', (page, perPage) =>
       this._repository.getNews({
@@ -109,23 +103,35 @@ export class NewsStore {
       false,
       true,
     );
+    this.personalNewsList = new LoadedList<News>({
+      name: 'NewsStore.personalNews',
+      fetch: () => this._repository.getPersonalNews(),
+      onError: (error) => this._reportUncachedLoadError('NewsStore.personalNews', error),
+      onSettled: () => this._onAnswer(),
+    });
+    // The filter screens' lists: their answers leave the store-wide flag alone.
+    this.newsSourcesList = new LoadedList<NewsSource>({
+      name: 'NewsStore.newsSources',
+      fetch: () => this._repository.getNewsSources(),
+      onError: (error) => this._reportLoadError('NewsStore.newsSources', error),
+    });
+    this.videoNewsSourcesList = new LoadedList<NewsSource>({
+      name: 'NewsStore.videoNewsSources',
+      fetch: () => this._repository.getVideoNewsSources(),
+      onError: (error) => this._reportLoadError('NewsStore.videoNewsSources', error),
+    });
     makeObservable(
       this,
       {
-        personalNews: observableShallow,
-        newsSources: observableShallow,
-        videoNewsSources: observableShallow,
         selectedNews: observableRef,
         loading: observable,
         currentTabIndex: observable,
-        personalNewsLoadFailed: observable,
-        newsSourcesLoadFailed: observable,
-        videoNewsSourcesLoadFailed: observable,
         specialNews: computed,
         setCurrentTabIndex: actionBound,
         fetchNextNewsPage: actionBound,
         fetchNextLikedNewsPage: actionBound,
         setSelectedNews: actionBound,
+        openNews: actionBound,
         reverseNewsLike: actionBound,
         retryNews: actionBound,
         retryVideoNews: actionBound,
@@ -204,6 +210,30 @@ export class NewsStore {
     return this.likedNewsList.loadFailed;
   }
 
+  get personalNews(): News[] {
+    return this.personalNewsList.items;
+  }
+
+  get personalNewsLoadFailed(): boolean {
+    return this.personalNewsList.loadFailed;
+  }
+
+  get newsSources(): NewsSource[] {
+    return this.newsSourcesList.items;
+  }
+
+  get newsSourcesLoadFailed(): boolean {
+    return this.newsSourcesList.loadFailed;
+  }
+
+  get videoNewsSources(): NewsSource[] {
+    return this.videoNewsSourcesList.items;
+  }
+
+  get videoNewsSourcesLoadFailed(): boolean {
+    return this.videoNewsSourcesList.loadFailed;
+  }
+
   /** The personal news followed by the most-liked news, as one new list. */
   get specialNews(): News[] {
     return [...this.personalNews, ...this.likedNews];
@@ -228,6 +258,12 @@ export class NewsStore {
     if (item.id !== undefined) {
       fireAndForget('NewsStore.setSelectedNews', this._repository.getSpecificNews(item.id));
     }
+  }
+
+  /** Opens the item's page. */
+  openNews(item: News): void {
+    this.setSelectedNews(item);
+    void this._navigator.pushNamed(RouteNames.specificNews);
   }
 
   /** Likes or unlikes at once; an absent flag counts as not liked. */
@@ -263,15 +299,15 @@ export class NewsStore {
   }
 
   retryPersonalNews(): void {
-    void this._fetchPersonalNews();
+    this.personalNewsList.retry();
   }
 
   retryNewsSources(): void {
-    void this._fetchNewsSources();
+    this.newsSourcesList.retry();
   }
 
   retryVideoNewsSources(): void {
-    void this._fetchVideoNewsSources();
+    this.videoNewsSourcesList.retry();
   }
 
   /** `uncached`: a list asked of the server only (see `_reportUncachedLoadError`). */
@@ -350,50 +386,15 @@ export class NewsStore {
     }).bind(this),
   );
 
-  readonly _fetchPersonalNews = neverRejects(
-    'NewsStore._fetchPersonalNews',
-    flow(function* _fetchPersonalNews(this: NewsStore) {
-      try {
-        const news: News[] = yield this._repository.getPersonalNews();
-        this.personalNews.splice(0, this.personalNews.length, ...news);
-        this.personalNewsLoadFailed = false;
-      } catch (error) {
-        this.personalNewsLoadFailed = true;
-        this._reportUncachedLoadError('NewsStore._fetchPersonalNews', error);
-      }
-      this.loading = false;
-    }).bind(this),
-  );
-
-  // The source lists of the filter screens; a new answer replaces what an earlier one brought.
-  readonly _fetchNewsSources = neverRejects(
-    'NewsStore._fetchNewsSources',
-    flow(function* _fetchNewsSources(this: NewsStore) {
-      try {
-        const sources: NewsSource[] = yield this._repository.getNewsSources();
-        this.newsSources.splice(0, this.newsSources.length, ...sources);
-        this.newsSourcesLoadFailed = false;
-      } catch (error) {
-        this.newsSourcesLoadFailed = true;
-        this._reportLoadError('NewsStore._fetchNewsSources', error);
-      }
-    }).bind(this),
-  );
-
-  readonly _fetchVideoNewsSources = neverRejects(
-    'NewsStore._fetchVideoNewsSources',
-    flow(function* _fetchVideoNewsSources(this: NewsStore) {
-      try {
-        const sources: NewsSource[] = yield this._repository.getVideoNewsSources();
-        this.videoNewsSources.splice(0, this.videoNewsSources.length, ...sources);
-        this.videoNewsSourcesLoadFailed = false;
-      } catch (error) {
-        this.videoNewsSourcesLoadFailed = true;
-        this._reportLoadError('NewsStore._fetchVideoNewsSources', error);
-      }
-    }).bind(this),
-  );
-
+  _fetchPersonalNews(): Promise<void> {
+    return this.personalNewsList.load();
+  }
+  _fetchNewsSources(): Promise<void> {
+    return this.newsSourcesList.load();
+  }
+  _fetchVideoNewsSources(): Promise<void> {
+    return this.videoNewsSourcesList.load();
+  }
   _onSourcesChanged(): void {
     this._fetchNews();
   }

@@ -1,17 +1,13 @@
-import {
-  actionBound,
-  flow,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-} from 'mobx';
+import { actionBound, flow, makeObservable, observable, observableRef } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { GameChangeEvent, LoginEvent, SeriesSearchEvent } from '../../../models/events/events';
-import { Series, type FavoriteSeriesResponse, type Game } from '../../../models';
+import { Series, type Game } from '../../../models';
+import { RouteNames } from '../../../constants/route-names';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { replaceFirstById, syncFavoriteList } from '../../list-sync';
+import { LoadedList } from '../../loaded-list';
+import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList } from '../../paged-list';
 import { neverRejects, reportHttpError } from '../../store-errors';
 import { SeriesSearchStore } from './series-search-store';
@@ -20,15 +16,14 @@ import { SeriesSearchStore } from './series-search-store';
 export class SeriesStore {
   /** Series in server order, page after page. */
   readonly seriesList: PagedList<Series>;
-  favoriteSeries: Series[] = [];
+  readonly favoriteSeriesList: LoadedList<Series>;
   selectedSeries: Series | undefined = undefined;
   /** A series is being fetched by id (a push message, or the games of a series named by a game). */
   selectedSeriesLoading = false;
   /** Tab of the favourites page: 0 games, 1 series. */
   currentTabIndex = 0;
+  /** True from creation until an answer of the series, favourites or series requests. */
   loading = false;
-  /** Whether the last load of the favourite series failed. */
-  favoriteSeriesLoadFailed = false;
 
   readonly seriesSearchStore: SeriesSearchStore;
   readonly errorStore = new ErrorStore();
@@ -39,6 +34,7 @@ export class SeriesStore {
   constructor(
     private readonly _repository: Repository,
     eventBus: EventBus,
+    private readonly _navigator: RoutePusher = noRoutes,
   ) {
     this.seriesList = new PagedList<Series>({
       name: 'SeriesStore.series',
@@ -54,18 +50,23 @@ export class SeriesStore {
       onError: (error) => this._reportLoadError('SeriesStore._fetchSeries', error),
       onSettled: () => this._onAnswer(),
     });
+    this.favoriteSeriesList = new LoadedList<Series>({
+      name: 'SeriesStore.favoriteSeries',
+      fetch: async () => (await this._repository.getFavoriteSeries()).favorite,
+      onError: (error) => this._reportLoadError('SeriesStore.favoriteSeries', error),
+      onSettled: () => this._onAnswer(),
+    });
     makeObservable(
       this,
       {
-        favoriteSeries: observableShallow,
         selectedSeries: observableRef,
         selectedSeriesLoading: observable,
         currentTabIndex: observable,
         loading: observable,
-        favoriteSeriesLoadFailed: observable,
         fetchNextPage: actionBound,
         setSelectedSeries: actionBound,
         setSelectedSeriesById: actionBound,
+        openSeries: actionBound,
         reverseFavorite: actionBound,
         setCurrentTabIndex: actionBound,
         retrySeries: actionBound,
@@ -103,6 +104,14 @@ export class SeriesStore {
     return this.seriesList.loadFailed;
   }
 
+  get favoriteSeries(): Series[] {
+    return this.favoriteSeriesList.items;
+  }
+
+  get favoriteSeriesLoadFailed(): boolean {
+    return this.favoriteSeriesList.loadFailed;
+  }
+
   fetchNextPage(): void {
     this.seriesList.loadNext();
   }
@@ -122,6 +131,14 @@ export class SeriesStore {
     void this._fetchSpecificSeries(id, ++this._selection);
   }
 
+  /** Opens the series' page; a series named by a game comes without its games: they are asked for. */
+  openSeries(series: Series): void {
+    this.setSelectedSeries(series);
+    if (series.games === undefined && series.id !== undefined)
+      this.setSelectedSeriesById(series.id);
+    void this._navigator.pushNamed(RouteNames.specificSeries);
+  }
+
   setCurrentTabIndex(index: number): void {
     this.currentTabIndex = index;
   }
@@ -131,7 +148,7 @@ export class SeriesStore {
   }
 
   retryFavoriteSeries(): void {
-    void this._fetchFavoriteSeries();
+    this.favoriteSeriesList.retry();
   }
 
   /**
@@ -165,20 +182,9 @@ export class SeriesStore {
     }).bind(this),
   );
 
-  readonly _fetchFavoriteSeries = neverRejects(
-    'SeriesStore._fetchFavoriteSeries',
-    flow(function* _fetchFavoriteSeries(this: SeriesStore) {
-      try {
-        const response: FavoriteSeriesResponse = yield this._repository.getFavoriteSeries();
-        this.favoriteSeries.splice(0, this.favoriteSeries.length, ...(response.favorite ?? []));
-        this.favoriteSeriesLoadFailed = false;
-      } catch (error) {
-        this.favoriteSeriesLoadFailed = true;
-        this._reportLoadError('SeriesStore._fetchFavoriteSeries', error);
-      }
-      this.loading = false;
-    }).bind(this),
-  );
+  _fetchFavoriteSeries(): Promise<void> {
+    return this.favoriteSeriesList.load();
+  }
 
   readonly _fetchSpecificSeries = neverRejects(
     'SeriesStore._fetchSpecificSeries',

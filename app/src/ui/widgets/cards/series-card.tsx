@@ -10,6 +10,11 @@ export function seriesImageAddress(series: Series): string | undefined {
   return series.image ? apiRootAddress() + series.image : undefined;
 }
 
+/** A series card's row (and the in-colour game cards'): as wide as the list, half as high. */
+export function seriesCardRowHeight(width: number): number {
+  return width / 2;
+}
+
 export interface SeriesCardProps {
   series: Series;
   onTap: (series: Series) => void;

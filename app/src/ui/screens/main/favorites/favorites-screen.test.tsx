@@ -48,8 +48,8 @@ function makeStores() {
   return {
     baseStore: new BaseStore(bus),
     userStore: new UserStore(repository, bus),
-    gamesStore: new GamesStore(repository, bus),
-    seriesStore: new SeriesStore(repository, bus),
+    gamesStore: new GamesStore(repository, bus, navigatorKey),
+    seriesStore: new SeriesStore(repository, bus, navigatorKey),
     adsStore: new AdsStore(repository, bus),
   };
 }
@@ -109,17 +109,19 @@ describe('FavoriteScreen', () => {
     await waitFor(() => expect(rowLabels('Серии')).toEqual(labels));
   });
 
-  it('shows only the loading view while the series store loads', async () => {
-    // Every answer for the series store ends its loading.
-    const held = [server.hold('/series'), server.hold('/favorite-series')];
+  it('shows only the loading view until a favourites list answers, whatever else does', async () => {
+    // The series page's list answers first: it must not end the favourites page's wait.
+    const held = [server.hold('/favorite'), server.hold('/favorite-series')];
+    const stores = makeStores();
     render(
       <ThemeProvider theme={lightTheme}>
-        <StoreProvider stores={Object.values(makeStores())}>
+        <StoreProvider stores={Object.values(stores)}>
           <FavoriteScreen />
         </StoreProvider>
       </ThemeProvider>,
     );
     await waitFor(() => expect(held.map((h) => h.waiting)).toEqual([1, 1]));
+    await waitFor(() => expect(stores.seriesStore.seriesList.settled).toBe(true));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Избранное' })).not.toBeInTheDocument();
     held.forEach((h) => h.release());

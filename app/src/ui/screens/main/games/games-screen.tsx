@@ -1,193 +1,81 @@
-import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { Ads, Game } from '../../../../models';
-import { navigatorKey } from '../../../../globals';
-import { RouteNames } from '../../../../constants/route-names';
+import type { Game } from '../../../../models';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { BaseStore } from '../../../../stores/ui/base-store';
-import { AdsStore } from '../../../../stores/ui/ads/ads-store';
-import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
 import { useSearchField } from '../../../widgets/app-bars/use-search-field';
-import { adsShown } from '../../../widgets/list/ad-rows';
-import { AdRow } from '../../../widgets/list/ad-row';
 import { GAMES_APP_BAR_HEIGHT, GamesSliverAppBar } from '../../../widgets/app-bars/games-app-bar';
 import { pictureCardRowHeight } from '../../../widgets/cards/card-size';
-import { ListState } from '../../../widgets/list/list-message';
-import { ListView, type ListViewHandle } from '../../../widgets/list/list-view';
-import { LoadingView } from '../../../widgets/list/loading-widget';
+import { ListPage } from '../../../widgets/list/list-page';
+import type { ListViewHandle } from '../../../widgets/list/list-view';
 import { GameCard } from '../../../widgets/cards/game-card';
-import { gameRowAt, gameRowCount } from './games-rows';
 import { firstScreenDrawn } from '../../../../startup/first-screen';
-import './games-screen.css';
-
-const NO_GAMES: readonly Game[] = [];
 
 export const EMPTY_GAMES_TEXT = 'Нет игр с указанными параметрами';
 export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
+
+export const gameKey = (game: Game, index: number) => `g${game.id ?? index}`;
 
 /** The release calendar: two tabs of game cards under a header with search and filters. */
 export const GamesScreen = observer(function GamesScreen() {
   const gamesStore = useStore(GamesStore);
   const baseStore = useStore(BaseStore);
-  const adsStore = useStore(AdsStore);
-  const userStore = useStore(UserStore);
   const search = gamesStore.gamesSearchStore;
   const { searchText, onSearchTextChange, onSearch, onClear } = useSearchField(search);
+  const listRef = useRef<ListViewHandle>(null);
 
   // Stable, so a new page of games does not re-render the cards already drawn.
-  const onGameTap = useCallback(
-    (game: Game) => {
-      gamesStore.setSelectedGame(game);
-      void navigatorKey.pushNamed(RouteNames.specificGame);
-    },
+  const renderGame = useCallback(
+    (game: Game) => <GameCard game={game} onTap={gamesStore.openGame} />,
     [gamesStore],
   );
   const onTabChange = useCallback(
-    (index: number) => gamesStore.setCurrentTabIndex(index),
+    (index: number) => {
+      listRef.current?.scrollToTop();
+      gamesStore.setCurrentTabIndex(index);
+    },
     [gamesStore],
   );
   const onNearEnd = useCallback(() => gamesStore.fetchNextGamesPage(), [gamesStore]);
-  const drawAd = useCallback(() => adsStore.randomAds, [adsStore]);
-  // The switch from the loading view to the header and the first cards is drawn in pieces that
-  // leave the phone free in between, rather than in one long step when the first page comes.
-  const loading = useDeferredValue(gamesStore.loading);
-  // Once the cards (or the list's message) have been drawn, the work start-up put off may go.
-  useEffect(() => {
-    if (!loading) firstScreenDrawn();
-  }, [loading]);
-
-  if (loading) {
-    return (
-      <div className="tv-games-loading">
-        <LoadingView />
-      </div>
-    );
-  }
 
   const filters = gamesStore.gameFiltersStore;
   const tabIndex = gamesStore.currentTabIndex;
-  const coming = tabIndex === 1;
-  const list = coming ? gamesStore.comingGamesList : gamesStore.releasedGamesList;
-  // A new search or filter keeps the old rows until its first page comes; when that page
-  // failed instead, the rows answer the old question and must not stand under the new one.
-  const stale = list.page === 0 && list.loadFailed;
-  const showAds = adsShown(adsStore.ads, userStore.isAdsPossible);
-
+  const released = gamesStore.releasedGamesList;
+  const coming = gamesStore.comingGamesList;
   return (
-    <GamesList
-      games={stale ? NO_GAMES : list.items}
-      tabIndex={tabIndex}
-      onTabChange={onTabChange}
-      showAds={showAds}
-      drawAd={drawAd}
-      adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
-      loading={list.loading}
-      loadFailed={list.loadFailed}
-      onRetry={coming ? gamesStore.retryComingGames : gamesStore.retryGames}
-      onNearEnd={onNearEnd}
-      onGameTap={onGameTap}
-      header={(shrinkOffset, changeTab) => (
-        <GamesSliverAppBar
-          title="Календарь релизов"
-          onMenu={() => baseStore.setMenuExpand(true)}
-          searchText={searchText}
-          onSearchTextChange={onSearchTextChange}
-          isSearch={search.isSearchNotEmpty}
-          onSearch={onSearch}
-          onClear={onClear}
-          selectedGenresCount={filters.selectedGenres.size}
-          selectedPlatformsCount={filters.selectedPlatforms.size}
-          tabIndex={tabIndex}
-          onTabChange={changeTab}
-          shrinkOffset={shrinkOffset}
-        />
-      )}
-    />
-  );
-});
-
-export interface GamesListProps {
-  games: readonly Game[];
-  tabIndex: number;
-  onTabChange: (index: number) => void;
-  showAds: boolean;
-  drawAd: () => Ads;
-  adsKey: string;
-  /** A load of this tab's list is on its way. */
-  loading?: boolean;
-  /** The last load of this tab's list failed. */
-  loadFailed: boolean;
-  onRetry?: () => void;
-  onNearEnd: () => void;
-  onGameTap: (game: Game) => void;
-  header: (shrinkOffset: number, onTabChange: (index: number) => void) => ReactNode;
-}
-
-/** One tab of the calendar: game cards with the ad after the third, under the header. */
-export const GamesList = observer(function GamesList({
-  games,
-  tabIndex,
-  onTabChange,
-  showAds,
-  drawAd,
-  adsKey,
-  loading = false,
-  loadFailed,
-  onRetry,
-  onNearEnd,
-  onGameTap,
-  header,
-}: GamesListProps) {
-  const list = useRef<ListViewHandle>(null);
-  const changeTab = useCallback(
-    (index: number) => {
-      list.current?.scrollToTop();
-      onTabChange(index);
-    },
-    [onTabChange],
-  );
-
-  const rowKey = (index: number) => {
-    const row = gameRowAt(games, index, showAds);
-    return row.kind === 'game' ? `g${row.game.id ?? index}` : row.kind;
-  };
-  const reuseRow = (index: number) => gameRowAt(games, index, showAds).kind === 'game';
-  const renderRow = (index: number) => {
-    const row = gameRowAt(games, index, showAds);
-    return row.kind === 'game' ? (
-      <GameCard game={row.game} onTap={onGameTap} />
-    ) : (
-      <AdRow key={adsKey} drawAd={drawAd} />
-    );
-  };
-  const empty = games.length === 0;
-  return (
-    <ListView
-      ref={list}
-      rowCount={empty ? 0 : gameRowCount(games.length, showAds)}
-      rowKey={rowKey}
-      reuseRow={reuseRow}
-      renderRow={renderRow}
-      estimateRowHeight={cardRowHeight}
+    <ListPage
+      listRef={listRef}
+      list={tabIndex === 1 ? coming : released}
+      // The loading view stays until either tab's first answer: a tab change never hides the header.
+      waiting={!released.settled && !coming.settled}
+      onDrawn={firstScreenDrawn}
+      renderItem={renderGame}
+      itemKey={gameKey}
+      itemHeight={pictureCardRowHeight}
       label={tabIndex === 1 ? 'Будущие' : 'Вышедшие'}
+      emptyText={EMPTY_GAMES_TEXT}
+      errorText={GAMES_LOAD_ERROR_TEXT}
       onNearEnd={onNearEnd}
       header={{
         height: GAMES_APP_BAR_HEIGHT,
-        render: (shrinkOffset) => header(shrinkOffset, changeTab),
+        render: (shrinkOffset) => (
+          <GamesSliverAppBar
+            title="Календарь релизов"
+            onMenu={() => baseStore.setMenuExpand(true)}
+            searchText={searchText}
+            onSearchTextChange={onSearchTextChange}
+            isSearch={search.isSearchNotEmpty}
+            onSearch={onSearch}
+            onClear={onClear}
+            selectedGenresCount={filters.selectedGenres.size}
+            selectedPlatformsCount={filters.selectedPlatforms.size}
+            tabIndex={tabIndex}
+            onTabChange={onTabChange}
+            shrinkOffset={shrinkOffset}
+          />
+        ),
       }}
-      listState={
-        <ListState
-          empty={empty}
-          loading={loading}
-          failed={loadFailed}
-          emptyText={EMPTY_GAMES_TEXT}
-          errorText={GAMES_LOAD_ERROR_TEXT}
-          onRetry={onRetry}
-        />
-      }
     />
   );
 });
-
-const cardRowHeight = (_index: number, width: number) => pictureCardRowHeight(width);

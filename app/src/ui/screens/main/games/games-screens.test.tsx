@@ -114,7 +114,7 @@ function buildStores(preferences: Record<string, string> = {}) {
   const bus = new EventBus();
   const baseStore = new BaseStore(bus);
   const userStore = new UserStore(repository, bus);
-  const gamesStore = new GamesStore(repository, bus);
+  const gamesStore = new GamesStore(repository, bus, navigatorKey);
   const adsStore = new AdsStore(repository, bus);
   return { baseStore, userStore, gamesStore, adsStore };
 }

@@ -1,8 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { RouteNames } from '../../../../constants/route-names';
-import { navigatorKey } from '../../../../globals';
-import type { Discount, Game, News } from '../../../../models';
+import type { News } from '../../../../models';
 import { BaseStore } from '../../../../stores/ui/base-store';
 import { DiscountsStore } from '../../../../stores/ui/discounts/discounts-store';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
@@ -35,13 +33,6 @@ export const HubScreen = observer(function HubScreen() {
   const userStore = useStore(UserStore);
   const news = newsStore.specialNews;
 
-  const onNewsTap = useCallback(
-    (item: News) => {
-      newsStore.setSelectedNews(item);
-      void navigatorKey.pushNamed(RouteNames.specificNews);
-    },
-    [newsStore],
-  );
   const onLike = useCallback(
     (item: News) => {
       if (userStore.isLoggedIn === true) newsStore.reverseNewsLike(item);
@@ -64,7 +55,7 @@ export const HubScreen = observer(function HubScreen() {
         news={item}
         liked={item.isLiked === true}
         likes={item.countLikes ?? 0}
-        onTap={onNewsTap}
+        onTap={newsStore.openNews}
         onLike={onLike}
         likeAvailable={likeAvailable}
       />
@@ -101,25 +92,20 @@ export const HubScreen = observer(function HubScreen() {
 /** The spotlight AAA games: a strip of its own, re-rendered by its store alone. */
 const AaaStrip = observer(function AaaStrip() {
   const gamesStore = useStore(GamesStore);
-  const onTap = useCallback(
-    (game: Game) => {
-      gamesStore.setSelectedGame(game);
-      void navigatorKey.pushNamed(RouteNames.specificGame);
-    },
-    [gamesStore],
-  );
-  const loading = gamesStore.loading;
+  const aaa = gamesStore.lastAndComingAaaGamesList;
+  // Loading until its first answer, even before the request has gone out.
+  const loading = aaa.loading || !aaa.settled;
   // The signed-in start's first screen: work start-up put off may go once the strip is drawn.
   useEffect(() => {
     if (!loading) firstScreenDrawn();
   }, [loading]);
   return (
     <CardStrip
-      items={gamesStore.lastAndComingAaaGames}
+      items={aaa.items}
       loading={loading}
       label="AAA-игры"
       itemKey={(game, index) => game.id ?? `i${index}`}
-      renderCard={(game) => <GameCard game={game} onTap={onTap} />}
+      renderCard={(game) => <GameCard game={game} onTap={gamesStore.openGame} />}
     />
   );
 });
@@ -127,15 +113,15 @@ const AaaStrip = observer(function AaaStrip() {
 /** The current offers: a strip of its own, re-rendered by its store alone. */
 const OffersStrip = observer(function OffersStrip() {
   const discountsStore = useStore(DiscountsStore);
-  const onTap = (discount: Discount) =>
-    void navigatorKey.pushNamed(RouteNames.specificDiscount, discount);
   return (
     <CardStrip
       items={discountsStore.discounts}
-      loading={discountsStore.loading}
+      loading={discountsStore.pageLoading}
       label="Скидки/Акции/Раздачи"
       itemKey={(discount, index) => discount.id ?? `i${index}`}
-      renderCard={(discount) => <DiscountCard discount={discount} onTap={() => onTap(discount)} />}
+      renderCard={(discount) => (
+        <DiscountCard discount={discount} onTap={() => discountsStore.openOffer(discount)} />
+      )}
     />
   );
 });

@@ -51,8 +51,8 @@ function show(Screen: ComponentType, { signedIn = false } = {}) {
   const stores = {
     baseStore: new BaseStore(bus),
     userStore: new UserStore(repository, bus),
-    gamesStore: new GamesStore(repository, bus),
-    seriesStore: new SeriesStore(repository, bus),
+    gamesStore: new GamesStore(repository, bus, navigatorKey),
+    seriesStore: new SeriesStore(repository, bus, navigatorKey),
     adsStore: new AdsStore(repository, bus),
   };
   render(
@@ -109,6 +109,18 @@ describe('SeriesScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     await waitFor(() => expect(rowLabels()).toEqual(['Серия 1', 'Серия 2']));
     expect(screen.queryByText('Ошибка загрузки серий')).not.toBeInTheDocument();
+  });
+
+  it('shows a progress row under the rows while a search loads', async () => {
+    server.series = seriesItems(2);
+    const { seriesStore } = show(SeriesScreen);
+    await waitFor(() => expect(rowLabels()).toEqual(['Серия 1', 'Серия 2']));
+    const held = server.hold('/series');
+    act(() => seriesStore.seriesSearchStore.setSearch('Серия 2'));
+    await waitFor(() => expect(held.waiting).toBe(1));
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+    held.release();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
   });
 
   it('searches by the trimmed text; the cross first empties the field, then leaves search', async () => {

@@ -58,8 +58,8 @@ async function showGame(game: Game, { signedIn = true, theme = lightTheme } = {}
   server.released = [game];
   const bus = new EventBus();
   const { repository } = makeRepository(server, { signedIn });
-  const gamesStore = new GamesStore(repository, bus);
-  const seriesStore = new SeriesStore(repository, bus);
+  const gamesStore = new GamesStore(repository, bus, navigatorKey);
+  const seriesStore = new SeriesStore(repository, bus, navigatorKey);
   const userStore = new UserStore(repository, bus);
   await until(
     () =>
@@ -68,10 +68,7 @@ async function showGame(game: Game, { signedIn = true, theme = lightTheme } = {}
   // Opened from the calendar: the list's game, without its comments.
   const listed = Game.fromJson(gamesStore.games[0].toJson());
   listed.comments = undefined;
-  act(() => {
-    gamesStore.setSelectedGame(listed);
-    void navigatorKey.pushNamed(RouteNames.specificGame);
-  });
+  act(() => gamesStore.openGame(listed));
   render(
     <ThemeProvider theme={theme}>
       <StoreProvider stores={[gamesStore, seriesStore, userStore]}>

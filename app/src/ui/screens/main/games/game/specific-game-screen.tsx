@@ -1,15 +1,14 @@
 // The page of one game: picture with the trailer, dates per platform, series, description,
 // links, the favourite toggle and the comments.
-import { Fragment, useEffect } from 'react';
+import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { RouteNames } from '../../../../../constants/route-names';
-import { navigatorKey, videoPlayer } from '../../../../../globals';
-import type { Game, Series } from '../../../../../models';
+import { videoPlayer } from '../../../../../globals';
+import type { Game } from '../../../../../models';
 import { GamesStore } from '../../../../../stores/ui/games/games-store';
 import { SeriesStore } from '../../../../../stores/ui/series/series-store';
 import { UserStore } from '../../../../../stores/user/user-store';
@@ -31,16 +30,7 @@ export const SpecificGameScreen = observer(function SpecificGameScreen() {
   const gamesStore = useStore(GamesStore);
   const game = gamesStore.selectedGame;
 
-  // Games in lists come without their comments: ask for the whole game once per opening.
-  const id = game?.id;
-  const needsDetails = game !== undefined && game.comments === undefined;
-  useEffect(() => {
-    if (id !== undefined && needsDetails) gamesStore.setSelectedGameById(id);
-    // Only when another game is shown; a failed fetch is not asked again on every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [gamesStore, id]);
-
-  if (gamesStore.loading || game === undefined) {
+  if (game === undefined) {
     return (
       <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
         <LoadingView />
@@ -59,14 +49,6 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
   const series = game.series ?? [];
   const genres = (game.gameGenres ?? []).map((genre) => genre.name ?? '').join(', ');
   const commentsPending = game.comments === undefined && gamesStore.selectedGameLoading;
-
-  const openSeries = (item: Series) => {
-    seriesStore.setSelectedSeries(item);
-    // A game names its series without their games; the series page needs them.
-    if (item.games === undefined && item.id !== undefined)
-      seriesStore.setSelectedSeriesById(item.id);
-    void navigatorKey.pushNamed(RouteNames.specificSeries);
-  };
 
   return (
     <Box
@@ -127,7 +109,7 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
               <Link
                 component="button"
                 underline="always"
-                onClick={() => openSeries(item)}
+                onClick={() => seriesStore.openSeries(item)}
                 sx={{
                   fontSize: 15,
                   verticalAlign: 'baseline',

@@ -3,9 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { RouteNames } from '../../../../../constants/route-names';
-import { navigatorKey } from '../../../../../globals';
-import type { Game, Series } from '../../../../../models';
+import type { Series } from '../../../../../models';
 import { GamesStore } from '../../../../../stores/ui/games/games-store';
 import { SeriesStore } from '../../../../../stores/ui/series/series-store';
 import { useStore } from '../../../../store-context';
@@ -18,7 +16,7 @@ import { seriesImageAddress } from '../../../../widgets/cards/series-card';
 export const SpecificSeriesScreen = observer(function SpecificSeriesScreen() {
   const seriesStore = useStore(SeriesStore);
   const series = seriesStore.selectedSeries;
-  if (seriesStore.loading || series === undefined) {
+  if (series === undefined) {
     return (
       <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
         <LoadingView />
@@ -33,11 +31,6 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
   const gamesStore = useStore(GamesStore);
   const games = series.games ?? [];
   const gamesPending = series.games === undefined && seriesStore.selectedSeriesLoading;
-
-  const openGame = (game: Game) => {
-    gamesStore.setSelectedGame(game);
-    void navigatorKey.pushNamed(RouteNames.specificGame);
-  };
 
   return (
     <Box
@@ -90,7 +83,7 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
           <Box component="ul" aria-label="Игры серии" sx={{ m: 0, p: 0, listStyle: 'none' }}>
             {games.map((game, index) => (
               <li key={game.id ?? `g${index}`}>
-                <SeriesGameCard game={game} onTap={openGame} />
+                <SeriesGameCard game={game} onTap={gamesStore.openGame} />
               </li>
             ))}
           </Box>
