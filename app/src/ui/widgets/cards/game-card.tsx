@@ -12,6 +12,12 @@ import './game-card.css';
 export interface GameCardProps {
   game: Game;
   onTap: (game: Game) => void;
+  /** "release": games still to come are drawn without colour (the calendar); "always". */
+  colour?: 'release' | 'always';
+  /** "AAA" first in the genre line for major releases. */
+  aaaMark?: boolean;
+  /** "full": the card gradient; "lower": only the lower part darkened (the series page). */
+  gradient?: 'full' | 'lower';
 }
 
 interface CardFacts {
@@ -38,9 +44,20 @@ function cardFacts(game: Game): CardFacts {
   return known;
 }
 
-/** A game in the release calendar; games still to come are drawn without colour. */
-export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
-  const { caption, coming } = cardFacts(game);
+/**
+ * A game's card: the calendar's and the hub's by default; the series page's and the favourites
+ * page's are always in colour and without the "AAA" mark.
+ */
+export const GameCard = memo(function GameCard({
+  game,
+  onTap,
+  colour = 'release',
+  aaaMark = true,
+  gradient = 'full',
+}: GameCardProps) {
+  const facts = cardFacts(game);
+  const { caption } = facts;
+  const coming = colour === 'release' && facts.coming;
   const platforms = game.gamePlatformReleases;
   return (
     <div className="tv-card-frame">
@@ -48,7 +65,7 @@ export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
         type="button"
         className="tv-button-reset tv-card"
         onClick={() => onTap(game)}
-        aria-label={game.title ?? ''}
+        aria-label={gameCardLabel(game, caption)}
       >
         {/* Without colour: a grey blended in saturation mode keeps only the luminosity, which
             is what a greyscale filter gives, at a fraction of the cost of a blend layer. */}
@@ -61,10 +78,14 @@ export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
           data-testid={coming ? 'colourless-layer' : undefined}
         >
           <Cover game={game} />
-          <CardGradient />
+          {gradient === 'full' ? (
+            <CardGradient />
+          ) : (
+            <div aria-hidden="true" data-testid="lower-gradient" className="tv-game-card__lower" />
+          )}
           <div className="tv-game-card__texts">
             <h2 className="tv-game-card__title">{game.title}</h2>
-            <p className="tv-game-card__genres">{genreLine(game)}</p>
+            <p className="tv-game-card__genres">{genreLine(game, { aaa: aaaMark })}</p>
           </div>
           {platforms && platforms.length > 0 && (
             <div className="tv-game-card__platforms">
@@ -78,11 +99,19 @@ export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
   );
 });
 
-/** The genre line of a card: "AAA" first for major releases, then the genre names. */
-export function genreLine(game: Game): string {
+/** The genre names joined by ", "; with `aaa`, "AAA" first for major releases. */
+export function genreLine(game: Game, { aaa = true }: { aaa?: boolean } = {}): string {
   const names = (game.gameGenres ?? []).map((genre) => genre.name ?? '');
-  if (game.isAaa) names.unshift('AAA');
+  if (aaa && game.isAaa) names.unshift('AAA');
   return names.join(', ');
+}
+
+/** What a card says to a screen reader: its title, its release caption and its platforms. */
+export function gameCardLabel(game: Game, caption = game.getReleaseDateCaption()): string {
+  const platforms = (game.gamePlatformReleases ?? [])
+    .map((platform) => platform.name)
+    .filter((name): name is string => typeof name === 'string' && name !== '');
+  return [game.title ?? '', caption, ...platforms].filter((part) => part !== '').join(', ');
 }
 
 /** The cover; only it is drawn again when a fling that put it off settles. */

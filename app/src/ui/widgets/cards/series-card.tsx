@@ -1,9 +1,28 @@
+import type { CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { apiRootAddress } from '../../../config';
 import type { Series } from '../../../models';
 import { CardGradient } from './card-gradient';
-import { cardButtonSx, cardOuterStyle } from './game-cards';
 import { NetworkImage } from '../network-image';
+
+const cardButtonSx = {
+  position: 'relative',
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  borderRadius: '10px',
+  overflow: 'hidden',
+  bgcolor: '#fff',
+  textAlign: 'left',
+  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'text.primary', outlineOffset: 2 },
+} as const;
+
+const cardOuterStyle: CSSProperties = {
+  width: '100%',
+  aspectRatio: '2 / 1',
+  padding: '5px 10px',
+  boxSizing: 'border-box',
+};
 
 /** Series pictures come as paths on the API server's root. */
 export function seriesImageAddress(series: Series): string | undefined {

@@ -10,7 +10,8 @@ import {
   FAVORITES_APP_BAR_HEIGHT,
   FavoritesSliverAppBar,
 } from '../../../widgets/app-bars/favorites-app-bar';
-import { FavoriteGameCard } from '../../../widgets/cards/game-cards';
+import { pictureCardRowHeight } from '../../../widgets/cards/card-size';
+import { GameCard } from '../../../widgets/cards/game-card';
 import { SeriesCard, seriesCardRowHeight } from '../../../widgets/cards/series-card';
 import { ListPage, type ListPageProps } from '../../../widgets/list/list-page';
 import type { ListViewHandle } from '../../../widgets/list/list-view';
@@ -22,7 +23,7 @@ export const SERIES_LOAD_ERROR_TEXT = 'Ошибка загрузки серий'
 
 type Tab<T> = Pick<
   ListPageProps<T>,
-  'list' | 'renderItem' | 'itemKey' | 'label' | 'emptyText' | 'errorText'
+  'list' | 'renderItem' | 'itemKey' | 'itemHeight' | 'label' | 'emptyText' | 'errorText'
 >;
 
 const gameKey = (game: Game, index: number) => `g${game.id ?? index}`;
@@ -35,7 +36,9 @@ export const FavoriteScreen = observer(function FavoriteScreen() {
   const listRef = useRef<ListViewHandle>(null);
 
   const renderGame = useCallback(
-    (game: Game) => <FavoriteGameCard game={game} onTap={gamesStore.openGame} />,
+    (game: Game) => (
+      <GameCard game={game} onTap={gamesStore.openGame} colour="always" aaaMark={false} />
+    ),
     [gamesStore],
   );
   const renderSeries = useCallback(
@@ -57,6 +60,7 @@ export const FavoriteScreen = observer(function FavoriteScreen() {
     list: games,
     renderItem: renderGame,
     itemKey: gameKey,
+    itemHeight: pictureCardRowHeight,
     label: 'Игры',
     emptyText: EMPTY_FAVORITE_GAMES_TEXT,
     errorText: GAMES_LOAD_ERROR_TEXT,
@@ -65,6 +69,7 @@ export const FavoriteScreen = observer(function FavoriteScreen() {
     list: series,
     renderItem: renderSeries,
     itemKey: seriesKey,
+    itemHeight: seriesCardRowHeight,
     label: 'Серии',
     emptyText: EMPTY_FAVORITE_SERIES_TEXT,
     errorText: SERIES_LOAD_ERROR_TEXT,
@@ -77,8 +82,6 @@ export const FavoriteScreen = observer(function FavoriteScreen() {
       listRef={listRef}
       // Until either favourites list has answered: a tab change never hides the header.
       waiting={!games.settled && !series.settled && (games.loading || series.loading)}
-      itemHeight={seriesCardRowHeight}
-      adHeight={seriesCardRowHeight}
       header={{
         height: FAVORITES_APP_BAR_HEIGHT,
         render: (shrinkOffset) => (

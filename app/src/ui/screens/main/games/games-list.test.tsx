@@ -17,6 +17,7 @@ import { adListRowAt, adListRowCount } from '../../../widgets/list/ad-rows';
 import { ListPageView } from '../../../widgets/list/list-page';
 import type { ListViewHandle } from '../../../widgets/list/list-view';
 import { EMPTY_GAMES_TEXT, GAMES_LOAD_ERROR_TEXT, gameKey } from './games-screen';
+import { cardName, cardTitle } from '../../../testing/card-name';
 
 // jsdom lays nothing out: give every element a phone-sized box so the virtualizer sees a viewport.
 const sizes = { clientWidth: 390, clientHeight: 844 };
@@ -107,7 +108,7 @@ function renderList(props: Partial<TabProps> = {}) {
 function rowTexts(): string[] {
   return within(screen.getByRole('list'))
     .getAllByRole('listitem')
-    .map((row) => within(row).getByRole('button').getAttribute('aria-label') ?? '');
+    .map((row) => cardTitle(within(row).getByRole('button').getAttribute('aria-label')));
 }
 
 describe('rows of a tab', () => {
@@ -159,7 +160,7 @@ describe('rows of a tab', () => {
     const onGameTap = vi.fn();
     const list = games(4);
     renderList({ games: list, onGameTap });
-    await userEvent.click(screen.getByRole('button', { name: 'Игра 2' }));
+    await userEvent.click(screen.getByRole('button', { name: cardName('Игра 2') }));
     expect(onGameTap).toHaveBeenCalledWith(list[1]);
   });
 });
@@ -182,7 +183,7 @@ describe('a long tab', () => {
   it('keeps few cards in the document while scrolling through 3,000 games', () => {
     renderList({ games: games(3000), showAds: true });
     expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
-    expect(screen.getByRole('button', { name: 'Игра 1' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: cardName('Игра 1') })).toBeInTheDocument();
 
     const scroller = screen.getByTestId('list-scroll');
     act(() => {
@@ -190,9 +191,9 @@ describe('a long tab', () => {
       fireEvent.scroll(scroller);
     });
     expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
-    expect(screen.queryByRole('button', { name: 'Игра 1' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: cardName('Игра 1') })).not.toBeInTheDocument();
     // Row 2000 holds game 2000 (the ad took row 3).
-    expect(screen.getByRole('button', { name: 'Игра 2000' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: cardName('Игра 2000') })).toBeInTheDocument();
   });
 });
 

@@ -9,6 +9,7 @@ import { makeDiscount } from '../../../../models/test-fixtures';
 import { games, newsItems } from '../../../../stores/test-harness';
 import { benchPerTest, sentPages, show } from '../../../testing/screen-bench';
 import { HubScreen } from './hub-screen';
+import { cardName } from '../../../testing/card-name';
 
 const bench = benchPerTest({ height: 3000 });
 afterEach(() => vi.restoreAllMocks());
@@ -29,7 +30,7 @@ describe('the hub', () => {
     show(HubScreen, bench.server, { signedIn: true });
 
     const aaa = await screen.findByRole('list', { name: 'AAA-игры' });
-    await within(aaa).findByRole('button', { name: 'Игра 40' });
+    await within(aaa).findByRole('button', { name: cardName('Игра 40') });
     const strip = screen.getByRole('list', { name: 'Скидки/Акции/Раздачи' });
     await within(strip).findByRole('button', { name: 'Скидка: Предложение 1' });
     const page = screen.getByRole('list', { name: 'В центре внимания' });
@@ -55,7 +56,7 @@ describe('the hub', () => {
     expect(push).toHaveBeenLastCalledWith(RouteNames.specificDiscount, discountsStore.discounts[1]);
 
     const aaa = await screen.findByRole('list', { name: 'AAA-игры' });
-    await userEvent.click(await within(aaa).findByRole('button', { name: 'Игра 41' }));
+    await userEvent.click(await within(aaa).findByRole('button', { name: cardName('Игра 41') }));
     expect(gamesStore.selectedGame?.id).toBe(41);
     expect(push).toHaveBeenLastCalledWith(RouteNames.specificGame);
   });

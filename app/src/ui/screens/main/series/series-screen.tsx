@@ -33,7 +33,6 @@ export const SeriesScreen = observer(function SeriesScreen() {
       renderItem={renderSeries}
       itemKey={seriesKey}
       itemHeight={seriesCardRowHeight}
-      adHeight={seriesCardRowHeight}
       label="Серии"
       emptyText={EMPTY_SERIES_TEXT}
       errorText={SERIES_LOAD_ERROR_TEXT}

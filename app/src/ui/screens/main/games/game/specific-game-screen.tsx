@@ -17,6 +17,7 @@ import { readableAccent } from '../../../../widgets/accent';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
 import { LoadingView } from '../../../../widgets/list/loading-widget';
+import { genreLine } from '../../../../widgets/cards/game-card';
 import { PlatformsColumn, PlatformsRow } from '../../../../widgets/cards/platforms-widget';
 import { CommentInput } from './comment-input';
 import { CommentList, commentsCaption } from './game-comments';
@@ -47,7 +48,7 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
   const theme = useTheme();
   const signedIn = userStore.isLoggedIn === true;
   const series = game.series ?? [];
-  const genres = (game.gameGenres ?? []).map((genre) => genre.name ?? '').join(', ');
+  const genres = genreLine(game, { aaa: false });
   const commentsPending = game.comments === undefined && gamesStore.selectedGameLoading;
 
   return (

@@ -9,7 +9,7 @@ import { SeriesStore } from '../../../../../stores/ui/series/series-store';
 import { useStore } from '../../../../store-context';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
-import { SeriesGameCard } from '../../../../widgets/cards/game-cards';
+import { GameCard } from '../../../../widgets/cards/game-card';
 import { LoadingView } from '../../../../widgets/list/loading-widget';
 import { seriesImageAddress } from '../../../../widgets/cards/series-card';
 
@@ -83,7 +83,13 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
           <Box component="ul" aria-label="Игры серии" sx={{ m: 0, p: 0, listStyle: 'none' }}>
             {games.map((game, index) => (
               <li key={game.id ?? `g${index}`}>
-                <SeriesGameCard game={game} onTap={gamesStore.openGame} />
+                <GameCard
+                  game={game}
+                  onTap={gamesStore.openGame}
+                  colour="always"
+                  aaaMark={false}
+                  gradient="lower"
+                />
               </li>
             ))}
           </Box>
