@@ -40,8 +40,10 @@ export interface AccountRateLimits {
   comments: number;
   /** Push-token saves a minute per account. */
   pushTokens: number;
-  /** Profile and option saves a minute per account (a probe for a taken e-mail is one). */
+  /** Profile and option saves a minute per account. */
   profile: number;
+  /** Likes and favourite toggles a minute per account: far above what fast tapping reaches. */
+  toggles: number;
 }
 
 export interface Timeouts {
@@ -121,7 +123,12 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   idleMs: 60_000,
   checkEveryMs: 5_000,
 };
-const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
+const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = {
+  comments: 10,
+  pushTokens: 10,
+  profile: 60,
+  toggles: 300,
+};
 // Four full-size avatars a minute per address: more than a household changes pictures.
 const DEFAULT_UPLOAD_BUDGET: UploadBudget = { bytes: 32 * 1024 * 1024, windowMs: 60_000 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.

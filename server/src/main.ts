@@ -80,7 +80,12 @@ async function main(): Promise<void> {
       ? Number(process.env.TOLVARIN_AUTH_RATE_LIMIT)
       : undefined,
     accountRateLimits: accountLimit
-      ? { comments: accountLimit, pushTokens: accountLimit, profile: accountLimit }
+      ? {
+          comments: accountLimit,
+          pushTokens: accountLimit,
+          profile: accountLimit,
+          toggles: accountLimit,
+        }
       : undefined,
     publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
     // Logs go to stderr so stdout carries only the address line that scripts wait for.

@@ -481,7 +481,7 @@ describe('limits per account', () => {
   beforeAll(async () => {
     limited = makeServer({
       authRateLimit: 1000,
-      accountRateLimits: { comments: 3, pushTokens: 2, profile: 3 },
+      accountRateLimits: { comments: 3, pushTokens: 2, profile: 3, toggles: 4 },
     });
     await limited.ready();
   });
@@ -508,6 +508,12 @@ describe('limits per account', () => {
       (token: string) => post(limited, '/v3/user/update', { username: 'Ещё раз' }, token),
       3,
     ],
+    ['likes', (token: string) => get(limited, '/v3/news/like/3', token).then((r) => r.res), 4],
+    [
+      'favourite toggles',
+      (token: string) => get(limited, '/v3/favorite/add/5', token).then((r) => r.res),
+      4,
+    ],
   ])(
     '%s: past the limit an account gets 429 in Russian, others are not held back',
     async (_kind, send, max) => {
@@ -523,6 +529,41 @@ describe('limits per account', () => {
       expect((await send(second)).statusCode).toBe(200);
     },
   );
+});
+
+describe('likes', () => {
+  it('never hold back a person tapping fast', async () => {
+    const token = await signUpAs(app, 'fast-tapper@example.org');
+    for (let i = 0; i < 60; i++) {
+      const url = i % 2 ? '/v3/news/like/7' : `/v3/favorite/${i % 4 ? 'add' : 'remove'}/3`;
+      expect((await get(app, url, token)).status).toBe(200);
+    }
+  });
+
+  it('renew only the cached news pages that show the liked item', async () => {
+    const page = (n: number) => ({
+      title: null,
+      sourceIds: null,
+      kind: 'news' as const,
+      byLikes: false,
+      limit: 20,
+      offset: (n - 1) * 20,
+    });
+    const first = app.catalog.newsPage(page(1));
+    const third = app.catalog.newsPage(page(3));
+    type Page = { data: Array<{ id: number; count_likes: number }> };
+    const shown = (await get<Page>(app, '/v3/news?page=3&type=news')).body.data[0];
+    const token = await signUpAs(app, 'liker@example.org');
+    expect((await get(app, `/v3/news/like/${shown.id}`, token)).status).toBe(200);
+
+    expect(app.catalog.newsPage(page(1))).toBe(first);
+    expect(app.catalog.newsPage(page(3))).not.toBe(third);
+    const after = (await get<Page>(app, '/v3/news?page=3&type=news')).body.data[0];
+    expect(after).toMatchObject({ id: shown.id, count_likes: shown.count_likes + 1 });
+    // The most-liked order may change with any like.
+    const liked = (await get<Page>(app, '/v3/news?page=1&order_by=likes&per-page=100')).body.data;
+    expect(liked.find((item) => item.id === shown.id)?.count_likes).toBe(shown.count_likes + 1);
+  });
 });
 
 describe('client addresses', () => {
