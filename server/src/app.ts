@@ -76,8 +76,13 @@ export interface ServerOptions {
    * ("tolvarin.db-files" beside "tolvarin.db"), or a temporary one for ':memory:'.
    */
   filesDir?: string;
-  /** Root address used in picture links; by default the Host the client used. */
+  /**
+   * Root address used in picture and page links. Without it, the Host the client used when it
+   * names this machine or one of `allowedHosts`, else the address the request came in on.
+   */
   publicUrl?: string;
+  /** Host names (no port) a client's Host header may put into links, besides this machine's. */
+  allowedHosts?: string[];
   demoAccounts?: DemoAccount[];
   /** Sign-in and sign-up attempts per address per minute. */
   authRateLimit?: number;
@@ -283,7 +288,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('catalog', catalog);
   app.decorate('accounts', accounts);
   app.decorate('pictures', pictures);
-  app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
+  const allowedHosts = new Set((options.allowedHosts ?? []).map((h) => h.trim().toLowerCase()));
+  app.decorate('answers', new ListAnswers(catalog, settings.publicUrl, allowedHosts));
   app.decorate('pushHub', hub);
   app.decorate('settings', settings);
   app.decorateRequest('userId', null);

@@ -88,6 +88,7 @@ async function main(): Promise<void> {
         }
       : undefined,
     publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
+    allowedHosts: commaList(process.env.TOLVARIN_HOSTS ?? ''),
     // Logs go to stderr so stdout carries only the address line that scripts wait for.
     logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? 'info', stream: process.stderr },
   });

@@ -256,14 +256,45 @@ describe('odd Host headers', () => {
     },
   );
 
-  it('keeps a valid Host as the root of the addresses', async () => {
-    const res = await app.inject({
-      url: '/v3/games?page=1',
-      headers: { host: 'Phone.Local:8080' },
-    });
-    expect((res.json() as { data: Array<{ cover: string }> }).data[0].cover).toMatch(
-      /^http:\/\/phone\.local:8080\//,
-    );
+  it.each([
+    ['Phone.Local:8080', 'http://phone.local:8080'],
+    ['localhost:5555', 'http://localhost:5555'],
+    ['10.0.2.2:8080', 'http://10.0.2.2:8080'],
+    ['evil.example', 'http://127.0.0.1'],
+    ['evil.example:8080', 'http://127.0.0.1'],
+    ['phone.local.evil.example', 'http://127.0.0.1'],
+  ])('builds addresses for Host "%s" on %s', async (host, origin) => {
+    const server = makeServer({ allowedHosts: ['phone.local'] });
+    try {
+      for (const url of ['/v3/games?page=1', '/v3/news?page=1', '/v3/advertising']) {
+        const res = await server.inject({ url, headers: { host } });
+        const body = res.json() as
+          | Array<{ preview: string }>
+          | { _links: { self: { href: string } }; data: Array<{ cover?: string; image?: string }> };
+        const addresses = Array.isArray(body)
+          ? body.map((ad) => ad.preview)
+          : [body._links.self.href, ...body.data.map((item) => item.cover ?? item.image ?? origin)];
+        for (const address of addresses)
+          expect(address.startsWith(`${origin}/`), address).toBe(true);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ignores the Host header once a public address is set', async () => {
+    const server = makeServer({ publicUrl: 'https://games.example.org/' });
+    try {
+      const res = await server.inject({
+        url: '/v3/games?page=1',
+        headers: { host: 'localhost:8080' },
+      });
+      expect((res.json() as { data: Array<{ cover: string }> }).data[0].cover).toMatch(
+        /^https:\/\/games\.example\.org\/pictures\//,
+      );
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -294,6 +325,59 @@ const photo = (width: number, height: number, format: 'png' | 'jpeg' = 'png') =>
   sharp({ create: { width, height, channels: 3, background: '#3a7' } })
     .toFormat(format)
     .toBuffer();
+
+describe('absolute-form request targets', () => {
+  let server: FastifyInstance;
+  let port: number;
+  beforeAll(async () => ({ server, port } = await listening()));
+  afterAll(() => server.close());
+
+  async function ask(target: string): Promise<{ status: number; body: string }> {
+    const client = await rawClient(port);
+    client.socket.write(
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+    );
+    await client.closed;
+    const text = Buffer.from(client.received(), 'latin1').toString('utf8');
+    return { status: Number(text.slice(9, 12)), body: text.slice(text.indexOf('\r\n\r\n') + 4) };
+  }
+
+  it.each(['/v3/games?page=2', '/v3/series?page=1', '/v3/news?page=1', '/v3/share?page=1'])(
+    'answers GET http://evil.example%s from its path, links on this server',
+    async (path) => {
+      const { status, body } = await ask(`http://evil.example${path}`);
+      expect(status).toBe(200);
+      const links = (JSON.parse(body) as { _links: { self: { href: string } } })._links;
+      expect(links.self.href).toBe(`http://127.0.0.1:${port}${path}`);
+    },
+  );
+
+  it('answers a target that is no address with 400', async () => {
+    expect((await ask('http://[::1/v3/games?page=1')).status).toBeLessThan(500);
+  });
+});
+
+describe('answers to other origins', () => {
+  it.each([
+    '/v3/games?page=1',
+    '/v3/series?page=1',
+    '/v3/news?page=1',
+    '/v3/share?page=1',
+    '/v3/meta/genres',
+    '/v3/advertising',
+    '/v3/favorite',
+  ])('%s names Origin in Vary next to Access-Control-Allow-Origin', async (url) => {
+    const res = await get(app, url, demo, {
+      headers: { origin: 'http://localhost:5173', authorization: `Bearer ${demo}` },
+    });
+    expect(res.status).toBe(200);
+    expect(res.res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const vary = String(res.res.headers.vary)
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+  });
+});
 
 describe('avatars', () => {
   let token: string;
