@@ -89,6 +89,8 @@ async function main(): Promise<void> {
       : undefined,
     publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
     allowedHosts: commaList(process.env.TOLVARIN_HOSTS ?? ''),
+    appUrl: process.env.TOLVARIN_APP_URL || undefined,
+    feedKey: process.env.TOLVARIN_FEED_KEY || undefined,
     // Logs go to stderr so stdout carries only the address line that scripts wait for.
     logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? 'info', stream: process.stderr },
   });
