@@ -30,6 +30,16 @@ import { profileRoutes, UPLOAD_NAME, UPLOAD_PREFIX } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
+import { passwordResetPages, passwordResetRoutes } from './routes/password-reset.js';
+import { devMailboxRoutes } from './routes/mailbox.js';
+import {
+  DEFAULT_MAIL_FROM,
+  DevMailbox,
+  NoMailer,
+  SmtpMailer,
+  type Mailer,
+  type MailSettings,
+} from './services/mail.js';
 
 export interface AccountRateLimits {
   /** Comments a minute per account. */
@@ -75,6 +85,15 @@ export interface ServerOptions {
   demoAccounts?: DemoAccount[];
   /** Sign-in and sign-up attempts per address per minute. */
   authRateLimit?: number;
+  /** Password-reset requests per address per minute (the link's page allows four times as many). */
+  resetRateLimit?: number;
+  /**
+   * Outgoing mail. Without SMTP settings, mail goes to the development mailbox when `dev` is
+   * on and cannot be sent otherwise.
+   */
+  mail?: Partial<MailSettings>;
+  /** Takes the place of the mailer the settings would make (tests). */
+  mailer?: Mailer;
   accountRateLimits?: Partial<AccountRateLimits>;
   /**
    * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed. Off by
@@ -90,6 +109,7 @@ export interface Settings {
   publicUrl: string | undefined;
   uploadsDir: string;
   authRateLimit: number;
+  resetRateLimit: number;
   accountRateLimits: AccountRateLimits;
 }
 
@@ -150,6 +170,7 @@ declare module 'fastify' {
     answers: ListAnswers;
     pushHub: PushHub;
     settings: Settings;
+    mailer: Mailer;
   }
 }
 
@@ -218,6 +239,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     publicUrl: normalisedPublicUrl(options.publicUrl),
     uploadsDir: join(files.dir, 'uploads'),
     authRateLimit: options.authRateLimit ?? 30,
+    resetRateLimit: options.resetRateLimit ?? 5,
     accountRateLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountRateLimits },
   };
 
@@ -243,6 +265,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const accounts = new Accounts(db, catalog);
   const pictures = new Pictures(db, files.dir);
   const hub = new PushHub();
+  const from = options.mail?.from ?? DEFAULT_MAIL_FROM;
+  const smtp = options.mail?.smtp;
+  const mailbox = !options.mailer && !smtp && options.dev ? new DevMailbox(from) : null;
+  const mailer: Mailer =
+    options.mailer ?? (smtp ? new SmtpMailer(smtp, from) : (mailbox ?? new NoMailer()));
   app.decorate('db', db);
   app.decorate('catalog', catalog);
   app.decorate('accounts', accounts);
@@ -250,6 +277,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
   app.decorate('pushHub', hub);
   app.decorate('settings', settings);
+  app.decorate('mailer', mailer);
   app.decorateRequest('userId', null);
 
   if (!seeding && options.games !== undefined) {
@@ -257,6 +285,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'The catalogue was seeded before; --games applies with --reset or a new database.',
     );
   }
+  if (mailer instanceof NoMailer)
+    app.log.warn('No SMTP server is set (SMTP_HOST): password-reset mail cannot be sent.');
   accounts.pruneSessions();
   const pruning = setInterval(() => accounts.pruneSessions(), PRUNE_SESSIONS_MS);
   pruning.unref();
@@ -335,6 +365,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         favoriteRoutes,
         commentRoutes,
         accountRoutes,
+        passwordResetRoutes,
         profileRoutes,
       ]) {
         v3.register(routes);
@@ -344,6 +375,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: [...allowed] });
+  app.register(passwordResetPages);
   if (options.dev) app.register(devPushRoutes);
+  if (mailbox) app.register(devMailboxRoutes, { mailbox });
   return app;
 }

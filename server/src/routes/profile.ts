@@ -125,6 +125,25 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // Phone stores require a way out for apps with sign-up. The session ends with the account.
+  app.post(
+    '/user/delete',
+    {
+      config: perAccount(settings.accountRateLimits.profile),
+      schema: { response: { 200: Done } },
+    },
+    async (request) => {
+      const removed = accounts.deleteUser(userOf(request));
+      if (!removed) throw new HttpError(401, UNAUTHORIZED);
+      const upload = removed.photo?.startsWith(UPLOAD_PREFIX)
+        ? removed.photo.slice(UPLOAD_PREFIX.length)
+        : null;
+      if (upload && UPLOAD_NAME.test(upload))
+        await unlink(join(settings.uploadsDir, upload)).catch(() => {});
+      return { success: true };
+    },
+  );
+
   app.get(
     '/token-push',
     {

@@ -232,3 +232,9 @@ export type AdRecord = Static<typeof Ad>;
 export type DiscountRecord = Static<typeof Discount>;
 export type UserRecord = Static<typeof User>;
 export type AuthResultRecord = Static<typeof AuthResult>;
+
+/** The answer to a password-reset request, the same whether or not the address has an account. */
+export const ResetRequested = Type.Object(
+  { success: Type.Boolean(), message: Type.String() },
+  closed,
+);
