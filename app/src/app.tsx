@@ -28,6 +28,7 @@ import { VideoPlayerHost } from './platform/video/video-player-host';
 import { Routes } from './routes';
 import { LoginStore } from './stores/ui/auth/login-store';
 import { RegistrationStore } from './stores/ui/auth/registration-store';
+import { PasswordResetStore } from './stores/ui/auth/password-reset-store';
 import { SpecificAdStore } from './stores/ui/ads/specific-ad-store';
 import { SpecificDiscountStore } from './stores/ui/discounts/specific-discount-store';
 import { LazyMuiTheme } from './ui/mui/lazy-mui-theme';
@@ -99,6 +100,7 @@ function makeStores(): readonly object[] {
     userStore(),
     new LoginStore(repo, bus, navigatorKey),
     new RegistrationStore(repo, bus, navigatorKey),
+    new PasswordResetStore(repo),
     profileStore(),
     gamesStore(),
     newsStore(),
