@@ -88,6 +88,8 @@ async function main(): Promise<void> {
       ? Number(process.env.TOLVARIN_RESET_RATE_LIMIT)
       : undefined,
     mail: mailSettingsFromEnv(process.env),
+    appUrl: process.env.TOLVARIN_APP_URL || undefined,
+    feedKey: process.env.TOLVARIN_FEED_KEY || undefined,
     // Logs go to stderr so stdout carries only the address line that scripts wait for.
     logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? 'info', stream: process.stderr },
   });

@@ -68,6 +68,7 @@ describe('account deletion', () => {
       'favorite_series',
       'news_likes',
       'password_resets',
+      'avatars',
       'comments',
     ]) {
       const left = app.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck();

@@ -238,3 +238,18 @@ export const ResetRequested = Type.Object(
   { success: Type.Boolean(), message: Type.String() },
   closed,
 );
+/** Releases a day in one month of the calendar. */
+export const CalendarMonth = Type.Object(
+  {
+    days: Type.Array(
+      Type.Object(
+        { date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), count: Type.Integer() },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
+/** The subscription addresses of a user's favourites feed. */
+export const CalendarFeed = Type.Object({ url: Type.String(), webcal: Type.String() }, closed);
