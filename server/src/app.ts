@@ -167,6 +167,16 @@ const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
 // The favourites feed's address is its own credential.
 const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
 
+/** The build of the app that sent a request ("1.0.0 android"); phones send it, browsers don't. */
+export const APP_VERSION_HEADER = 'x-app-version';
+
+/** The header as logged: short and printable, whatever a client put there. */
+function appVersionOf(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (!text) return undefined;
+  return text.replace(/[^\x20-\x7e]/g, '?').slice(0, 40);
+}
+
 /** Request log lines without session tokens, push tokens or passwords. */
 export const LOG_OPTIONS = {
   level: 'info',
@@ -175,11 +185,18 @@ export const LOG_OPTIONS = {
     censor: '***',
   },
   serializers: {
-    req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+    req(req: {
+      method: string;
+      url: string;
+      ip?: string;
+      socket?: { remoteAddress?: string };
+      headers?: Record<string, string | string[] | undefined>;
+    }) {
       return {
         method: req.method,
         url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
+        appVersion: appVersionOf(req.headers?.[APP_VERSION_HEADER]),
       };
     },
   },
@@ -370,7 +387,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version'],
     maxAge: 600,
   });
   app.register(rateLimit, { global: false });
