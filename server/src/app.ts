@@ -33,6 +33,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { profileRoutes } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
+import { appLinkRoutes, DEFAULT_APP_ID, type AppLinkSettings } from './routes/app-links.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
 import { passwordResetPages, passwordResetRoutes } from './routes/password-reset.js';
 import { devMailboxRoutes } from './routes/mailbox.js';
@@ -117,6 +118,8 @@ export interface ServerOptions {
   prerenderPictures?: boolean;
   /** Web address of the app, which the shared game pages' button opens. */
   appUrl?: string;
+  /** Which phone apps the site's game and series links may open (app-link files). */
+  appLinks?: Partial<AppLinkSettings>;
   /**
    * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). Servers
    * sharing one database must share it; by default one is made and kept in the files folder.
@@ -457,6 +460,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: [...allowed] });
   app.register(passwordResetPages);
+  app.register(appLinkRoutes, {
+    settings: {
+      androidPackage: DEFAULT_APP_ID,
+      androidCertFingerprints: [],
+      appleAppIds: [],
+      ...options.appLinks,
+    },
+  });
   app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
   if (mailbox) app.register(devMailboxRoutes, { mailbox });
