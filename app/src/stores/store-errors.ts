@@ -1,5 +1,5 @@
 // How stores tell errors apart and word them.
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 import { debugLog } from '../utils/logger';
 import { Messages } from '../utils/messages-helper';
 import type { ErrorStore } from './error/error-store';
@@ -10,6 +10,16 @@ export const MALFORMED_ANSWER_TEXT = 'Сервер прислал неверны
 /** An error of the HTTP client: no connection, time-out, a status outside 2xx. */
 export function isHttpClientError(error: unknown): boolean {
   return axios.isAxiosError(error);
+}
+
+/** No answer at all: no connection or a time-out (not a status, not an unreadable body). */
+export function isServerUnreachable(error: unknown): boolean {
+  return (
+    axios.isAxiosError(error) &&
+    error.response === undefined &&
+    error.code !== AxiosError.ERR_BAD_RESPONSE &&
+    error.code !== AxiosError.ERR_CANCELED
+  );
 }
 
 /**

@@ -96,7 +96,7 @@ describe('GamesStore lists', () => {
     await quiet(server);
 
     expect(notices.errors()).toContain('Сервер прислал неверный ответ');
-    expect(store.gamesLoadFailed).toBe(true);
+    expect(store.releasedGamesList.loadFailed).toBe(true);
     expect(store.games).toHaveLength(0);
   });
 
@@ -112,29 +112,29 @@ describe('GamesStore lists', () => {
       'genres',
       '/meta/genres',
       () => (server.genres = [makeGenre({ id: 1 }), makeGenre({ id: 2, name: 'RPG' })]),
-      (s) => ({ items: s.genres, failed: s.genresLoadFailed }),
-      (s) => s.retryGenres(),
+      (s) => ({ items: s.genres, failed: s.genresList.loadFailed }),
+      (s) => s.genresList.retry(),
     ],
     [
       'platforms',
       '/meta/platforms',
       () => (server.platforms = [makePlatform({ id: 1 }), makePlatform({ id: 2 })]),
-      (s) => ({ items: s.platforms, failed: s.platformsLoadFailed }),
-      (s) => s.retryPlatforms(),
+      (s) => ({ items: s.platforms, failed: s.platformsList.loadFailed }),
+      (s) => s.platformsList.retry(),
     ],
     [
       'favourite games',
       '/favorite',
       () => (server.favoriteGames = games(2, 50)),
-      (s) => ({ items: s.favoriteGames, failed: s.favoriteGamesLoadFailed }),
-      (s) => s.retryFavoriteGames(),
+      (s) => ({ items: s.favoriteGames, failed: s.favoriteGamesList.loadFailed }),
+      (s) => s.favoriteGamesList.retry(),
     ],
     [
       'spotlight games',
       '/game/spot-aaa-game',
       () => (server.spotlight = games(2, 60)),
-      (s) => ({ items: s.lastAndComingAaaGames, failed: s.lastAndComingAaaGamesLoadFailed }),
-      (s) => s.retryLastAndComingAaaGames(),
+      (s) => ({ items: s.lastAndComingAaaGames, failed: s.lastAndComingAaaGamesList.loadFailed }),
+      (s) => s.lastAndComingAaaGamesList.retry(),
     ],
   ])('marks failed %s and loads them once on retry', async (_name, path, fill, read, retry) => {
     fill();
@@ -165,7 +165,7 @@ describe('GamesStore lists', () => {
     const store = new GamesStore(repository, new EventBus());
     await until(() => store.games.length === 100 && !store.pageLoading);
     store.fetchNextGamesPage();
-    await until(() => store.gamesLoadFailed);
+    await until(() => store.releasedGamesList.loadFailed);
     await quiet(server);
 
     expect(offline).toEqual([OFFLINE_NOTICE_TEXT]);

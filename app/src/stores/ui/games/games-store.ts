@@ -5,14 +5,7 @@ import {
   GameChangeEvent,
   LoginEvent,
 } from '../../../models/events/events';
-import {
-  Comment,
-  Game,
-  formatDateTime,
-  type Genre,
-  type Platform,
-  type User,
-} from '../../../models';
+import { Comment, Game, formatDateTime, type Genre, type Platform } from '../../../models';
 import { RouteNames } from '../../../constants/route-names';
 import { now } from '../../../utils/clock';
 import { ErrorStore } from '../../error/error-store';
@@ -21,51 +14,13 @@ import { syncFavoriteList, replaceFirstById } from '../../list-sync';
 import { LoadedList } from '../../loaded-list';
 import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList } from '../../paged-list';
-import {
-  errorText,
-  logUnexpected,
-  neverRejects,
-  reportError,
-  reportHttpError,
-  reportListError,
-} from '../../store-errors';
+import { logUnexpected, neverRejects, reportHttpError, reportListError } from '../../store-errors';
+import { copyOf, GameComments } from './game-comments';
 import { GameFiltersStore } from './game-filters-store';
 import { GamesSearchStore } from './games-search-store';
 
 const RELEASED = 'publish';
 const COMING = 'future';
-
-function copyOf(game: Game): Game {
-  return Game.fromJson(game.toJson());
-}
-
-/** A comment on its way to the server, from the press of "send" to the answer. */
-interface CommentSending {
-  readonly game: Game;
-  readonly comment: Comment;
-  refused: boolean;
-  /** The game as first shown with the comment. */
-  shown?: Game;
-}
-
-/**
- * Where a comment of ours sits among a game's comments. Copies of the game are made through
- * JSON, so the object itself is gone; a comment of ours has no id yet.
- */
-function findShownComment(comments: readonly Comment[], ours: Comment): number {
-  for (let i = comments.length - 1; i >= 0; i--) {
-    const c = comments[i];
-    if (
-      c.id === undefined &&
-      c.message === ours.message &&
-      c.createdAt === ours.createdAt &&
-      c.user?.id === ours.user?.id
-    ) {
-      return i;
-    }
-  }
-  return -1;
-}
 
 /** Everything the release calendar, the hub's spotlight strip and the game screen show. */
 export class GamesStore {
@@ -92,6 +47,7 @@ export class GamesStore {
   readonly errorStore = new ErrorStore();
 
   private _comment: string | undefined = undefined;
+  private readonly _comments: GameComments;
   // Only the latest choice of a game counts: a fetch answered after another game was chosen
   // must not replace it.
   private _selection = 0;
@@ -135,16 +91,7 @@ export class GamesStore {
         reverseFavorite: actionBound,
         setComment: actionBound,
         sendComment: actionBound,
-        retryGames: actionBound,
-        retryComingGames: actionBound,
-        retryGenres: actionBound,
-        retryPlatforms: actionBound,
-        retryFavoriteGames: actionBound,
-        retryLastAndComingAaaGames: actionBound,
         _fetchGames: actionBound,
-        _onCommentUser: actionBound,
-        _onCommentSent: actionBound,
-        _onCommentError: actionBound,
         _restart: actionBound,
         _onLogin: actionBound,
         _onAnswer: actionBound,
@@ -154,6 +101,12 @@ export class GamesStore {
 
     this._eventBus.on(ChangeGamesFiltersEvent, () => this._restart());
     this._eventBus.on(LoginEvent, () => this._onLogin());
+    this._comments = new GameComments(_repository, {
+      errorStore: this.errorStore,
+      currentVersion: (game) => this._currentVersion(game),
+      putBack: (game) => this._putBack(game),
+      answered: () => this._onAnswer(),
+    });
     this.gameFiltersStore = new GameFiltersStore(_repository, _eventBus);
     this.gamesSearchStore = new GamesSearchStore(_eventBus);
 
@@ -181,44 +134,20 @@ export class GamesStore {
     return this.releasedGamesList.loading;
   }
 
-  get gamesLoadFailed(): boolean {
-    return this.releasedGamesList.loadFailed;
-  }
-
-  get comingGamesLoadFailed(): boolean {
-    return this.comingGamesList.loadFailed;
-  }
-
   get favoriteGames(): Game[] {
     return this.favoriteGamesList.items;
-  }
-
-  get favoriteGamesLoadFailed(): boolean {
-    return this.favoriteGamesList.loadFailed;
   }
 
   get lastAndComingAaaGames(): Game[] {
     return this.lastAndComingAaaGamesList.items;
   }
 
-  get lastAndComingAaaGamesLoadFailed(): boolean {
-    return this.lastAndComingAaaGamesList.loadFailed;
-  }
-
   get genres(): Genre[] {
     return this.genresList.items;
   }
 
-  get genresLoadFailed(): boolean {
-    return this.genresList.loadFailed;
-  }
-
   get platforms(): Platform[] {
     return this.platformsList.items;
-  }
-
-  get platformsLoadFailed(): boolean {
-    return this.platformsList.loadFailed;
   }
 
   setCurrentTabIndex(index: number): void {
@@ -286,36 +215,8 @@ export class GamesStore {
     const comment = new Comment();
     comment.message = text;
     comment.createdAt = formatDateTime(now());
-    const sending: CommentSending = { game, comment, refused: false };
-    void this._showComment(sending);
-    void this._postComment(game.id, text, sending);
+    this._comments.send(game, game.id, comment);
     return Promise.resolve();
-  }
-
-  _onCommentUser(sending: CommentSending, user: User): void {
-    // Refused before the author was known: never shown.
-    if (sending.refused) return;
-    sending.comment.user = user;
-    const copy = copyOf(this._currentVersion(sending.game));
-    copy.comments = [...(copy.comments ?? []), sending.comment];
-    sending.shown = copy;
-    this._putBack(copy);
-  }
-
-  _onCommentSent(): void {
-    this.loading = false;
-  }
-
-  _onCommentError(sending: CommentSending, error: unknown): void {
-    this.loading = false;
-    reportError(this.errorStore, errorText(error));
-    sending.refused = true;
-    if (sending.shown === undefined) return;
-    const copy = copyOf(this._currentVersion(sending.shown));
-    const index = findShownComment(copy.comments ?? [], sending.comment);
-    if (index < 0) return;
-    copy.comments!.splice(index, 1);
-    this._putBack(copy);
   }
 
   /** The game as the page or the lists show it now (a favourite toggle may have come since). */
@@ -345,31 +246,6 @@ export class GamesStore {
       this._synchronizeLists(game);
     }
     this._eventBus.fire(new GameChangeEvent(game));
-  }
-
-  /** Loads the released games again after a failure (page 1, or the page that failed). */
-  retryGames(): void {
-    this.releasedGamesList.retry();
-  }
-
-  retryComingGames(): void {
-    this.comingGamesList.retry();
-  }
-
-  retryGenres(): void {
-    this.genresList.retry();
-  }
-
-  retryPlatforms(): void {
-    this.platformsList.retry();
-  }
-
-  retryFavoriteGames(): void {
-    this.favoriteGamesList.retry();
-  }
-
-  retryLastAndComingAaaGames(): void {
-    this.lastAndComingAaaGamesList.retry();
   }
 
   /** Both lists from page 1 with the filter as it stands. */
@@ -479,38 +355,6 @@ export class GamesStore {
       } catch (error) {
         reportHttpError('GamesStore.reverseFavorite', this.errorStore, error);
       }
-    }).bind(this),
-  );
-
-  private readonly _showComment = neverRejects(
-    'GamesStore.sendComment',
-    flow(function* _showComment(this: GamesStore, sending: CommentSending) {
-      let user: User;
-      try {
-        user = yield this._repository.fetchUser();
-      } catch (error) {
-        logUnexpected('GamesStore.sendComment.fetchUser', error);
-        return;
-      }
-      this._onCommentUser(sending, user);
-    }).bind(this),
-  );
-
-  private readonly _postComment = neverRejects(
-    'GamesStore.sendComment',
-    flow(function* _postComment(
-      this: GamesStore,
-      id: number,
-      text: string,
-      sending: CommentSending,
-    ) {
-      try {
-        yield this._repository.sendComment(id, text);
-      } catch (error) {
-        this._onCommentError(sending, error);
-        return;
-      }
-      this._onCommentSent();
     }).bind(this),
   );
 

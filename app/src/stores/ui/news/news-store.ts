@@ -1,4 +1,3 @@
-import axios, { AxiosError } from 'axios';
 import { actionBound, computed, flow, makeObservable, observable, observableRef } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import {
@@ -10,6 +9,7 @@ import {
 import type { News, NewsSource } from '../../../models';
 import { RouteNames } from '../../../constants/route-names';
 import { ErrorStore } from '../../error/error-store';
+import { showLike } from '../../list-sync';
 import type { EventBus } from '../../event-bus';
 import { LoadedList } from '../../loaded-list';
 import { noRoutes, type RoutePusher } from '../../navigation';
@@ -17,33 +17,13 @@ import { PagedList, type PagedListOptions } from '../../paged-list';
 import {
   errorText,
   fireAndForget,
+  isServerUnreachable,
   logUnexpected,
   neverRejects,
   reportListError,
 } from '../../store-errors';
 import { NewsSearchStore } from './news-search-store';
 import { NewsSourcesFiltersStore, VideoNewsSourcesFiltersStore } from './sources-filters-store';
-
-/** No answer at all: no connection or a time-out (not a status, not an unreadable body). */
-function isServerUnreachable(error: unknown): boolean {
-  return (
-    axios.isAxiosError(error) &&
-    error.response === undefined &&
-    error.code !== AxiosError.ERR_BAD_RESPONSE &&
-    error.code !== AxiosError.ERR_CANCELED
-  );
-}
-
-/** Puts the item's like state on every entry of `list` for the same news, so readers re-render. */
-function showLike(list: News[], item: News): void {
-  list.forEach((entry, index) => {
-    if (entry !== item && (item.id === undefined || entry.id !== item.id)) return;
-    entry.isLiked = item.isLiked;
-    entry.countLikes = item.countLikes;
-    // A splice, unlike an index assignment of the same object, always tells the list's readers.
-    list.splice(index, 1, entry);
-  });
-}
 
 const TEXT_NEWS = 'news';
 const VIDEO_NEWS = 'youtube';
@@ -103,23 +83,18 @@ export class NewsStore {
       false,
       true,
     );
-    this.personalNewsList = new LoadedList<News>({
-      name: 'NewsStore.personalNews',
-      fetch: () => this._repository.getPersonalNews(),
-      onError: (error) => this._reportUncachedLoadError('NewsStore.personalNews', error),
-      onSettled: () => this._onAnswer(),
-    });
-    // The filter screens' lists: their answers leave the store-wide flag alone.
-    this.newsSourcesList = new LoadedList<NewsSource>({
-      name: 'NewsStore.newsSources',
-      fetch: () => this._repository.getNewsSources(),
-      onError: (error) => this._reportLoadError('NewsStore.newsSources', error),
-    });
-    this.videoNewsSourcesList = new LoadedList<NewsSource>({
-      name: 'NewsStore.videoNewsSources',
-      fetch: () => this._repository.getVideoNewsSources(),
-      onError: (error) => this._reportLoadError('NewsStore.videoNewsSources', error),
-    });
+    // The personal feed is asked of the server only; its answer ends the store-wide wait.
+    this.personalNewsList = this._loadedList(
+      'NewsStore.personalNews',
+      () => this._repository.getPersonalNews(),
+      true,
+    );
+    this.newsSourcesList = this._loadedList('NewsStore.newsSources', () =>
+      this._repository.getNewsSources(),
+    );
+    this.videoNewsSourcesList = this._loadedList('NewsStore.videoNewsSources', () =>
+      this._repository.getVideoNewsSources(),
+    );
     makeObservable(
       this,
       {
@@ -162,8 +137,8 @@ export class NewsStore {
     this.loading = true;
     this.newsList.markLoading();
     this.videoNewsList.markLoading();
-    void this._startNews();
-    void this._startVideoNews();
+    void this._startList(this.newsFiltersStore, this.newsList);
+    void this._startList(this.videoNewsFiltersStore, this.videoNewsList);
     this._fetchLikedNews();
     void this._startPersonalNews();
     void this._fetchNewsSources();
@@ -198,24 +173,8 @@ export class NewsStore {
     return this.likedNewsList.loading;
   }
 
-  get newsLoadFailed(): boolean {
-    return this.newsList.loadFailed;
-  }
-
-  get videoNewsLoadFailed(): boolean {
-    return this.videoNewsList.loadFailed;
-  }
-
-  get likedNewsLoadFailed(): boolean {
-    return this.likedNewsList.loadFailed;
-  }
-
   get personalNews(): News[] {
     return this.personalNewsList.items;
-  }
-
-  get personalNewsLoadFailed(): boolean {
-    return this.personalNewsList.loadFailed;
   }
 
   get newsSources(): NewsSource[] {
@@ -328,6 +287,16 @@ export class NewsStore {
     });
   }
 
+  private _loadedList<T>(name: string, fetch: () => Promise<T[]>, personal = false): LoadedList<T> {
+    return new LoadedList<T>({
+      name,
+      fetch,
+      onError: (error) =>
+        personal ? this._reportUncachedLoadError(name, error) : this._reportLoadError(name, error),
+      onSettled: personal ? () => this._onAnswer() : undefined,
+    });
+  }
+
   private _title(): string | undefined {
     return this.searchStore.isSearchNotEmpty ? this.searchStore.search : undefined;
   }
@@ -354,27 +323,22 @@ export class NewsStore {
   }
 
   // A saved selection that cannot be read leaves the filter empty; the list still loads.
-  private readonly _startNews = neverRejects(
-    'NewsStore._startNews',
-    flow(function* _startNews(this: NewsStore) {
+  private readonly _startList = neverRejects(
+    'NewsStore._startList',
+    flow(function* _startList(
+      this: NewsStore,
+      filters: NewsSourcesFiltersStore | VideoNewsSourcesFiltersStore,
+      list: PagedList<News>,
+    ) {
       try {
-        yield this.newsFiltersStore.fetchSavedSources();
+        yield filters.fetchSavedSources();
       } catch (error) {
-        logUnexpected('NewsStore.savedSources', error);
+        logUnexpected(
+          `${list === this.newsList ? 'NewsStore' : 'NewsStore.video'}.savedSources`,
+          error,
+        );
       }
-      this._fetchNews();
-    }).bind(this),
-  );
-
-  private readonly _startVideoNews = neverRejects(
-    'NewsStore._startVideoNews',
-    flow(function* _startVideoNews(this: NewsStore) {
-      try {
-        yield this.videoNewsFiltersStore.fetchSavedSources();
-      } catch (error) {
-        logUnexpected('NewsStore.savedVideoSources', error);
-      }
-      this._fetchVideoNews();
+      list.restart();
     }).bind(this),
   );
 

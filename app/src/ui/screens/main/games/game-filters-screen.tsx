@@ -33,8 +33,8 @@ export const GenresFilterScreen = observer(function GenresFilterScreen() {
       onToggle={(genre) => void filters.reverseGenre(genre)}
       emptyText="Жанров не найдено"
       errorText="Не удалось загрузить список жанров"
-      loadFailed={gamesStore.genresLoadFailed}
-      onRetry={gamesStore.retryGenres}
+      loadFailed={gamesStore.genresList.loadFailed}
+      onRetry={gamesStore.genresList.retry}
     />
   );
 });
@@ -55,8 +55,8 @@ export const PlatformsFilterScreen = observer(function PlatformsFilterScreen() {
       onToggle={(platform) => void filters.reversePlatform(platform)}
       emptyText="Платформ не найдено"
       errorText="Не удалось загрузить список платформ"
-      loadFailed={gamesStore.platformsLoadFailed}
-      onRetry={gamesStore.retryPlatforms}
+      loadFailed={gamesStore.platformsList.loadFailed}
+      onRetry={gamesStore.platformsList.retry}
     />
   );
 });
