@@ -3,7 +3,7 @@
 import { Meta } from '../../models';
 import { debugLog } from '../../utils/logger';
 import { CacheUnavailableError } from '../local/datasources/cache-unavailable-error';
-import type { OfflineNotice } from './offline-notice';
+import { isUnanswered, type OfflineNotice } from './offline-notice';
 
 // Page size for an offline read when the caller gave none (the server's own default).
 const DEFAULT_PER_PAGE = 20;
@@ -36,7 +36,7 @@ export async function cachedPage<T, R extends PagedResponse<T>>(
     response = await fetch();
   } catch (error) {
     const cached = await readCache(() => read(page ?? 1, perPage ?? DEFAULT_PER_PAGE), error);
-    if (cached === undefined || cached.length === 0) throw error;
+    if (cached === undefined || cached.length === 0) throw noAnswer(offlineNotice, error);
     offlineNotice?.servedFromCache();
     const offline = empty();
     offline.data = cached;
@@ -63,13 +63,19 @@ export async function cachedList<T>(
     list = await fetch();
   } catch (error) {
     const cached = await readCache(read, error);
-    if (cached === undefined || cached.length === 0) throw error;
+    if (cached === undefined || cached.length === 0) throw noAnswer(offlineNotice, error);
     offlineNotice?.servedFromCache();
     return cached;
   }
   offlineNotice?.serverAnswered();
   writeInBackground(write(list), what);
   return list;
+}
+
+/** Notes a list request that got no answer at all; gives the error back to throw. */
+export function noAnswer(offlineNotice: OfflineNotice | undefined, error: unknown): unknown {
+  if (isUnanswered(error)) offlineNotice?.unreachable();
+  return error;
 }
 
 /** Cache writes are not waited for; a failing one only reaches the debug output. */

@@ -29,10 +29,11 @@ import type {
   SeriesRequest,
 } from './requests';
 import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
-import type { OfflineNotice } from './offline-notice';
+import { isUnanswered, type OfflineNotice } from './offline-notice';
 import {
   cachedList,
   cachedPage,
+  noAnswer,
   readCache,
   savedSelection,
   writeInBackground,
@@ -299,11 +300,26 @@ export class Repository {
   }
 
   /**
-   * Whether the user has been told that the lists come from the cache, with no answer of the
-   * server since: a further failure of the server tells them nothing new.
+   * Whether the user has been told that the lists come from the cache (or, where the app shows
+   * its offline strip, that the server is unreachable), with no answer of the server since: a
+   * further failure of the server tells them nothing new.
    */
   isServingFromCache(): boolean {
     return this._offlineNotice?.shown ?? false;
+  }
+
+  /**
+   * Asks the server for a small list, only to learn whether it answers again; the offline
+   * state follows. Resolves with whether it answered.
+   */
+  async checkConnection(): Promise<boolean> {
+    try {
+      await this._api.getGenres();
+    } catch (error) {
+      return !isUnanswered(error);
+    }
+    this._offlineNotice?.serverAnswered();
+    return true;
   }
 
   isLoggedIn(): Promise<boolean> {
@@ -316,7 +332,7 @@ export class Repository {
       user = await this._api.getUser();
     } catch (error) {
       const cached = await readCache(() => this._dataSource.getUser(), error);
-      if (cached === undefined) throw error;
+      if (cached === undefined) throw noAnswer(this._offlineNotice, error);
       this._offlineNotice?.servedFromCache();
       return cached;
     }
