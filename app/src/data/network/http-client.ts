@@ -1,3 +1,4 @@
+import { isNative, nativePlatform } from '../../platform/detection';
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -6,7 +7,6 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { Capacitor } from '@capacitor/core';
 import { APP_VERSION, config } from '../../config';
 import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
 import { HeadersInterceptor } from './interceptors/headers-interceptor';
@@ -84,7 +84,7 @@ export const APP_VERSION_HEADER = 'X-App-Version';
  * preflight on the first screen.
  */
 export function defaultAppVersionHeader(): string | undefined {
-  return Capacitor.isNativePlatform() ? `${APP_VERSION} ${Capacitor.getPlatform()}` : undefined;
+  return isNative() ? `${APP_VERSION} ${nativePlatform()}` : undefined;
 }
 
 export interface HttpClientOptions {

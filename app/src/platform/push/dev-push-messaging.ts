@@ -12,14 +12,14 @@ export interface TokenStore {
   set(key: string, value: string): Promise<void>;
 }
 
-export const capacitorTokenStore: TokenStore = {
+export const capacitorTokenStore = {
   async get(key) {
     return (await Preferences.get({ key })).value ?? undefined;
   },
   async set(key, value) {
     await Preferences.set({ key, value });
   },
-};
+} satisfies TokenStore;
 
 function newDeviceToken(): string {
   const bytes = new Uint8Array(16);

@@ -1,5 +1,5 @@
 // Opens addresses outside the app: the browser on the web, the system's handler on phones.
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 import type { UrlOpener } from '../../utils/navigation/url';
 
 export const webUrlOpener = {
@@ -31,5 +31,5 @@ export const nativeUrlOpener = {
 } satisfies UrlOpener;
 
 export function defaultUrlOpener(): UrlOpener {
-  return Capacitor.isNativePlatform() ? nativeUrlOpener : webUrlOpener;
+  return isNative() ? nativeUrlOpener : webUrlOpener;
 }
