@@ -72,6 +72,28 @@ export async function cachedList<T>(
   return list;
 }
 
+/** One record (the user): the cached one when the server cannot answer. */
+export async function cachedRecord<T>(
+  offlineNotice: OfflineNotice | undefined,
+  fetch: () => Promise<T>,
+  write: (record: T) => Promise<void>,
+  read: () => Promise<T | undefined>,
+  what: string,
+): Promise<T> {
+  let record: T;
+  try {
+    record = await fetch();
+  } catch (error) {
+    const cached = await readCache(read, error);
+    if (cached === undefined) throw noAnswer(offlineNotice, error);
+    offlineNotice?.servedFromCache();
+    return cached;
+  }
+  offlineNotice?.serverAnswered();
+  writeInBackground(write(record), what);
+  return record;
+}
+
 /** Notes a list request that got no answer at all; gives the error back to throw. */
 export function noAnswer(offlineNotice: OfflineNotice | undefined, error: unknown): unknown {
   if (isUnanswered(error)) offlineNotice?.unreachable();

@@ -33,8 +33,7 @@ import { isUnanswered, type OfflineNotice } from './offline-notice';
 import {
   cachedList,
   cachedPage,
-  noAnswer,
-  readCache,
+  cachedRecord,
   savedSelection,
   writeInBackground,
 } from './cache-fallback';
@@ -326,19 +325,14 @@ export class Repository {
     return this._sharedPrefHelper.isLoggedIn;
   }
 
-  async fetchUser(): Promise<User> {
-    let user: User;
-    try {
-      user = await this._api.getUser();
-    } catch (error) {
-      const cached = await readCache(() => this._dataSource.getUser(), error);
-      if (cached === undefined) throw noAnswer(this._offlineNotice, error);
-      this._offlineNotice?.servedFromCache();
-      return cached;
-    }
-    this._offlineNotice?.serverAnswered();
-    writeInBackground(this._dataSource.insertUser(user), 'user');
-    return user;
+  fetchUser(): Promise<User> {
+    return cachedRecord(
+      this._offlineNotice,
+      () => this._api.getUser(),
+      (user) => this._dataSource.insertUser(user),
+      () => this._dataSource.getUser(),
+      'user',
+    );
   }
 
   // ---- saved filters and preferences ------------------------------------------------------
