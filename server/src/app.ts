@@ -57,8 +57,10 @@ export interface AccountRateLimits {
   comments: number;
   /** Push-token saves a minute per account. */
   pushTokens: number;
-  /** Profile and option saves a minute per account (a probe for a taken e-mail is one). */
+  /** Profile and option saves a minute per account. */
   profile: number;
+  /** Likes and favourite toggles a minute per account: far above what fast tapping reaches. */
+  toggles: number;
 }
 
 export interface Timeouts {
@@ -91,8 +93,13 @@ export interface ServerOptions {
    * ("tolvarin.db-files" beside "tolvarin.db"), or a temporary one for ':memory:'.
    */
   filesDir?: string;
-  /** Root address used in picture links; by default the Host the client used. */
+  /**
+   * Root address used in picture and page links. Without it, the Host the client used when it
+   * names this machine or one of `allowedHosts`, else the address the request came in on.
+   */
   publicUrl?: string;
+  /** Host names (no port) a client's Host header may put into links, besides this machine's. */
+  allowedHosts?: string[];
   demoAccounts?: DemoAccount[];
   /** Sign-in and sign-up attempts per address per minute. */
   authRateLimit?: number;
@@ -159,7 +166,12 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   idleMs: 60_000,
   checkEveryMs: 5_000,
 };
-const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
+const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = {
+  comments: 10,
+  pushTokens: 10,
+  profile: 60,
+  toggles: 300,
+};
 // Four full-size avatars a minute per address: more than a household changes pictures.
 const DEFAULT_UPLOAD_BUDGET: UploadBudget = { bytes: 32 * 1024 * 1024, windowMs: 60_000 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.
@@ -343,7 +355,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('catalog', catalog);
   app.decorate('accounts', accounts);
   app.decorate('pictures', pictures);
-  app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
+  const allowedHosts = new Set((options.allowedHosts ?? []).map((h) => h.trim().toLowerCase()));
+  app.decorate('answers', new ListAnswers(catalog, settings.publicUrl, allowedHosts));
   app.decorate('pushHub', hub);
   app.decorate('settings', settings);
   app.decorate('mailer', mailer);
