@@ -33,6 +33,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { profileRoutes } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
+import { appLinkRoutes, DEFAULT_APP_ID, type AppLinkSettings } from './routes/app-links.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
 import { calendarRoutes } from './routes/calendar.js';
 import { gamePageRoutes } from './routes/game-page.js';
@@ -98,6 +99,8 @@ export interface ServerOptions {
   prerenderPictures?: boolean;
   /** Web address of the app, which the shared game pages' button opens. */
   appUrl?: string;
+  /** Which phone apps the site's game and series links may open (app-link files). */
+  appLinks?: Partial<AppLinkSettings>;
   /**
    * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). Servers
    * sharing one database must share it; by default one is made and kept in the files folder.
@@ -147,6 +150,16 @@ const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
 // The favourites feed's address is its own credential.
 const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
 
+/** The build of the app that sent a request ("1.0.0 android"); phones send it, browsers don't. */
+export const APP_VERSION_HEADER = 'x-app-version';
+
+/** The header as logged: short and printable, whatever a client put there. */
+function appVersionOf(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (!text) return undefined;
+  return text.replace(/[^\x20-\x7e]/g, '?').slice(0, 40);
+}
+
 /** Request log lines without session tokens, push tokens or passwords. */
 export const LOG_OPTIONS = {
   level: 'info',
@@ -155,11 +168,18 @@ export const LOG_OPTIONS = {
     censor: '***',
   },
   serializers: {
-    req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+    req(req: {
+      method: string;
+      url: string;
+      ip?: string;
+      socket?: { remoteAddress?: string };
+      headers?: Record<string, string | string[] | undefined>;
+    }) {
       return {
         method: req.method,
         url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
+        appVersion: appVersionOf(req.headers?.[APP_VERSION_HEADER]),
       };
     },
   },
@@ -340,7 +360,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version'],
     maxAge: 600,
   });
   app.register(rateLimit, { global: false });
@@ -408,6 +428,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: [...allowed] });
+  app.register(appLinkRoutes, {
+    settings: {
+      androidPackage: DEFAULT_APP_ID,
+      androidCertFingerprints: [],
+      appleAppIds: [],
+      ...options.appLinks,
+    },
+  });
   app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
   return app;

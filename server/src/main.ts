@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildServer, LOG_OPTIONS } from './app.js';
+import { appLinkSettingsFrom } from './routes/app-links.js';
 import { DEFAULT_DEMO_ACCOUNTS, type DemoAccount } from './seed/index.js';
 
 const DEFAULT_DB = fileURLToPath(new URL('../data/tolvarin.db', import.meta.url));
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
     publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
     appUrl: process.env.TOLVARIN_APP_URL || undefined,
     feedKey: process.env.TOLVARIN_FEED_KEY || undefined,
+    appLinks: appLinkSettingsFrom(process.env),
     // Logs go to stderr so stdout carries only the address line that scripts wait for.
     logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? 'info', stream: process.stderr },
   });
