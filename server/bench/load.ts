@@ -1,4 +1,4 @@
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -168,11 +168,100 @@ async function run(): Promise<void> {
           `/v3/meta/genres p90 ${bystander.latency.p90} ms, p99 ${bystander.latency.p99} ms`,
       );
     }
+    if (!only || only.test('likes')) await likesCase(base);
+    if (!only || only.test('uploads')) await uploadsCase(base, auth);
   } finally {
     stop();
   }
   console.log(missed === 0 ? 'Every case met the goal.' : `${missed} case(s) missed the goal.`);
   if (missed > 0) process.exitCode = 1;
+}
+
+async function signUp(base: string, email: string): Promise<Record<string, string>> {
+  const res = await fetch(`${base}/v3/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'bench-password' }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  return { authorization: `Bearer ${token}` };
+}
+
+/** Statuses of an autocannon run, e.g. "200: 1234, 429: 5678". */
+function statuses(result: Result): string {
+  const counts = result.statusCodeStats ?? {};
+  return Object.entries(counts)
+    .map(([code, { count }]) => `${code}: ${count}`)
+    .join(', ');
+}
+
+/**
+ * One account toggles a like on an older item as fast as it can; meanwhile guests read the
+ * first news page. Every like used to clear every cached news page for everyone.
+ */
+async function likesCase(base: string): Promise<void> {
+  const news = `${base}/v3/news?page=1&type=news`;
+  const quiet = await load(news, {});
+  const liker = await signUp(base, `liker-${Date.now()}@example.org`);
+  // An item the guests' page does not show: its answer has no reason to change.
+  const older = (await (await fetch(`${base}/v3/news?page=3&type=news`)).json()) as {
+    data: Array<{ id: number }>;
+  };
+  const likes = autocannon({
+    url: `${base}/v3/news/like/${older.data[0].id}`,
+    headers: liker,
+    connections: 10,
+    duration: duration + 2,
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const busy = await load(news, {});
+  const liked = await likes;
+  console.log(
+    `one account liking: ${liked.requests.average.toFixed(0)} req/s (${statuses(liked)}); guests' ` +
+      `news page 1: ${quiet.rps.toFixed(0)} req/s p90 ${quiet.p90} ms alone, ` +
+      `${busy.rps.toFixed(0)} req/s p90 ${busy.p90} ms meanwhile`,
+  );
+}
+
+/**
+ * Twenty accounts behind one address send profile updates with 6.9 MB in a field the server
+ * does not know; meanwhile a signed-in user reads the games list.
+ */
+async function uploadsCase(base: string, auth: Record<string, string>): Promise<void> {
+  const list = `${base}/v3/games?page=1&mode=future`;
+  const quiet = await load(list, auth, 10);
+  const accounts: Array<Record<string, string>> = [];
+  for (let i = 0; i < 20; i++)
+    accounts.push(await signUp(base, `big-${Date.now()}-${i}@example.org`));
+  const body = JSON.stringify({ username: 'Игрок', bio: 'x'.repeat(6_900_000) });
+  let next = 0;
+  const senders = autocannon({
+    url: `${base}/v3/user/update`,
+    connections: 20,
+    duration: duration + 2,
+    // Functions cannot go to worker threads: this generator runs in the bench's own.
+    requests: [
+      {
+        method: 'POST',
+        body,
+        setupRequest: (request) => ({
+          ...request,
+          headers: {
+            ...request.headers,
+            'content-type': 'application/json',
+            ...accounts[next++ % accounts.length],
+          },
+        }),
+      },
+    ],
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const busy = await load(list, auth, 10);
+  const sent = await senders;
+  console.log(
+    `20 accounts sending 6.9 MB bodies: ${sent.requests.average.toFixed(1)} req/s (${statuses(sent)}); ` +
+      `a signed-in user's games list p90 ${quiet.p90} ms alone, p90 ${busy.p90} ms p99 ${busy.p99} ms meanwhile`,
+  );
 }
 
 run().catch((err: unknown) => {

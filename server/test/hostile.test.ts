@@ -256,14 +256,45 @@ describe('odd Host headers', () => {
     },
   );
 
-  it('keeps a valid Host as the root of the addresses', async () => {
-    const res = await app.inject({
-      url: '/v3/games?page=1',
-      headers: { host: 'Phone.Local:8080' },
-    });
-    expect((res.json() as { data: Array<{ cover: string }> }).data[0].cover).toMatch(
-      /^http:\/\/phone\.local:8080\//,
-    );
+  it.each([
+    ['Phone.Local:8080', 'http://phone.local:8080'],
+    ['localhost:5555', 'http://localhost:5555'],
+    ['10.0.2.2:8080', 'http://10.0.2.2:8080'],
+    ['evil.example', 'http://127.0.0.1'],
+    ['evil.example:8080', 'http://127.0.0.1'],
+    ['phone.local.evil.example', 'http://127.0.0.1'],
+  ])('builds addresses for Host "%s" on %s', async (host, origin) => {
+    const server = makeServer({ allowedHosts: ['phone.local'] });
+    try {
+      for (const url of ['/v3/games?page=1', '/v3/news?page=1', '/v3/advertising']) {
+        const res = await server.inject({ url, headers: { host } });
+        const body = res.json() as
+          | Array<{ preview: string }>
+          | { _links: { self: { href: string } }; data: Array<{ cover?: string; image?: string }> };
+        const addresses = Array.isArray(body)
+          ? body.map((ad) => ad.preview)
+          : [body._links.self.href, ...body.data.map((item) => item.cover ?? item.image ?? origin)];
+        for (const address of addresses)
+          expect(address.startsWith(`${origin}/`), address).toBe(true);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ignores the Host header once a public address is set', async () => {
+    const server = makeServer({ publicUrl: 'https://games.example.org/' });
+    try {
+      const res = await server.inject({
+        url: '/v3/games?page=1',
+        headers: { host: 'localhost:8080' },
+      });
+      expect((res.json() as { data: Array<{ cover: string }> }).data[0].cover).toMatch(
+        /^https:\/\/games\.example\.org\/pictures\//,
+      );
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -294,6 +325,59 @@ const photo = (width: number, height: number, format: 'png' | 'jpeg' = 'png') =>
   sharp({ create: { width, height, channels: 3, background: '#3a7' } })
     .toFormat(format)
     .toBuffer();
+
+describe('absolute-form request targets', () => {
+  let server: FastifyInstance;
+  let port: number;
+  beforeAll(async () => ({ server, port } = await listening()));
+  afterAll(() => server.close());
+
+  async function ask(target: string): Promise<{ status: number; body: string }> {
+    const client = await rawClient(port);
+    client.socket.write(
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+    );
+    await client.closed;
+    const text = Buffer.from(client.received(), 'latin1').toString('utf8');
+    return { status: Number(text.slice(9, 12)), body: text.slice(text.indexOf('\r\n\r\n') + 4) };
+  }
+
+  it.each(['/v3/games?page=2', '/v3/series?page=1', '/v3/news?page=1', '/v3/share?page=1'])(
+    'answers GET http://evil.example%s from its path, links on this server',
+    async (path) => {
+      const { status, body } = await ask(`http://evil.example${path}`);
+      expect(status).toBe(200);
+      const links = (JSON.parse(body) as { _links: { self: { href: string } } })._links;
+      expect(links.self.href).toBe(`http://127.0.0.1:${port}${path}`);
+    },
+  );
+
+  it('answers a target that is no address with 400', async () => {
+    expect((await ask('http://[::1/v3/games?page=1')).status).toBeLessThan(500);
+  });
+});
+
+describe('answers to other origins', () => {
+  it.each([
+    '/v3/games?page=1',
+    '/v3/series?page=1',
+    '/v3/news?page=1',
+    '/v3/share?page=1',
+    '/v3/meta/genres',
+    '/v3/advertising',
+    '/v3/favorite',
+  ])('%s names Origin in Vary next to Access-Control-Allow-Origin', async (url) => {
+    const res = await get(app, url, demo, {
+      headers: { origin: 'http://localhost:5173', authorization: `Bearer ${demo}` },
+    });
+    expect(res.status).toBe(200);
+    expect(res.res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const vary = String(res.res.headers.vary)
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+  });
+});
 
 describe('avatars', () => {
   let token: string;
@@ -481,7 +565,7 @@ describe('limits per account', () => {
   beforeAll(async () => {
     limited = makeServer({
       authRateLimit: 1000,
-      accountRateLimits: { comments: 3, pushTokens: 2, profile: 3 },
+      accountRateLimits: { comments: 3, pushTokens: 2, profile: 3, toggles: 4 },
     });
     await limited.ready();
   });
@@ -508,6 +592,12 @@ describe('limits per account', () => {
       (token: string) => post(limited, '/v3/user/update', { username: 'Ещё раз' }, token),
       3,
     ],
+    ['likes', (token: string) => get(limited, '/v3/news/like/3', token).then((r) => r.res), 4],
+    [
+      'favourite toggles',
+      (token: string) => get(limited, '/v3/favorite/add/5', token).then((r) => r.res),
+      4,
+    ],
   ])(
     '%s: past the limit an account gets 429 in Russian, others are not held back',
     async (_kind, send, max) => {
@@ -523,6 +613,41 @@ describe('limits per account', () => {
       expect((await send(second)).statusCode).toBe(200);
     },
   );
+});
+
+describe('likes', () => {
+  it('never hold back a person tapping fast', async () => {
+    const token = await signUpAs(app, 'fast-tapper@example.org');
+    for (let i = 0; i < 60; i++) {
+      const url = i % 2 ? '/v3/news/like/7' : `/v3/favorite/${i % 4 ? 'add' : 'remove'}/3`;
+      expect((await get(app, url, token)).status).toBe(200);
+    }
+  });
+
+  it('renew only the cached news pages that show the liked item', async () => {
+    const page = (n: number) => ({
+      title: null,
+      sourceIds: null,
+      kind: 'news' as const,
+      byLikes: false,
+      limit: 20,
+      offset: (n - 1) * 20,
+    });
+    const first = app.catalog.newsPage(page(1));
+    const third = app.catalog.newsPage(page(3));
+    type Page = { data: Array<{ id: number; count_likes: number }> };
+    const shown = (await get<Page>(app, '/v3/news?page=3&type=news')).body.data[0];
+    const token = await signUpAs(app, 'liker@example.org');
+    expect((await get(app, `/v3/news/like/${shown.id}`, token)).status).toBe(200);
+
+    expect(app.catalog.newsPage(page(1))).toBe(first);
+    expect(app.catalog.newsPage(page(3))).not.toBe(third);
+    const after = (await get<Page>(app, '/v3/news?page=3&type=news')).body.data[0];
+    expect(after).toMatchObject({ id: shown.id, count_likes: shown.count_likes + 1 });
+    // The most-liked order may change with any like.
+    const liked = (await get<Page>(app, '/v3/news?page=1&order_by=likes&per-page=100')).body.data;
+    expect(liked.find((item) => item.id === shown.id)?.count_likes).toBe(shown.count_likes + 1);
+  });
 });
 
 describe('client addresses', () => {
