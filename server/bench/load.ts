@@ -1,6 +1,8 @@
 import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 
 // Load check on loopback against a server in its own process (so the load generator does not
@@ -170,6 +172,8 @@ async function run(): Promise<void> {
     }
     if (!only || only.test('likes')) await likesCase(base);
     if (!only || only.test('uploads')) await uploadsCase(base, auth);
+    if (!only || only.test('avatars')) await avatarsCase(base);
+    if (!only || only.test('sign-up')) await signUpCase(base);
   } finally {
     stop();
   }
@@ -261,6 +265,98 @@ async function uploadsCase(base: string, auth: Record<string, string>): Promise<
   console.log(
     `20 accounts sending 6.9 MB bodies: ${sent.requests.average.toFixed(1)} req/s (${statuses(sent)}); ` +
       `a signed-in user's games list p90 ${quiet.p90} ms alone, p90 ${busy.p90} ms p99 ${busy.p99} ms meanwhile`,
+  );
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const started = performance.now();
+  const value = await work();
+  return { ms: performance.now() - started, value };
+}
+
+/** A PNG whose pixels are all zero: small on the wire, enormous once drawn. */
+function pixelBomb(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // eight bits of grey per pixel
+  const rows = Buffer.alloc((1 + width) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A phone photo and a 20,000 × 20,000 PNG as avatars: what is answered and what is kept. */
+async function avatarsCase(base: string): Promise<void> {
+  const account = await signUp(base, `avatar-${Date.now()}@example.org`);
+  const upload = (bytes: Buffer) =>
+    fetch(`${base}/v3/user/update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...account },
+      body: JSON.stringify({ photo: bytes.toString('base64') }),
+    });
+  // Noise compresses like a photo does, unlike a flat colour.
+  const photo = await sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 12 },
+    },
+  })
+    .jpeg({ quality: 70 })
+    .toBuffer();
+  const times: number[] = [];
+  let kept = 0;
+  for (let i = 0; i < 5; i++) {
+    const { ms, value } = await timed(() => upload(photo));
+    times.push(ms);
+    const user = (await value.json()) as { photo?: string; message?: string };
+    if (!user.photo) throw new Error(`upload refused: ${value.status} ${user.message}`);
+    kept = (await (await fetch(`${base}${user.photo}`)).arrayBuffer()).byteLength;
+  }
+  const bomb = pixelBomb(20_000, 20_000);
+  const refused = await timed(() => upload(bomb));
+  console.log(
+    `avatar of 4000×3000 (${(photo.length / 1e6).toFixed(2)} MB JPEG): median ${median(times).toFixed(0)} ms, ` +
+      `kept ${(kept / 1024).toFixed(1)} KB; 20,000×20,000 PNG (${(bomb.length / 1e6).toFixed(2)} MB): ` +
+      `${refused.value.status} in ${refused.ms.toFixed(0)} ms`,
+  );
+}
+
+/** Sign-ups with a taken e-mail against new ones: the answer must not tell them apart by time. */
+async function signUpCase(base: string): Promise<void> {
+  const attempt = (email: string) =>
+    timed(() =>
+      fetch(`${base}/v3/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'bench-password' }),
+      }),
+    );
+  const taken: number[] = [];
+  const fresh: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    taken.push((await attempt('demo@tolvarin.local')).ms);
+    fresh.push((await attempt(`timing-${Date.now()}-${i}@example.org`)).ms);
+  }
+  console.log(
+    `sign-up median: taken e-mail ${median(taken).toFixed(1)} ms, new e-mail ${median(fresh).toFixed(1)} ms`,
   );
 }
 

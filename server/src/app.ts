@@ -178,7 +178,28 @@ const DEFAULT_UPLOAD_BUDGET: UploadBudget = { bytes: 32 * 1024 * 1024, windowMs:
 const BODY_LIMIT = 16 * 1024;
 const PRUNE_SESSIONS_MS = 3600_000;
 
-const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
+const SECRET_KEYS = new Set(['token', 'password']);
+
+/** The address with the values of secret query keys masked, however the keys are spelled. */
+export function maskedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at === -1) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const rawKey = equals === -1 ? pair : pair.slice(0, equals);
+      let key = rawKey.replace(/\+/g, ' ');
+      try {
+        key = decodeURIComponent(key);
+      } catch (_e) {
+        // a broken escape: matched as written
+      }
+      return SECRET_KEYS.has(key.trim().toLowerCase()) ? `${rawKey}=***` : pair;
+    });
+  return `${url.slice(0, at)}?${query.join('&')}`;
+}
 // The favourites feed's address is its own credential.
 const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
 
@@ -209,7 +230,7 @@ export const LOG_OPTIONS = {
     }) {
       return {
         method: req.method,
-        url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
+        url: maskedUrl(req.url.replace(FEED_PATH, '$1***')),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
         appVersion: appVersionOf(req.headers?.[APP_VERSION_HEADER]),
       };

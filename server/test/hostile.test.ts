@@ -6,11 +6,18 @@ import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { buildServer, type ServerOptions } from '../src/app.js';
+import { buildServer, LOG_OPTIONS, type ServerOptions } from '../src/app.js';
+import { hashPassword } from '../src/auth.js';
 import { jsonDepth, MAX_JSON_DEPTH, TOO_DEEP, TOO_LARGE } from '../src/json-body.js';
 import { contentSecurityPolicy } from '../src/routes/site.js';
 import { EMAIL_FIXED } from '../src/routes/profile.js';
 import { DEMO, GUEST, get, makeServer, signIn, signUpAs } from './helpers.js';
+
+// The real hashing, watched: sign-up must do it for a taken e-mail too.
+vi.mock('../src/auth.js', async (original) => {
+  const real = await original<typeof import('../src/auth.js')>();
+  return { ...real, hashPassword: vi.fn(real.hashPassword) };
+});
 
 let app: FastifyInstance;
 let demo: string;
@@ -782,6 +789,41 @@ describe('names and comments', () => {
   });
 });
 
+describe('request logs', () => {
+  it.each([
+    '/dev/push/stream?token=SECRET',
+    '/dev/push/stream?%74oken=SECRET',
+    '/dev/push/stream?%54%4F%4B%45%4E=SECRET',
+    '/v3/token-push?a=1&TOKEN=SECRET&b=2',
+    '/v3/x?pass%77ord=SECRET',
+    '/v3/x?+token=SECRET',
+  ])('mask the value of %s', (url) => {
+    const logged = LOG_OPTIONS.serializers.req({ method: 'GET', url }).url;
+    expect(logged).not.toContain('SECRET');
+    expect(logged).toContain('***');
+  });
+
+  it('keep other keys as they are', () => {
+    const url = '/v3/games?page=2&title=%D0%B8%D0%B3%D1%80%D0%B0&tokens=1';
+    expect(LOG_OPTIONS.serializers.req({ method: 'GET', url }).url).toBe(url);
+  });
+});
+
+describe('sign-up', () => {
+  it('hashes the password whether or not the e-mail is taken', async () => {
+    const hashing = vi.mocked(hashPassword);
+    for (const [email, status] of [
+      [DEMO.email, 422],
+      ['brand-new@example.org', 200],
+    ] as const) {
+      hashing.mockClear();
+      const res = await post(app, '/v3/sign-up', { email, password: 'secret-pass' });
+      expect(res.statusCode).toBe(status);
+      expect(hashing).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
 describe('site pages', () => {
   it('lets only the app frame the donation page', async () => {
     const res = await app.inject({ url: '/donation' });
@@ -814,6 +856,30 @@ describe('site pages', () => {
 });
 
 describe('development push stream', () => {
+  it('answers a HEAD with the stream\u2019s headers at once, and delivers nothing to it', async () => {
+    const { server, port } = await listening({ dev: true });
+    try {
+      const client = await rawClient(port);
+      client.socket.write(
+        'HEAD /dev/push/stream?token=peek HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      );
+      // Closed when the answer is complete, not after a minute of waiting.
+      await client.closed;
+      expect(client.received()).toMatch(/^HTTP\/1\.1 200 /);
+      expect(client.received()).toMatch(/content-type: text\/event-stream/i);
+      expect(client.received().endsWith('\r\n\r\n')).toBe(true);
+      expect(server.pushHub.count('peek')).toBe(0);
+      const sent = await server.inject({
+        method: 'POST',
+        url: '/dev/push',
+        payload: { token: 'peek', data: { game_id: '1' } },
+      });
+      expect(sent.json()).toEqual({ delivered: 0 });
+    } finally {
+      await server.close();
+    }
+  });
+
   it('drops a client that never reads instead of keeping its messages', async () => {
     const { server, port } = await listening({ dev: true });
     try {
