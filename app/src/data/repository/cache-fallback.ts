@@ -17,6 +17,11 @@ export interface PagedResponse<T> {
 // list never joins pages of the two (their orders differ). Kept aside, not in the records.
 const cachedAnswers = new WeakSet<object>();
 
+/** Marks an answer made from the cache. */
+export function markCachedAnswer(answer: object): void {
+  cachedAnswers.add(answer);
+}
+
 /** Whether a paged answer of the `Repository` was read from the local cache. */
 export function isCachedAnswer(answer: object): boolean {
   return cachedAnswers.has(answer);

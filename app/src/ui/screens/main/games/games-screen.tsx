@@ -2,6 +2,9 @@ import { useCallback, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { Game } from '../../../../models';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
+import { CalendarMonthStore } from '../../../../stores/ui/games/calendar-month-store';
+import { lazyScreen } from '../../../../utils/navigation/lazy-screen';
+import { IconButton } from '../../../widgets/icons/icon-button';
 import { BaseStore } from '../../../../stores/ui/base-store';
 import { useStore } from '../../../store-context';
 import { useSearchField } from '../../../widgets/app-bars/use-search-field';
@@ -12,6 +15,11 @@ import type { ListViewHandle } from '../../../widgets/list/list-view';
 import { GameCard } from '../../../widgets/cards/game-card';
 import { firstScreenDrawn } from '../../../../startup/first-screen';
 
+// Fetched once the month is chosen: the list is what the first screen draws.
+const CalendarMonthView = lazyScreen('CalendarMonthView', () =>
+  import('./month/calendar-month-view').then((m) => m.CalendarMonthView),
+);
+
 export const EMPTY_GAMES_TEXT = 'Нет игр с указанными параметрами';
 export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
 
@@ -20,6 +28,7 @@ export const gameKey = (game: Game, index: number) => `g${game.id ?? index}`;
 /** The release calendar: two tabs of game cards under a header with search and filters. */
 export const GamesScreen = observer(function GamesScreen() {
   const gamesStore = useStore(GamesStore);
+  const monthStore = useStore(CalendarMonthStore);
   const baseStore = useStore(BaseStore);
   const search = gamesStore.gamesSearchStore;
   const { searchText, onSearchTextChange, onSearch, onClear } = useSearchField(search);
@@ -41,6 +50,38 @@ export const GamesScreen = observer(function GamesScreen() {
 
   const filters = gamesStore.gameFiltersStore;
   const tabIndex = gamesStore.currentTabIndex;
+  const month = monthStore.view === 'month';
+  const viewToggle = (
+    <IconButton
+      label={month ? 'Показать списком' : 'Показать месяцем'}
+      icon={month ? 'viewList' : 'calendarMonth'}
+      onClick={() => monthStore.setView(month ? 'list' : 'month')}
+    />
+  );
+  const appBar = (shrinkOffset: number) => (
+    <GamesSliverAppBar
+      title="Календарь релизов"
+      onMenu={() => baseStore.setMenuExpand(true)}
+      searchText={searchText}
+      onSearchTextChange={onSearchTextChange}
+      isSearch={search.isSearchNotEmpty}
+      onSearch={onSearch}
+      onClear={onClear}
+      trailing={viewToggle}
+      selectedGenresCount={filters.selectedGenres.size}
+      selectedPlatformsCount={filters.selectedPlatforms.size}
+      tabIndex={tabIndex}
+      onTabChange={onTabChange}
+      shrinkOffset={shrinkOffset}
+    />
+  );
+
+  if (month) {
+    return (
+      <CalendarMonthView store={monthStore} header={appBar(0)} onGameTap={gamesStore.openGame} />
+    );
+  }
+
   const released = gamesStore.releasedGamesList;
   const coming = gamesStore.comingGamesList;
   return (
@@ -57,25 +98,7 @@ export const GamesScreen = observer(function GamesScreen() {
       emptyText={EMPTY_GAMES_TEXT}
       errorText={GAMES_LOAD_ERROR_TEXT}
       onNearEnd={onNearEnd}
-      header={{
-        height: GAMES_APP_BAR_HEIGHT,
-        render: (shrinkOffset) => (
-          <GamesSliverAppBar
-            title="Календарь релизов"
-            onMenu={() => baseStore.setMenuExpand(true)}
-            searchText={searchText}
-            onSearchTextChange={onSearchTextChange}
-            isSearch={search.isSearchNotEmpty}
-            onSearch={onSearch}
-            onClear={onClear}
-            selectedGenresCount={filters.selectedGenres.size}
-            selectedPlatformsCount={filters.selectedPlatforms.size}
-            tabIndex={tabIndex}
-            onTabChange={onTabChange}
-            shrinkOffset={shrinkOffset}
-          />
-        ),
-      }}
+      header={{ height: GAMES_APP_BAR_HEIGHT, render: appBar }}
     />
   );
 });
