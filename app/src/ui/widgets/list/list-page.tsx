@@ -70,6 +70,41 @@ export interface ListPageProps<T> {
 
 const NOTHING: readonly never[] = [];
 
+/** A page's rows: its items with the ad after the third, framed by the gap at the ends. */
+function pageRows<T>(
+  items: readonly T[],
+  ads: ListAds,
+  gap: number,
+  renderItem: (item: T) => ReactNode,
+  itemKey: (item: T, index: number) => Key,
+) {
+  const count = items.length;
+  const rowCount = adListRowCount(count, ads.shown);
+  const renderRow = (index: number) => {
+    const row = adListRowAt(index, count, ads.shown);
+    const drawn =
+      row.kind === 'ad' ? (
+        <AdRow key={ads.key} drawAd={ads.draw} />
+      ) : (
+        renderItem(items[row.itemIndex])
+      );
+    if (gap === 0) return drawn;
+    const style = {
+      paddingTop: index === 0 ? gap : 0,
+      paddingBottom: index === rowCount - 1 ? gap : 0,
+    };
+    return <div style={style}>{drawn}</div>;
+  };
+  const rowKey = (index: number) => {
+    const row = adListRowAt(index, count, ads.shown);
+    return row.kind === 'ad' ? 'ad' : itemKey(items[row.itemIndex], row.itemIndex);
+  };
+  // Rows with a gap are framed anew at the ends of the list, so they stay out of the recycled slots.
+  const reuseRow = (index: number) =>
+    gap === 0 && adListRowAt(index, count, ads.shown).kind === 'item';
+  return { renderRow, rowKey, reuseRow };
+}
+
 /** The list page with its ad row given; `ListPage` takes the ads from the stores. */
 function ListPageRows<T>({
   list,
@@ -118,28 +153,7 @@ function ListPageRows<T>({
     );
   }
 
-  const renderRow = (index: number) => {
-    const row = adListRowAt(index, count, showAds);
-    const drawn =
-      row.kind === 'ad' ? (
-        <AdRow key={ads.key} drawAd={ads.draw} />
-      ) : (
-        renderItem(items[row.itemIndex])
-      );
-    if (gap === 0) return drawn;
-    const style = {
-      paddingTop: index === 0 ? gap : 0,
-      paddingBottom: index === rowCount - 1 ? gap : 0,
-    };
-    return <div style={style}>{drawn}</div>;
-  };
-  const rowKey = (index: number) => {
-    const row = adListRowAt(index, count, showAds);
-    return row.kind === 'ad' ? 'ad' : itemKey(items[row.itemIndex], row.itemIndex);
-  };
-  // Rows with a gap are framed anew at the ends of the list, so they stay out of the recycled slots.
-  const reuseRow = (index: number) =>
-    gap === 0 && adListRowAt(index, count, showAds).kind === 'item';
+  const { renderRow, rowKey, reuseRow } = pageRows(items, ads, gap, renderItem, itemKey);
 
   return (
     <ListView
