@@ -1,7 +1,7 @@
 // The generic part of every list the stores load whole (genres, favourites, sources, ads...),
 // written once beside PagedList.
 import { actionBound, flow, makeObservable, observable } from 'mobx';
-import { logUnexpected } from './store-errors';
+import { callSafely } from './store-errors';
 
 export interface LoadedListOptions<T> {
   /** Names the list's observables in MobX's tools, e.g. "GamesStore.genres". */
@@ -78,20 +78,12 @@ export class LoadedList<T> {
   private _failed(error: unknown): void {
     this.loading = false;
     this.loadFailed = true;
-    try {
-      this._options.onError(error);
-    } catch (reportError) {
-      logUnexpected(`${this._options.name}.onError`, reportError);
-    }
+    callSafely(`${this._options.name}.onError`, () => this._options.onError(error));
     this._settled();
   }
 
   private _settled(): void {
     this.settled = true;
-    try {
-      this._options.onSettled?.();
-    } catch (error) {
-      logUnexpected(`${this._options.name}.onSettled`, error);
-    }
+    callSafely(`${this._options.name}.onSettled`, () => this._options.onSettled?.());
   }
 }

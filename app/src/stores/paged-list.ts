@@ -2,7 +2,7 @@
 import { actionBound, flow, makeObservable, observable } from 'mobx';
 import { isCachedAnswer } from '../data/repository/repository';
 import type { Meta } from '../models/base/meta';
-import { logUnexpected } from './store-errors';
+import { callSafely } from './store-errors';
 
 /** Stands for a total that no answer has given yet. */
 export const UNKNOWN_TOTAL = 4294967296;
@@ -195,20 +195,12 @@ export class PagedList<T> {
   private _failed(error: unknown): void {
     this.loading = false;
     this.loadFailed = true;
-    try {
-      this._options.onError(error);
-    } catch (reportError) {
-      logUnexpected(`${this._options.name}.onError`, reportError);
-    }
+    callSafely(`${this._options.name}.onError`, () => this._options.onError(error));
     this._settled();
   }
 
   private _settled(): void {
     this.settled = true;
-    try {
-      this._options.onSettled?.();
-    } catch (error) {
-      logUnexpected(`${this._options.name}.onSettled`, error);
-    }
+    callSafely(`${this._options.name}.onSettled`, () => this._options.onSettled?.());
   }
 }

@@ -36,6 +36,15 @@ export function logUnexpected(where: string, error: unknown): void {
   debugLog(`[${where}] failed:`, error);
 }
 
+/** Runs a store's callback (a list's report, say); a fault in it is logged, not thrown on. */
+export function callSafely(where: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    logUnexpected(where, error);
+  }
+}
+
 /** Starts a call whose outcome nobody waits for; a failure goes to the debug output. */
 export function fireAndForget(where: string, promise: Promise<unknown>): void {
   promise.catch((error: unknown) => logUnexpected(where, error));

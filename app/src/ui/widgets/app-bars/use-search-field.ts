@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 /** What a list page's search field needs of its store. */
 export interface SearchTextStore {
   readonly search: string | undefined;
+  readonly isSearchNotEmpty: boolean;
   setSearch(text: string | undefined): void;
 }
 
@@ -29,5 +30,6 @@ export function useSearchField(search: SearchTextStore) {
     if (searchText !== '') onSearchTextChange('');
   }, [search, searchText, onSearchTextChange]);
 
-  return { searchText, onSearchTextChange, onSearch, onClear };
+  // The app bar's search props, to spread onto it.
+  return { searchText, onSearchTextChange, isSearch: search.isSearchNotEmpty, onSearch, onClear };
 }

@@ -59,8 +59,11 @@ export interface ListPageProps<T> {
   label: string;
   emptyText: string;
   errorText: string;
-  /** The page's loading view instead of the header and rows; by default until the list's first answer. */
-  waiting?: boolean;
+  /**
+   * The lists of the page's tabs, `list` among them: its loading view stays until one of them
+   * has answered, so a tab change never hides the header. By default `list` alone.
+   */
+  tabs?: readonly ListSource<unknown>[];
   /** Instead of the list's own paging (e.g. when a second list pages with it). */
   onNearEnd?: () => void;
   /** Called once the rows or the list's message have been drawn. */
@@ -118,14 +121,15 @@ function ListPageRows<T>({
   label,
   emptyText,
   errorText,
-  waiting,
+  tabs = [list],
   onNearEnd,
   onDrawn,
   listRef,
 }: ListPageProps<T> & { ads: ListAds }) {
   // The switch from the loading view to the header and the first rows is drawn in pieces that
   // leave the phone free in between, rather than in one long step when the first answer comes.
-  const loadingView = useDeferredValue(waiting ?? (list.loading && !list.settled));
+  const waiting = tabs.every((tab) => !tab.settled) && tabs.some((tab) => tab.loading);
+  const loadingView = useDeferredValue(waiting);
   useEffect(() => {
     if (!loadingView) onDrawn?.();
   }, [loadingView, onDrawn]);

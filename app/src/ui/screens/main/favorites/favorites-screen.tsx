@@ -80,8 +80,7 @@ export const FavoriteScreen = observer(function FavoriteScreen() {
     <ListPage
       {...tab}
       listRef={listRef}
-      // Until either favourites list has answered: a tab change never hides the header.
-      waiting={!games.settled && !series.settled && (games.loading || series.loading)}
+      tabs={[games, series]}
       header={{
         height: FAVORITES_APP_BAR_HEIGHT,
         render: (shrinkOffset) => (

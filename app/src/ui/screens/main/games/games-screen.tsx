@@ -31,7 +31,7 @@ export const GamesScreen = observer(function GamesScreen() {
   const monthStore = useStore(CalendarMonthStore);
   const baseStore = useStore(BaseStore);
   const search = gamesStore.gamesSearchStore;
-  const { searchText, onSearchTextChange, onSearch, onClear } = useSearchField(search);
+  const searchField = useSearchField(search);
   const listRef = useRef<ListViewHandle>(null);
 
   // Stable, so a new page of games does not re-render the cards already drawn.
@@ -62,11 +62,7 @@ export const GamesScreen = observer(function GamesScreen() {
     <GamesSliverAppBar
       title="Календарь релизов"
       onMenu={() => baseStore.setMenuExpand(true)}
-      searchText={searchText}
-      onSearchTextChange={onSearchTextChange}
-      isSearch={search.isSearchNotEmpty}
-      onSearch={onSearch}
-      onClear={onClear}
+      {...searchField}
       trailing={viewToggle}
       selectedGenresCount={filters.selectedGenres.size}
       selectedPlatformsCount={filters.selectedPlatforms.size}
@@ -88,8 +84,7 @@ export const GamesScreen = observer(function GamesScreen() {
     <ListPage
       listRef={listRef}
       list={tabIndex === 1 ? coming : released}
-      // The loading view stays until either tab's first answer: a tab change never hides the header.
-      waiting={!released.settled && !coming.settled}
+      tabs={[released, coming]}
       onDrawn={firstScreenDrawn}
       renderItem={renderGame}
       itemKey={gameKey}

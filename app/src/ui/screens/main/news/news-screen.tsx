@@ -25,7 +25,7 @@ export const NewsScreen = observer(function NewsScreen() {
   const userStore = useStore(UserStore);
   const search = newsStore.searchStore;
   const listRef = useRef<ListViewHandle>(null);
-  const { searchText, onSearchTextChange, onSearch, onClear } = useSearchField(search);
+  const searchField = useSearchField(search);
   const onTabChange = useCallback(
     (index: number) => {
       listRef.current?.scrollToTop();
@@ -67,8 +67,7 @@ export const NewsScreen = observer(function NewsScreen() {
     <ListPage
       listRef={listRef}
       list={tabIndex === 1 ? video : text}
-      // The loading view stays until either tab's first answer: a tab change never hides the header.
-      waiting={!text.settled && !video.settled}
+      tabs={[text, video]}
       renderItem={renderNews}
       itemKey={newsKey}
       itemHeight={newsCardRowHeight}
@@ -80,11 +79,7 @@ export const NewsScreen = observer(function NewsScreen() {
         render: (shrinkOffset) => (
           <NewsSliverAppBar
             onMenu={() => baseStore.setMenuExpand(true)}
-            searchText={searchText}
-            onSearchTextChange={onSearchTextChange}
-            isSearch={search.isSearchNotEmpty}
-            onSearch={onSearch}
-            onClear={onClear}
+            {...searchField}
             onSources={onSources}
             tabIndex={tabIndex}
             onTabChange={onTabChange}

@@ -22,7 +22,7 @@ export const SeriesScreen = observer(function SeriesScreen() {
   const seriesStore = useStore(SeriesStore);
   const baseStore = useStore(BaseStore);
   const search = seriesStore.seriesSearchStore;
-  const { searchText, onSearchTextChange, onSearch, onClear } = useSearchField(search);
+  const searchField = useSearchField(search);
   const renderSeries = useCallback(
     (series: Series) => <SeriesCard series={series} onTap={seriesStore.openSeries} />,
     [seriesStore],
@@ -43,11 +43,7 @@ export const SeriesScreen = observer(function SeriesScreen() {
             title="Серии"
             hint="Поиск по сериям"
             onMenu={() => baseStore.setMenuExpand(true)}
-            searchText={searchText}
-            onSearchTextChange={onSearchTextChange}
-            isSearch={search.isSearchNotEmpty}
-            onSearch={onSearch}
-            onClear={onClear}
+            {...searchField}
             shrinkOffset={shrinkOffset}
           />
         ),
