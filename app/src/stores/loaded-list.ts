@@ -1,17 +1,11 @@
 // The generic part of every list the stores load whole (genres, favourites, sources, ads...),
 // written once beside PagedList.
 import { actionBound, flow, makeObservable, observable } from 'mobx';
-import { callSafely } from './store-errors';
+import { ListLoad, type ListReports } from './list-load';
 
-export interface LoadedListOptions<T> {
-  /** Names the list's observables in MobX's tools, e.g. "GamesStore.genres". */
-  name: string;
+export interface LoadedListOptions<T> extends ListReports {
   /** Asks for the whole list; an absent answer counts as an empty list. */
   fetch: () => Promise<readonly T[] | undefined>;
-  /** A failed request of the list as it stands (failures of dropped requests never come). */
-  onError: (error: unknown) => void;
-  /** After each answer or failure of the list as it stands. */
-  onSettled?: () => void;
 }
 
 /**
@@ -25,28 +19,18 @@ export interface LoadedListOptions<T> {
  *   late answer (of an earlier session, say) never replaces a newer one.
  * - `retry()` ("Повторить") asks again unless a request is on its way.
  */
-export class LoadedList<T> {
+export class LoadedList<T> extends ListLoad {
   readonly items: T[];
-  loading = false;
-  loadFailed = false;
-  /** Some answer or failure has come back since creation: the page's loading view may go. */
-  settled = false;
 
   private _generation = 0;
 
   constructor(private readonly _options: LoadedListOptions<T>) {
+    super(_options);
     this.items = observable.array<T>([], { deep: false, name: _options.name });
-    makeObservable(
-      this,
-      {
-        loading: observable,
-        loadFailed: observable,
-        settled: observable,
-        load: actionBound,
-        retry: actionBound,
-      },
-      { name: `${_options.name} list` },
-    );
+    makeObservable(this, {
+      load: actionBound,
+      retry: actionBound,
+    });
   }
 
   /** Asks for the list now; settles (never rejects) once this request is answered or dropped. */
@@ -74,16 +58,4 @@ export class LoadedList<T> {
     this.loadFailed = false;
     this._settled();
   }).bind(this);
-
-  private _failed(error: unknown): void {
-    this.loading = false;
-    this.loadFailed = true;
-    callSafely(`${this._options.name}.onError`, () => this._options.onError(error));
-    this._settled();
-  }
-
-  private _settled(): void {
-    this.settled = true;
-    callSafely(`${this._options.name}.onSettled`, () => this._options.onSettled?.());
-  }
 }
