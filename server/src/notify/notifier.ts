@@ -72,6 +72,17 @@ export class Notifier {
     this.log = options.log ?? NO_LOG;
   }
 
+  /**
+   * Before the first run: a new database starts looking from now (nothing from before is
+   * announced), and devices whose reminder has no moment yet get one.
+   */
+  async prepare(): Promise<void> {
+    if ((await this.repo.mark(CATALOGUE_MARK)) === null) {
+      await this.repo.setMark(CATALOGUE_MARK, formatDateTime(this.clock.now()));
+    }
+    await this.scheduleMissing();
+  }
+
   /** Looks for due work every interval until stopped. */
   start(): void {
     if (this.timer || this.stopped) return;

@@ -4,10 +4,9 @@ import type { ServerResponse } from 'node:http';
 import { HttpError } from '../http.js';
 import { DevPushBody, DevPushStreamQuery } from '../schemas/requests.js';
 
-export interface PushMessage {
-  data: { game_id?: string; series_id?: string };
-  notification?: { title: string; body: string };
-}
+import type { PushMessage } from '../notify/messages.js';
+
+export type { PushMessage };
 
 /**
  * A stream whose client has not read this much of what it was sent is dropped: otherwise a
@@ -73,7 +72,7 @@ export class PushHub {
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
-function loopbackOnly(request: FastifyRequest): void {
+export function loopbackOnly(request: FastifyRequest): void {
   // The socket's own address: a forwarded-for header must not open this channel.
   if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) {
     throw new HttpError(403, 'Канал разработки доступен только с этого компьютера');

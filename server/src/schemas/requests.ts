@@ -116,7 +116,11 @@ export const DevPushBody = Type.Object(
   {
     token: Type.Optional(DeviceToken),
     data: Type.Object(
-      { game_id: Type.Optional(Decimal), series_id: Type.Optional(Decimal) },
+      {
+        game_id: Type.Optional(Decimal),
+        series_id: Type.Optional(Decimal),
+        share_id: Type.Optional(Decimal),
+      },
       closed,
     ),
     notification: Type.Optional(
