@@ -2,9 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { HttpError } from '../http.js';
-import { DevPushBody, DevPushStreamQuery } from '../schemas/requests.js';
-
 import type { PushMessage } from '../notify/messages.js';
+import { DevPushBody, DevPushStreamQuery } from '../schemas/requests.js';
 
 export type { PushMessage };
 
