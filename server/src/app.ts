@@ -1,4 +1,5 @@
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -7,7 +8,9 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { isSeeded, metaValue, openDatabase, type Db } from './db.js';
@@ -15,7 +18,8 @@ import { seedDatabase, type DemoAccount } from './seed/index.js';
 import { errorBody, HttpError, NOT_FOUND } from './http.js';
 import { registerJsonBodies } from './json-body.js';
 import { Catalog } from './services/catalog.js';
-import { Accounts } from './services/accounts.js';
+import { Accounts, UPLOAD_NAME, UPLOAD_PREFIX } from './services/accounts.js';
+import { AVATAR_EXTENSION, AVATAR_TYPE, reencodeAvatar } from './services/avatars.js';
 import { Pictures, PRERENDER_LIMIT } from './services/pictures.js';
 import { ListAnswers } from './routes/answers.js';
 import { gameRoutes } from './routes/games.js';
@@ -26,7 +30,7 @@ import { metaRoutes } from './routes/meta.js';
 import { favoriteRoutes } from './routes/favorites.js';
 import { commentRoutes } from './routes/comments.js';
 import { accountRoutes } from './routes/accounts.js';
-import { profileRoutes, UPLOAD_NAME, UPLOAD_PREFIX } from './routes/profile.js';
+import { profileRoutes } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
@@ -82,8 +86,15 @@ export interface ServerOptions {
    */
   trustProxy?: string[];
   timeouts?: Partial<Timeouts>;
+  /** Bytes of large bodies (avatar uploads) one address may send per window. */
+  uploadBudget?: Partial<UploadBudget>;
   /** Draw every picture in the background once listening (the command line does). */
   prerenderPictures?: boolean;
+}
+
+export interface UploadBudget {
+  bytes: number;
+  windowMs: number;
 }
 
 export interface Settings {
@@ -91,6 +102,7 @@ export interface Settings {
   uploadsDir: string;
   authRateLimit: number;
   accountRateLimits: AccountRateLimits;
+  uploadBudget: UploadBudget;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -110,6 +122,8 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   checkEveryMs: 5_000,
 };
 const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
+// Four full-size avatars a minute per address: more than a household changes pictures.
+const DEFAULT_UPLOAD_BUDGET: UploadBudget = { bytes: 32 * 1024 * 1024, windowMs: 60_000 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.
 const BODY_LIMIT = 16 * 1024;
 const PRUNE_SESSIONS_MS = 3600_000;
@@ -173,26 +187,40 @@ function normalisedPublicUrl(text: string | undefined): string | undefined {
 }
 
 /**
- * Avatars uploaded before uploads moved into the database's own folder were kept in an
- * "uploads" folder beside the database. The ones that accounts still show are copied over;
- * that folder itself may be someone else's, so it is left as it is.
+ * Avatars were once kept as files: in an "uploads" folder beside the database, later in the
+ * database's own folder. Each one an account still shows is read, re-encoded like a new upload
+ * and moved into the database; one that is gone or does not decode gives way to the drawn
+ * avatar. Then the own folder is removed with whatever was left in it (files a kill stranded
+ * between the disk and the database). The folder beside the database may be someone else's,
+ * so it is only read.
  */
-function adoptEarlierUploads(db: Db, dbPath: string, uploadsDir: string): void {
-  const earlier = join(dirname(dbPath), 'uploads');
-  if (!existsSync(earlier)) return;
-  const photos = db
-    .prepare<[], string>("SELECT photo FROM users WHERE photo LIKE '/uploads/avatars/%'")
-    .pluck()
-    .all();
-  for (const photo of photos) {
+async function adoptAvatarFiles(
+  accounts: Accounts,
+  folders: string[],
+  ownFolder: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  for (const { id, photo } of accounts.photosWithoutAvatar()) {
     const name = photo.slice(UPLOAD_PREFIX.length);
-    const from = join(earlier, name);
-    const to = join(uploadsDir, name);
-    if (UPLOAD_NAME.test(name) && existsSync(from) && !existsSync(to)) {
-      mkdirSync(uploadsDir, { recursive: true });
-      copyFileSync(from, to);
+    let bytes: Buffer | undefined;
+    for (const folder of UPLOAD_NAME.test(name) ? folders : []) {
+      bytes = await readFile(join(folder, name)).catch(() => undefined);
+      if (bytes) break;
+    }
+    try {
+      if (!bytes) throw new Error('file missing');
+      const kept = await reencodeAvatar(bytes);
+      accounts.update(
+        id,
+        {},
+        { name: `${randomUUID()}.${AVATAR_EXTENSION}`, type: AVATAR_TYPE, bytes: kept },
+      );
+    } catch (err) {
+      log.warn({ err, userId: id }, 'an earlier avatar could not be kept');
+      accounts.clearPhoto(id);
     }
   }
+  await rm(ownFolder, { recursive: true, force: true });
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -210,8 +238,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // folder named after this database is cleared, never one the caller named.
     if (options.filesDir === undefined && !files.temporary)
       rmSync(files.dir, { recursive: true, force: true });
-  } else if (options.filesDir === undefined) {
-    adoptEarlierUploads(db, dbPath, join(files.dir, 'uploads'));
   }
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const settings: Settings = {
@@ -219,12 +245,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: join(files.dir, 'uploads'),
     authRateLimit: options.authRateLimit ?? 30,
     accountRateLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountRateLimits },
+    uploadBudget: { ...DEFAULT_UPLOAD_BUDGET, ...options.uploadBudget },
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Bodies must have the declared types; query values stay text and are checked by pattern.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Unknown keys are refused: Fastify's default strips them, which hides a client's mistake
+    // and still costs the parse of whatever they held.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     trustProxy: options.trustProxy && options.trustProxy.length ? options.trustProxy : false,
@@ -263,6 +292,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   let prerendering: Promise<unknown> = Promise.resolve();
   let picturesState: 'drawing' | 'ready' = 'ready';
   app.addHook('onReady', async () => {
+    const folders = [settings.uploadsDir];
+    if (options.filesDir === undefined && dbPath !== ':memory:')
+      folders.push(join(dirname(dbPath), 'uploads'));
+    await adoptAvatarFiles(accounts, folders, settings.uploadsDir, app.log);
     if (options.prerenderPictures && pictures.countPrerenderable() <= PRERENDER_LIMIT) {
       picturesState = 'drawing';
       prerendering = pictures
@@ -292,6 +325,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.validation) {
+      const unknown = err.validation.find((v) => v.keyword === 'additionalProperties');
+      if (unknown) {
+        const key = String(unknown.params.additionalProperty ?? '').slice(0, 64);
+        return reply
+          .code(400)
+          .send({ ...errorBody(400, `Неизвестное поле запроса: ${key}`), details: err.message });
+      }
       return reply
         .code(400)
         .send({ ...errorBody(400, 'Некорректные параметры запроса'), details: err.message });

@@ -94,6 +94,10 @@ CREATE TABLE IF NOT EXISTS ads (
   link TEXT NOT NULL, btn_title TEXT NOT NULL, color TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS avatars (
+  name TEXT PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE REFERENCES users(id), type TEXT NOT NULL,
+  bytes BLOB NOT NULL, created_at TEXT NOT NULL
+);
 `;
 
 // Columns added after the first release; older database files get them on open, so their
@@ -110,6 +114,7 @@ const ADDED_COLUMNS: Array<{ table: string; column: string; definition: string; 
 ];
 
 const TABLES = [
+  'avatars',
   'meta',
   'ads',
   'discounts',
