@@ -100,8 +100,10 @@ export async function setUpPush(push: PushMessaging): Promise<() => void> {
     zone = deviceTimeZone();
     void resendPushToken().catch((e: unknown) => debugLog('[push] zone not sent', e));
   };
-  document.addEventListener('visibilitychange', zoneCheck);
-  stops.push(() => document.removeEventListener('visibilitychange', zoneCheck));
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', zoneCheck);
+    stops.push(() => document.removeEventListener('visibilitychange', zoneCheck));
+  }
   void push
     .getInitialMessage()
     .then((message) => (message ? backgroundMessageHandler(message) : undefined))
