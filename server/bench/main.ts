@@ -1,8 +1,20 @@
-// npm run bench -w server [-- notify]: the HTTP load check, or the notifier's.
-const which = process.argv[2] ?? 'load';
-if (which === 'notify') await import('./notify.js');
-else if (which === 'load') await import('./load.js');
-else {
-  console.error(`Unknown benchmark "${which}": load or notify`);
-  process.exit(2);
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+// npm run bench -w server [-- notify]: the calendar and HTTP load checks, or the notifier's.
+// Each runs in a process of its own, one after another.
+const which = process.argv[2];
+const scripts =
+  which === 'notify'
+    ? ['notify.ts']
+    : which === undefined
+      ? ['calendar.ts', 'load.ts']
+      : [`${which}.ts`];
+let failed = false;
+for (const script of scripts) {
+  const path = fileURLToPath(new URL(script, import.meta.url));
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path], { stdio: 'inherit' });
+  if (run.error) throw run.error;
+  if (run.status !== 0) failed = true;
 }
+process.exit(failed ? 1 : 0);

@@ -34,6 +34,12 @@ import { profileRoutes } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
+import { calendarRoutes } from './routes/calendar.js';
+import { gamePageRoutes } from './routes/game-page.js';
+import { ReleaseCalendar } from './services/release-calendar.js';
+import { ReleaseEvents } from './services/release-events.js';
+import { CalendarFeeds } from './services/calendar-feeds.js';
+import { feedKeyOf } from './services/feed-key.js';
 
 export interface AccountRateLimits {
   /** Comments a minute per account. */
@@ -90,6 +96,13 @@ export interface ServerOptions {
   uploadBudget?: Partial<UploadBudget>;
   /** Draw every picture in the background once listening (the command line does). */
   prerenderPictures?: boolean;
+  /** Web address of the app, which the shared game pages' button opens. */
+  appUrl?: string;
+  /**
+   * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). Servers
+   * sharing one database must share it; by default one is made and kept in the files folder.
+   */
+  feedKey?: string;
 }
 
 export interface UploadBudget {
@@ -115,6 +128,8 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost',
 ];
 
+const DEFAULT_APP_URL = 'http://127.0.0.1:5173';
+
 const DEFAULT_TIMEOUTS: Timeouts = {
   requestMs: 30_000,
   headersMs: 20_000,
@@ -129,6 +144,18 @@ const BODY_LIMIT = 16 * 1024;
 const PRUNE_SESSIONS_MS = 3600_000;
 
 const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
+// The favourites feed's address is its own credential.
+const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
+
+/** The build of the app that sent a request ("1.0.0 android"); phones send it, browsers don't. */
+export const APP_VERSION_HEADER = 'x-app-version';
+
+/** The header as logged: short and printable, whatever a client put there. */
+function appVersionOf(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (!text) return undefined;
+  return text.replace(/[^\x20-\x7e]/g, '?').slice(0, 40);
+}
 
 /** Request log lines without session tokens, push tokens or passwords. */
 export const LOG_OPTIONS = {
@@ -138,11 +165,18 @@ export const LOG_OPTIONS = {
     censor: '***',
   },
   serializers: {
-    req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+    req(req: {
+      method: string;
+      url: string;
+      ip?: string;
+      socket?: { remoteAddress?: string };
+      headers?: Record<string, string | string[] | undefined>;
+    }) {
       return {
         method: req.method,
-        url: req.url.replace(SECRET_QUERY, '$1***'),
+        url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
+        appVersion: appVersionOf(req.headers?.[APP_VERSION_HEADER]),
       };
     },
   },
@@ -164,6 +198,9 @@ declare module 'fastify' {
     answers: ListAnswers;
     pushHub: PushHub;
     settings: Settings;
+    releaseCalendar: ReleaseCalendar;
+    releaseEvents: ReleaseEvents;
+    calendarFeeds: CalendarFeeds;
   }
 }
 
@@ -279,6 +316,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
   app.decorate('pushHub', hub);
   app.decorate('settings', settings);
+  app.decorate('releaseCalendar', new ReleaseCalendar(db));
+  app.decorate('releaseEvents', new ReleaseEvents(db));
+  app.decorate('calendarFeeds', new CalendarFeeds(db, () => feedKeyOf(options.feedKey, files.dir)));
   app.decorateRequest('userId', null);
 
   if (!seeding && options.games !== undefined) {
@@ -317,7 +357,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version'],
     maxAge: 600,
   });
   app.register(rateLimit, { global: false });
@@ -376,6 +416,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         commentRoutes,
         accountRoutes,
         profileRoutes,
+        calendarRoutes,
       ]) {
         v3.register(routes);
       }
@@ -384,6 +425,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: [...allowed] });
+  app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
   return app;
 }

@@ -139,3 +139,21 @@ export const DevPushBody = Type.Object(
   },
   closed,
 );
+
+const { 'per-page': _perPage, page: _page, ...gameFilters } = GamesQuery.properties;
+
+// Well-formed here; whether the month or day exists is checked by the route (400 either way).
+export const CalendarMonthQuery = Type.Object(
+  { ...gameFilters, month: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}$' }) },
+  closed,
+);
+
+export const CalendarDayQuery = Type.Object(
+  { ...GamesQuery.properties, date: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }) },
+  closed,
+);
+
+export const FeedParams = Type.Object(
+  { secret: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) },
+  closed,
+);
