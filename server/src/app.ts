@@ -33,7 +33,18 @@ import { accountRoutes } from './routes/accounts.js';
 import { profileRoutes } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
+import { appLinkRoutes, DEFAULT_APP_ID, type AppLinkSettings } from './routes/app-links.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
+import { passwordResetPages, passwordResetRoutes } from './routes/password-reset.js';
+import { devMailboxRoutes } from './routes/mailbox.js';
+import {
+  DEFAULT_MAIL_FROM,
+  DevMailbox,
+  NoMailer,
+  SmtpMailer,
+  type Mailer,
+  type MailSettings,
+} from './services/mail.js';
 import { calendarRoutes } from './routes/calendar.js';
 import { gamePageRoutes } from './routes/game-page.js';
 import { ReleaseCalendar } from './services/release-calendar.js';
@@ -85,6 +96,15 @@ export interface ServerOptions {
   demoAccounts?: DemoAccount[];
   /** Sign-in and sign-up attempts per address per minute. */
   authRateLimit?: number;
+  /** Password-reset requests per address per minute (the link's page allows four times as many). */
+  resetRateLimit?: number;
+  /**
+   * Outgoing mail. Without SMTP settings, mail goes to the development mailbox when `dev` is
+   * on and cannot be sent otherwise.
+   */
+  mail?: Partial<MailSettings>;
+  /** Takes the place of the mailer the settings would make (tests). */
+  mailer?: Mailer;
   accountRateLimits?: Partial<AccountRateLimits>;
   /**
    * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed. Off by
@@ -98,6 +118,8 @@ export interface ServerOptions {
   prerenderPictures?: boolean;
   /** Web address of the app, which the shared game pages' button opens. */
   appUrl?: string;
+  /** Which phone apps the site's game and series links may open (app-link files). */
+  appLinks?: Partial<AppLinkSettings>;
   /**
    * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). Servers
    * sharing one database must share it; by default one is made and kept in the files folder.
@@ -114,6 +136,7 @@ export interface Settings {
   publicUrl: string | undefined;
   uploadsDir: string;
   authRateLimit: number;
+  resetRateLimit: number;
   accountRateLimits: AccountRateLimits;
   uploadBudget: UploadBudget;
 }
@@ -198,6 +221,7 @@ declare module 'fastify' {
     answers: ListAnswers;
     pushHub: PushHub;
     settings: Settings;
+    mailer: Mailer;
     releaseCalendar: ReleaseCalendar;
     releaseEvents: ReleaseEvents;
     calendarFeeds: CalendarFeeds;
@@ -281,6 +305,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     publicUrl: normalisedPublicUrl(options.publicUrl),
     uploadsDir: join(files.dir, 'uploads'),
     authRateLimit: options.authRateLimit ?? 30,
+    resetRateLimit: options.resetRateLimit ?? 5,
     accountRateLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountRateLimits },
     uploadBudget: { ...DEFAULT_UPLOAD_BUDGET, ...options.uploadBudget },
   };
@@ -309,6 +334,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const accounts = new Accounts(db, catalog);
   const pictures = new Pictures(db, files.dir);
   const hub = new PushHub();
+  const from = options.mail?.from ?? DEFAULT_MAIL_FROM;
+  const smtp = options.mail?.smtp;
+  const mailbox = !options.mailer && !smtp && options.dev ? new DevMailbox(from) : null;
+  const mailer: Mailer =
+    options.mailer ?? (smtp ? new SmtpMailer(smtp, from) : (mailbox ?? new NoMailer()));
   app.decorate('db', db);
   app.decorate('catalog', catalog);
   app.decorate('accounts', accounts);
@@ -316,6 +346,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
   app.decorate('pushHub', hub);
   app.decorate('settings', settings);
+  app.decorate('mailer', mailer);
   app.decorate('releaseCalendar', new ReleaseCalendar(db));
   app.decorate('releaseEvents', new ReleaseEvents(db));
   app.decorate('calendarFeeds', new CalendarFeeds(db, () => feedKeyOf(options.feedKey, files.dir)));
@@ -326,6 +357,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'The catalogue was seeded before; --games applies with --reset or a new database.',
     );
   }
+  if (mailer instanceof NoMailer)
+    app.log.warn('No SMTP server is set (SMTP_HOST): password-reset mail cannot be sent.');
   accounts.pruneSessions();
   const pruning = setInterval(() => accounts.pruneSessions(), PRUNE_SESSIONS_MS);
   pruning.unref();
@@ -415,6 +448,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         favoriteRoutes,
         commentRoutes,
         accountRoutes,
+        passwordResetRoutes,
         profileRoutes,
         calendarRoutes,
       ]) {
@@ -425,7 +459,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: [...allowed] });
+  app.register(passwordResetPages);
+  app.register(appLinkRoutes, {
+    settings: {
+      androidPackage: DEFAULT_APP_ID,
+      androidCertFingerprints: [],
+      appleAppIds: [],
+      ...options.appLinks,
+    },
+  });
   app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
+  if (mailbox) app.register(devMailboxRoutes, { mailbox });
   return app;
 }

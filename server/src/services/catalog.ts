@@ -15,6 +15,7 @@ import type {
 } from '../schemas/records.js';
 import { JsonTemplate, type Viewer } from './json-template.js';
 import { pictureUrl } from './pictures.js';
+import { DELETED_AUTHOR_ID, DELETED_AUTHOR_NAME } from './deleted-author.js';
 
 // Read side of the catalogue. The catalogue itself does not change while the server runs
 // (only comments and likes do), so records are written once as templates and page lists are
@@ -63,7 +64,8 @@ interface CommentRow {
   id: number;
   message: string;
   created_at: string;
-  user_id: number;
+  /** Null once the author's account is deleted. */
+  user_id: number | null;
   username: string | null;
   photo: string | null;
 }
@@ -201,7 +203,7 @@ function prepareStatements(db: Db) {
     ),
     comments: db.prepare<[number], CommentRow>(
       `SELECT c.id, c.message, c.created_at, u.id AS user_id, u.username, u.photo
-       FROM comments c JOIN users u ON u.id = c.user_id WHERE c.game_id = ? ORDER BY c.created_at, c.id`,
+       FROM comments c LEFT JOIN users u ON u.id = c.user_id WHERE c.game_id = ? ORDER BY c.created_at, c.id`,
     ),
     favoriteGameIds: pluck<[number], number>('SELECT game_id FROM favorites WHERE user_id = ?'),
     favoriteGameList: pluck<[number], number>(
@@ -387,11 +389,14 @@ export class Catalog {
       id: row.id,
       message: row.message,
       created_at: row.created_at,
-      user: {
-        id: row.user_id,
-        username: row.username,
-        photo: row.photo ?? avatarPath(row.user_id),
-      },
+      user:
+        row.user_id === null
+          ? DELETED_AUTHOR
+          : {
+              id: row.user_id,
+              username: row.username,
+              photo: row.photo ?? avatarPath(row.user_id),
+            },
     }));
   }
 
@@ -678,6 +683,12 @@ export class Catalog {
 }
 
 export const avatarPath = (userId: number): string => pictureUrl('avatars', userId);
+
+const DELETED_AUTHOR = {
+  id: DELETED_AUTHOR_ID,
+  username: DELETED_AUTHOR_NAME,
+  photo: avatarPath(DELETED_AUTHOR_ID),
+};
 
 function seriesBrief(row: SeriesRow, viewer: Viewer): SeriesBriefRecord {
   return {
