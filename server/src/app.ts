@@ -1,22 +1,17 @@
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
-import compress from '@fastify/compress';
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import fp from 'fastify-plugin';
+import { copyFile, mkdir, stat } from 'node:fs/promises';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { isSeeded, metaValue, openDatabase, type Db } from './db.js';
-import { seedDatabase, type DemoAccount } from './seed/index.js';
-import { errorBody, HttpError, NOT_FOUND } from './http.js';
+import { isPostgresUrl, metaValue, openSql, type Sql } from './db.js';
+import { migrate } from './migrations/index.js';
+import { seedIfNeeded } from './seed/load.js';
+import type { DemoAccount } from './seed/index.js';
 import { registerJsonBodies } from './json-body.js';
-import { Catalog } from './services/catalog.js';
-import { Accounts } from './services/accounts.js';
 import { Pictures, PRERENDER_LIMIT } from './services/pictures.js';
+import { SYSTEM_CLOCK, type Clock } from './repositories/shared.js';
 import { ListAnswers } from './routes/answers.js';
 import { gameRoutes } from './routes/games.js';
 import { seriesRoutes } from './routes/series.js';
@@ -30,6 +25,11 @@ import { profileRoutes, UPLOAD_NAME, UPLOAD_PREFIX } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
+import { repositoriesPlugin } from './plugins/repositories.js';
+import { corsPlugin } from './plugins/cors.js';
+import { rateLimitPlugin } from './plugins/rate-limits.js';
+import { compressionPlugin } from './plugins/compression.js';
+import { errorsPlugin } from './plugins/errors.js';
 
 export interface AccountRateLimits {
   /** Comments a minute per account. */
@@ -52,8 +52,13 @@ export interface Timeouts {
 }
 
 export interface ServerOptions {
-  /** SQLite file, or ':memory:' (the default) for a throw-away database. */
+  /**
+   * SQLite file, ':memory:' (the default) for a throw-away database, or a postgres:// address
+   * of a PostgreSQL database that several instances may share.
+   */
   db?: string;
+  /** Where the time comes from; the system clock unless a test sets another. */
+  clock?: Clock;
   /** Wipe and seed again even when the file already holds a catalogue. */
   reset?: boolean;
   /** The moment the seeded release dates are relative to. */
@@ -112,7 +117,9 @@ const DEFAULT_TIMEOUTS: Timeouts = {
 const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.
 const BODY_LIMIT = 16 * 1024;
-const PRUNE_SESSIONS_MS = 3600_000;
+const HOUSEKEEPING_MS = 3600_000;
+// How often each instance asks whether housekeeping is due; one of them gets it.
+const HOUSEKEEPING_CHECK_MS = 60_000;
 
 const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
 
@@ -134,18 +141,8 @@ export const LOG_OPTIONS = {
   },
 };
 
-// Fastify's own refusals, in the app's language; the original text goes along as details.
-const REFUSALS: Record<number, string> = {
-  400: 'Некорректный запрос',
-  413: 'Слишком большой запрос',
-  415: 'Неподдерживаемый тип содержимого',
-};
-
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
-    catalog: Catalog;
-    accounts: Accounts;
     pictures: Pictures;
     answers: ListAnswers;
     pushHub: PushHub;
@@ -155,13 +152,14 @@ declare module 'fastify' {
 
 /** The per-database folder, and whether it is a temporary one of our own making. */
 function filesFolder(
-  dbPath: string,
+  where: string,
   given: string | undefined,
 ): { dir: string; temporary: boolean } {
   if (given) return { dir: given, temporary: false };
-  if (dbPath === ':memory:')
+  // A shared database has no folder beside it: each instance draws pictures in its own.
+  if (where === ':memory:' || isPostgresUrl(where))
     return { dir: mkdtempSync(join(tmpdir(), 'tolvarin-files-')), temporary: true };
-  return { dir: `${dbPath}-files`, temporary: false };
+  return { dir: `${where}-files`, temporary: false };
 }
 
 function normalisedPublicUrl(text: string | undefined): string | undefined {
@@ -172,47 +170,39 @@ function normalisedPublicUrl(text: string | undefined): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
+const exists = (path: string): Promise<boolean> =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
+
 /**
  * Avatars uploaded before uploads moved into the database's own folder were kept in an
  * "uploads" folder beside the database. The ones that accounts still show are copied over;
  * that folder itself may be someone else's, so it is left as it is.
  */
-function adoptEarlierUploads(db: Db, dbPath: string, uploadsDir: string): void {
+async function adoptEarlierUploads(sql: Sql, dbPath: string, uploadsDir: string): Promise<void> {
   const earlier = join(dirname(dbPath), 'uploads');
-  if (!existsSync(earlier)) return;
-  const photos = db
-    .prepare<[], string>("SELECT photo FROM users WHERE photo LIKE '/uploads/avatars/%'")
-    .pluck()
-    .all();
+  if (!(await exists(earlier))) return;
+  const photos = await sql.column<string>(
+    "SELECT photo FROM users WHERE photo LIKE '/uploads/avatars/%'",
+  );
   for (const photo of photos) {
     const name = photo.slice(UPLOAD_PREFIX.length);
     const from = join(earlier, name);
     const to = join(uploadsDir, name);
-    if (UPLOAD_NAME.test(name) && existsSync(from) && !existsSync(to)) {
-      mkdirSync(uploadsDir, { recursive: true });
-      copyFileSync(from, to);
+    if (UPLOAD_NAME.test(name) && (await exists(from)) && !(await exists(to))) {
+      await mkdir(uploadsDir, { recursive: true });
+      await copyFile(from, to);
     }
   }
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const dbPath = options.db ?? ':memory:';
-  const db = openDatabase(dbPath);
-  const files = filesFolder(dbPath, options.filesDir);
-  const seeding = Boolean(options.reset) || dbPath === ':memory:' || !isSeeded(db);
-  if (seeding) {
-    seedDatabase(db, {
-      now: options.seedNow,
-      demoAccounts: options.demoAccounts,
-      games: options.games,
-    });
-    // Uploads and pictures belonged to the catalogue and accounts just replaced. Only the
-    // folder named after this database is cleared, never one the caller named.
-    if (options.filesDir === undefined && !files.temporary)
-      rmSync(files.dir, { recursive: true, force: true });
-  } else if (options.filesDir === undefined) {
-    adoptEarlierUploads(db, dbPath, join(files.dir, 'uploads'));
-  }
+  const where = options.db ?? ':memory:';
+  const sql = openSql(where);
+  const clock = options.clock ?? SYSTEM_CLOCK;
+  const files = filesFolder(where, options.filesDir);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const settings: Settings = {
     publicUrl: normalisedPublicUrl(options.publicUrl),
@@ -239,31 +229,59 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const catalog = new Catalog(db);
-  const accounts = new Accounts(db, catalog);
-  const pictures = new Pictures(db, files.dir);
+  const pictures = new Pictures(sql, files.dir);
   const hub = new PushHub();
-  app.decorate('db', db);
-  app.decorate('catalog', catalog);
-  app.decorate('accounts', accounts);
-  app.decorate('pictures', pictures);
-  app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
-  app.decorate('pushHub', hub);
-  app.decorate('settings', settings);
-  app.decorateRequest('userId', null);
-
-  if (!seeding && options.games !== undefined) {
-    app.log.warn(
-      'The catalogue was seeded before; --games applies with --reset or a new database.',
-    );
-  }
-  accounts.pruneSessions();
-  const pruning = setInterval(() => accounts.pruneSessions(), PRUNE_SESSIONS_MS);
-  pruning.unref();
+  let seeded = false;
+  let housekeeping: NodeJS.Timeout | undefined;
   let prerendering: Promise<unknown> = Promise.resolve();
   let picturesState: 'drawing' | 'ready' = 'ready';
+
+  // Schema and catalogue first: everything registered after waits for this.
+  app.register(async () => {
+    await migrate(sql);
+    const force = Boolean(options.reset) || where === ':memory:';
+    seeded = await seedIfNeeded(
+      sql,
+      { now: options.seedNow, demoAccounts: options.demoAccounts, games: options.games },
+      force,
+    );
+    // Uploads and pictures belonged to the catalogue and accounts just replaced. Only the
+    // folder named after this database is cleared, never one the caller named.
+    if (seeded && options.filesDir === undefined && !files.temporary)
+      rmSync(files.dir, { recursive: true, force: true });
+    if (!seeded && options.filesDir === undefined && !files.temporary)
+      await adoptEarlierUploads(sql, where, settings.uploadsDir);
+    if (!seeded && options.games !== undefined) {
+      app.log.warn(
+        'The catalogue was seeded before; --games applies with --reset or a new database.',
+      );
+    }
+  });
+  app.register(repositoriesPlugin, { sql, clock });
+  app.register(
+    fp(async (root) => {
+      root.decorate('pictures', pictures);
+      root.decorate('answers', new ListAnswers(root.favoritesRepository, settings.publicUrl));
+      root.decorate('pushHub', hub);
+      root.decorate('settings', settings);
+    }),
+  );
+  app.decorateRequest('userId', null);
+  app.decorateRequest('flagsVersion', 0);
+
+  // Expired sessions and ended limit windows are removed once an hour, by one instance.
+  const houseKeep = async (): Promise<void> => {
+    if (!(await app.scheduleRepository.claim('housekeeping', HOUSEKEEPING_MS))) return;
+    await app.accountsRepository.pruneSessions();
+    await app.limitsRepository.prune();
+  };
   app.addHook('onReady', async () => {
-    if (options.prerenderPictures && pictures.countPrerenderable() <= PRERENDER_LIMIT) {
+    await houseKeep();
+    housekeeping = setInterval(() => {
+      houseKeep().catch((err: unknown) => app.log.warn({ err }, 'housekeeping failed'));
+    }, HOUSEKEEPING_CHECK_MS);
+    housekeeping.unref();
+    if (options.prerenderPictures && (await pictures.countPrerenderable()) <= PRERENDER_LIMIT) {
       picturesState = 'drawing';
       prerendering = pictures
         .prerender()
@@ -272,48 +290,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
   app.addHook('onClose', async () => {
-    clearInterval(pruning);
+    clearInterval(housekeeping);
     await pictures.stop();
     await prerendering;
-    db.close();
+    await sql.close();
     if (files.temporary) rmSync(files.dir, { recursive: true, force: true });
   });
 
   registerJsonBodies(app);
-  const allowed = new Set([...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])]);
-  app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
-  app.register(rateLimit, { global: false });
-  app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err.validation) {
-      return reply
-        .code(400)
-        .send({ ...errorBody(400, 'Некорректные параметры запроса'), details: err.message });
-    }
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) {
-      request.log.error({ err }, 'request failed');
-      return reply.code(500).send(errorBody(500, 'Внутренняя ошибка сервера'));
-    }
-    if (err instanceof HttpError) return reply.code(status).send(errorBody(status, err.message));
-    const refusal = REFUSALS[status];
-    if (refusal)
-      return reply.code(status).send({ ...errorBody(status, refusal), details: err.message });
-    return reply.code(status).send(errorBody(status, err.message || 'Ошибка запроса'));
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, NOT_FOUND)));
+  const origins = [...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])];
+  app.register(corsPlugin, { origins });
+  app.register(rateLimitPlugin);
+  app.register(compressionPlugin);
+  app.register(errorsPlugin);
 
   // "pictures" says whether pictures are still being drawn ahead, which load tests wait out.
   app.get('/health', async () => ({
     status: 'ok',
-    seeded_at: metaValue(db, 'seeded_at'),
+    seeded_at: await metaValue(sql, 'seeded_at'),
     pictures: picturesState,
   }));
 
@@ -324,7 +318,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       v3.addHook('onRequest', async (request) => {
         const header = request.headers.authorization;
         const match = header ? /^Bearer\s+(\S{1,512})$/i.exec(header) : null;
-        request.userId = match ? accounts.userIdForToken(match[1]) : null;
+        const user = match ? await app.accountsRepository.userForToken(match[1]) : null;
+        request.userId = user?.userId ?? null;
+        request.flagsVersion = user?.flagsVersion ?? 0;
       });
       for (const routes of [
         gameRoutes,
@@ -343,7 +339,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/v3' },
   );
   app.register(pictureRoutes);
-  app.register(siteRoutes, { appOrigins: [...allowed] });
+  app.register(siteRoutes, { appOrigins: origins });
   if (options.dev) app.register(devPushRoutes);
   return app;
 }

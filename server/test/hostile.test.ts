@@ -12,7 +12,7 @@ import { DEMO, GUEST, get, makeServer, signIn, signUpAs } from './helpers.js';
 let app: FastifyInstance;
 let demo: string;
 beforeAll(async () => {
-  app = makeServer({ authRateLimit: 1000 });
+  app = await makeServer({ authRateLimit: 1000 });
   await app.ready();
   demo = await signIn(app);
 });
@@ -39,7 +39,7 @@ const post = (
 async function listening(
   options: ServerOptions = {},
 ): Promise<{ server: FastifyInstance; port: number }> {
-  const server = makeServer(options);
+  const server = await makeServer(options);
   await server.listen({ port: 0, host: '127.0.0.1' });
   return { server, port: (server.server.address() as { port: number }).port };
 }
@@ -240,9 +240,10 @@ describe('files beside the database', () => {
     let server = buildServer({ db });
     const token = await signUpAs(server, 'earlier@example.org');
     const name = '0b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png';
-    server.db
-      .prepare('UPDATE users SET photo = ? WHERE email = ?')
-      .run(`/uploads/avatars/${name}`, 'earlier@example.org');
+    await server.sql.run('UPDATE users SET photo = ? WHERE email = ?', [
+      `/uploads/avatars/${name}`,
+      'earlier@example.org',
+    ]);
     await server.close();
     const earlier = join(folder, 'uploads');
     mkdirSync(earlier, { recursive: true });
@@ -261,7 +262,7 @@ describe('files beside the database', () => {
   });
 
   it('removes the temporary folder of a :memory: server when it closes', async () => {
-    const server = makeServer();
+    const server = await makeServer();
     await server.ready();
     const own = dirname(server.settings.uploadsDir);
     expect(existsSync(own)).toBe(true);
@@ -273,7 +274,7 @@ describe('files beside the database', () => {
 describe('limits per account', () => {
   let limited: FastifyInstance;
   beforeAll(async () => {
-    limited = makeServer({
+    limited = await makeServer({
       authRateLimit: 1000,
       accountRateLimits: { comments: 3, pushTokens: 2, profile: 3 },
     });
@@ -334,7 +335,7 @@ describe('client addresses', () => {
     });
 
   it('ignores X-Forwarded-For by default, so it cannot dodge the sign-in limit', async () => {
-    const server = makeServer({ authRateLimit: 2 });
+    const server = await makeServer({ authRateLimit: 2 });
     try {
       expect((await signInFrom(server, '10.0.0.1')).statusCode).toBe(422);
       expect((await signInFrom(server, '10.0.0.2')).statusCode).toBe(422);
@@ -345,7 +346,7 @@ describe('client addresses', () => {
   });
 
   it('believes the address a trusted proxy forwards', async () => {
-    const server = makeServer({ authRateLimit: 2, trustProxy: ['127.0.0.1'] });
+    const server = await makeServer({ authRateLimit: 2, trustProxy: ['127.0.0.1'] });
     try {
       for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
         expect((await signInFrom(server, address)).statusCode).toBe(422);
@@ -363,7 +364,7 @@ describe('sessions', () => {
 
   it('stop working after 180 days unused, while use keeps them alive', async () => {
     const start = new Date();
-    const server = makeServer({ authRateLimit: 1000 });
+    const server = await makeServer({ authRateLimit: 1000 });
     try {
       const idle = await signIn(server, DEMO);
       const busy = await signIn(server, DEMO);
@@ -373,12 +374,11 @@ describe('sessions', () => {
       vi.setSystemTime(new Date(start.getTime() + 181 * DAY));
       expect((await get(server, '/v3/user', idle)).status).toBe(401);
       expect((await get(server, '/v3/user', busy)).status).toBe(200);
-      const rows = () =>
-        (server.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
-      const before = rows();
+      const rows = async () => (await server.sql.value<number>('SELECT count(*) FROM sessions'))!;
+      const before = await rows();
       vi.setSystemTime(new Date(start.getTime() + 400 * DAY));
-      expect(server.accounts.pruneSessions()).toBe(before);
-      expect(rows()).toBe(0);
+      expect(await server.accountsRepository.pruneSessions()).toBe(before);
+      expect(await rows()).toBe(0);
       expect((await get(server, '/v3/user', busy)).status).toBe(401);
     } finally {
       vi.useRealTimers();
@@ -391,7 +391,9 @@ describe('an e-mail taken while a change is under way', () => {
   it('answers 409, not 500, when another account took the address after the check', async () => {
     const token = await signUpAs(app, 'racer@example.org');
     // The check finds the address free, as it would just before another account takes it.
-    const findByEmail = vi.spyOn(app.accounts, 'findByEmail').mockReturnValueOnce(undefined);
+    const findByEmail = vi
+      .spyOn(app.accountsRepository, 'findByEmail')
+      .mockResolvedValueOnce(undefined);
     try {
       const res = await post(app, '/v3/user/update', { email: GUEST.email }, token);
       expect(res.statusCode).toBe(409);

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { HttpError, requireSignedIn, UNAUTHORIZED, userOf } from '../http.js';
 import { Done, User } from '../schemas/records.js';
 import { MAX_PHOTO_BYTES, PushTokenQuery, UserUpdateBody } from '../schemas/requests.js';
-import { userRecord, type UserChanges } from '../services/accounts.js';
+import { isUniqueViolation } from '../db.js';
+import { userRecord, type UserChanges } from '../repositories/accounts.js';
 import { AUTH_MESSAGES, EMAIL_PATTERN } from './accounts.js';
 import { perAccount } from './limits.js';
 
@@ -54,11 +55,11 @@ const OPTION_FLAGS = [
 
 /** The signed-in user: profile, notification options and push token. */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { accounts, settings } = app;
+  const { accountsRepository: accounts, pushDevicesRepository: devices, settings } = app;
   app.addHook('onRequest', requireSignedIn);
 
   app.get('/user', { schema: { response: { 200: User } } }, async (request) => {
-    const user = accounts.findById(userOf(request));
+    const user = await accounts.findById(userOf(request));
     if (!user) throw new HttpError(401, UNAUTHORIZED);
     return userRecord(user);
   });
@@ -83,7 +84,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.email != null) {
         const email = body.email.trim().toLowerCase();
         if (!EMAIL_PATTERN.test(email)) throw new HttpError(422, AUTH_MESSAGES.emailBad);
-        const other = accounts.findByEmail(email);
+        const other = await accounts.findByEmail(email);
         if (other && other.id !== userId) throw new HttpError(409, AUTH_MESSAGES.emailTaken);
         changes.email = email;
       }
@@ -103,12 +104,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await writeFile(join(settings.uploadsDir, written), bytes);
         changes.photo = `${UPLOAD_PREFIX}${written}`;
       }
-      const before = accounts.findById(userId);
+      const before = await accounts.findById(userId);
       try {
-        accounts.update(userId, changes);
+        await accounts.update(userId, changes);
       } catch (error) {
         // Another account took the address between the check above and this write.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueViolation(error)) {
           throw new HttpError(409, AUTH_MESSAGES.emailTaken);
         }
         throw error;
@@ -119,7 +120,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         : null;
       if (written && old && UPLOAD_NAME.test(old))
         await unlink(join(settings.uploadsDir, old)).catch(() => {});
-      const user = accounts.findById(userId);
+      const user = await accounts.findById(userId);
       if (!user) throw new HttpError(401, UNAUTHORIZED);
       return userRecord(user);
     },
@@ -133,7 +134,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const token = request.query.token;
-      if (token) accounts.savePushToken(userOf(request), token);
+      if (token) await devices.save(userOf(request), token);
       return { success: true };
     },
   );

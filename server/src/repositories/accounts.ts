@@ -1,0 +1,193 @@
+import type { Sql } from '../db.js';
+import { formatDateTime } from '../dates.js';
+import { hashToken, newSessionToken } from '../auth.js';
+import type { UserRecord } from '../schemas/records.js';
+import { avatarPath } from './comments.js';
+import type { Clock } from './shared.js';
+
+// Accounts and their sessions. Sessions are not kept in memory: every request's token is
+// looked up (one key read), so a session ended through any instance ends everywhere at once,
+// and the same read brings the version of the user's favourites and likes.
+
+export interface UserRow {
+  id: number;
+  email: string;
+  username: string | null;
+  password_hash: string;
+  password_salt: string;
+  photo: string | null;
+  created_at: string;
+  updated_at: string;
+  is_time_alert: number;
+  time_alert: string | null;
+  days_of_week: string | null;
+  aaa_notifications: number;
+  is_advertising: number;
+  is_shares: number;
+  is_favorite_list: number;
+  is_favorite_series: number;
+}
+
+export interface UserChanges {
+  username?: string;
+  email?: string;
+  photo?: string;
+  is_time_alert?: boolean;
+  time_alert?: string;
+  days_of_week?: string[];
+  aaa_notifications?: boolean;
+  is_advertising?: boolean;
+  is_shares?: boolean;
+  is_favorite_list?: boolean;
+  is_favorite_series?: boolean;
+}
+
+/** Who a session belongs to, and the version of that user's flags. */
+export interface SessionUser {
+  userId: number;
+  flagsVersion: number;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+/** A session unused this long stops working. */
+export const SESSION_IDLE_DAYS = 180;
+// Last use is written at most this often, so reading a list does not cost a write.
+const TOUCH_EVERY_MS = DAY_MS;
+
+type Flag = 0 | 1 | null;
+
+const USER_COLUMNS = `id, email, username, password_hash, password_salt, photo, created_at, updated_at,
+  is_time_alert, time_alert, days_of_week, aaa_notifications, is_advertising, is_shares,
+  is_favorite_list, is_favorite_series`;
+
+export class AccountsRepository {
+  constructor(
+    private readonly sql: Sql,
+    private readonly clock: Clock,
+  ) {}
+
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`, [email]);
+  }
+
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, [id]);
+  }
+
+  async createUser(email: string, hash: string, salt: string): Promise<number> {
+    const stamp = formatDateTime(this.clock.now());
+    // Names appear on comments, so a new account gets a neutral one rather than part of its e-mail.
+    return this.sql.transaction(async (tx) => {
+      const id = (await tx.value<number>(
+        `INSERT INTO users (email, username, password_hash, password_salt, created_at, updated_at)
+         VALUES (?, NULL, ?, ?, ?, ?) RETURNING id`,
+        [email, hash, salt, stamp, stamp],
+      ))!;
+      await tx.run('UPDATE users SET username = ? WHERE id = ?', [`Игрок ${id}`, id]);
+      return id;
+    });
+  }
+
+  /** Opens a session; only the token's hash is kept, the token itself goes to the client once. */
+  async openSession(userId: number): Promise<string> {
+    const { token, tokenHash } = newSessionToken();
+    const now = this.clock.now();
+    await this.sql.run(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)',
+      [tokenHash, userId, formatDateTime(now), now.getTime()],
+    );
+    return token;
+  }
+
+  /** The user of a token, or null when it is unknown or has been unused for too long. */
+  async userForToken(token: string): Promise<SessionUser | null> {
+    const tokenHash = hashToken(token);
+    const row = await this.sql.get<{
+      user_id: number;
+      last_used_ms: number;
+      flags_version: number;
+    }>(
+      `SELECT s.user_id, s.last_used_ms, u.flags_version FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ?`,
+      [tokenHash],
+    );
+    if (!row) return null;
+    const now = this.clock.now().getTime();
+    if (now - row.last_used_ms > SESSION_IDLE_DAYS * DAY_MS) {
+      await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+      return null;
+    }
+    if (now - row.last_used_ms > TOUCH_EVERY_MS) {
+      await this.sql.run('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?', [
+        now,
+        tokenHash,
+      ]);
+    }
+    return { userId: row.user_id, flagsVersion: row.flags_version };
+  }
+
+  /** Ends one session; says whether there was one. */
+  async closeSession(token: string): Promise<boolean> {
+    return (
+      (await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)])) > 0
+    );
+  }
+
+  /** Removes the sessions that have expired; returns how many. */
+  async pruneSessions(): Promise<number> {
+    const cutoff = this.clock.now().getTime() - SESSION_IDLE_DAYS * DAY_MS;
+    return this.sql.run('DELETE FROM sessions WHERE last_used_ms < ?', [cutoff]);
+  }
+
+  async update(userId: number, changes: UserChanges): Promise<void> {
+    const flag = (value: boolean | undefined): Flag => (value === undefined ? null : value ? 1 : 0);
+    await this.sql.run(
+      `UPDATE users SET
+      username = coalesce(@username, username), email = coalesce(@email, email), photo = coalesce(@photo, photo),
+      is_time_alert = coalesce(CAST(@is_time_alert AS INTEGER), is_time_alert),
+      time_alert = coalesce(@time_alert, time_alert),
+      days_of_week = coalesce(@days_of_week, days_of_week),
+      aaa_notifications = coalesce(CAST(@aaa_notifications AS INTEGER), aaa_notifications),
+      is_advertising = coalesce(CAST(@is_advertising AS INTEGER), is_advertising),
+      is_shares = coalesce(CAST(@is_shares AS INTEGER), is_shares),
+      is_favorite_list = coalesce(CAST(@is_favorite_list AS INTEGER), is_favorite_list),
+      is_favorite_series = coalesce(CAST(@is_favorite_series AS INTEGER), is_favorite_series),
+      updated_at = @updated_at
+      WHERE id = @id`,
+      {
+        id: userId,
+        username: changes.username ?? null,
+        email: changes.email ?? null,
+        photo: changes.photo ?? null,
+        is_time_alert: flag(changes.is_time_alert),
+        time_alert: changes.time_alert ?? null,
+        days_of_week: changes.days_of_week ? JSON.stringify(changes.days_of_week) : null,
+        aaa_notifications: flag(changes.aaa_notifications),
+        is_advertising: flag(changes.is_advertising),
+        is_shares: flag(changes.is_shares),
+        is_favorite_list: flag(changes.is_favorite_list),
+        is_favorite_series: flag(changes.is_favorite_series),
+        updated_at: formatDateTime(this.clock.now()),
+      },
+    );
+  }
+}
+
+export function userRecord(user: UserRow): UserRecord {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    photo: user.photo ?? avatarPath(user.id),
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+    is_time_alert: user.is_time_alert === 1,
+    time_alert: user.time_alert,
+    days_of_week: user.days_of_week === null ? null : (JSON.parse(user.days_of_week) as string[]),
+    aaa_notifications: user.aaa_notifications === 1,
+    is_advertising: user.is_advertising === 1,
+    is_shares: user.is_shares === 1,
+    is_favorite_list: user.is_favorite_list === 1,
+    is_favorite_series: user.is_favorite_series === 1,
+  };
+}
