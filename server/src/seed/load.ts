@@ -49,9 +49,9 @@ function tablesInKeyOrder(from: SqliteSql): string[] {
     if (ordered.includes(name) || path.has(name)) return;
     path.add(name);
     const parents = from.raw
-      .prepare<[], string>(`SELECT "table" FROM pragma_foreign_key_list(${quote(name)})`)
+      .prepare<[string], string>('SELECT "table" FROM pragma_foreign_key_list(?)')
       .pluck()
-      .all();
+      .all(name);
     for (const parent of parents) if (parent !== name) visit(parent, path);
     ordered.push(name);
   };
@@ -77,9 +77,9 @@ async function copyAll(from: SqliteSql, to: Queries): Promise<void> {
       .all() as unknown[][];
     if (!rows.length) continue;
     const columns = from.raw
-      .prepare<[], string>(`SELECT name FROM pragma_table_info(${quote(table)})`)
+      .prepare<[string], string>('SELECT name FROM pragma_table_info(?)')
       .pluck()
-      .all();
+      .all(table);
     // PostgreSQL takes at most 65535 parameters in one statement.
     const batch = Math.max(1, Math.floor(30_000 / columns.length));
     const tuple = `(${columns.map(() => '?').join(', ')})`;
@@ -93,6 +93,8 @@ async function copyAll(from: SqliteSql, to: Queries): Promise<void> {
       );
     }
   }
+  // The planner's figures for the new rows: without them it scans where it should look up.
+  await to.exec('ANALYZE');
   // Rows made while running take ids after the seeded ones.
   const identities = await to.all<{ table_name: string; column_name: string }>(
     `SELECT table_name, column_name FROM information_schema.columns
