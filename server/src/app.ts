@@ -272,8 +272,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // Expired sessions and ended limit windows are removed once an hour, by one instance.
   const houseKeep = async (): Promise<void> => {
     if (!(await app.scheduleRepository.claim('housekeeping', HOUSEKEEPING_MS))) return;
-    await app.accountsRepository.pruneSessions();
-    await app.limitsRepository.prune();
+    const sessions = await app.accountsRepository.pruneSessions();
+    const limits = await app.limitsRepository.prune();
+    app.log.info({ sessions, limits }, 'housekeeping done');
   };
   app.addHook('onReady', async () => {
     await houseKeep();
