@@ -1,11 +1,16 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
-import { copyFile, mkdir, stat } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { isPostgresUrl, metaValue, openSql, type Sql } from './db.js';
+import { isPostgresUrl, metaValue, openSql } from './db.js';
 import { migrate } from './migrations/index.js';
 import { seedIfNeeded } from './seed/load.js';
 import type { DemoAccount } from './seed/index.js';
@@ -21,7 +26,15 @@ import { metaRoutes } from './routes/meta.js';
 import { favoriteRoutes } from './routes/favorites.js';
 import { commentRoutes } from './routes/comments.js';
 import { accountRoutes } from './routes/accounts.js';
-import { profileRoutes, UPLOAD_NAME, UPLOAD_PREFIX } from './routes/profile.js';
+import { profileRoutes } from './routes/profile.js';
+import { UPLOAD_NAME, UPLOAD_PREFIX, type AccountsRepository } from './repositories/accounts.js';
+import { AVATAR_EXTENSION, AVATAR_TYPE, reencodeAvatar } from './services/avatars.js';
+import { calendarRoutes } from './routes/calendar.js';
+import { gamePageRoutes } from './routes/game-page.js';
+import { ReleaseCalendar } from './services/release-calendar.js';
+import { ReleaseEvents } from './services/release-events.js';
+import { CalendarFeeds } from './services/calendar-feeds.js';
+import { feedKeyOf } from './services/feed-key.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
@@ -87,8 +100,23 @@ export interface ServerOptions {
    */
   trustProxy?: string[];
   timeouts?: Partial<Timeouts>;
+  /** Bytes of large bodies (avatar uploads) one address may send per window. */
+  uploadBudget?: Partial<UploadBudget>;
   /** Draw every picture in the background once listening (the command line does). */
   prerenderPictures?: boolean;
+  /** Web address of the app, which the shared game pages' button opens. */
+  appUrl?: string;
+  /**
+   * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). By
+   * default one is made on first use and kept in the files folder (SQLite) or in the database
+   * (PostgreSQL, so every instance on it has the same one).
+   */
+  feedKey?: string;
+}
+
+export interface UploadBudget {
+  bytes: number;
+  windowMs: number;
 }
 
 export interface Settings {
@@ -96,6 +124,7 @@ export interface Settings {
   uploadsDir: string;
   authRateLimit: number;
   accountRateLimits: AccountRateLimits;
+  uploadBudget: UploadBudget;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -108,6 +137,8 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost',
 ];
 
+const DEFAULT_APP_URL = 'http://127.0.0.1:5173';
+
 const DEFAULT_TIMEOUTS: Timeouts = {
   requestMs: 30_000,
   headersMs: 20_000,
@@ -115,6 +146,8 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   checkEveryMs: 5_000,
 };
 const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
+// Four full-size avatars a minute per address: more than a household changes pictures.
+const DEFAULT_UPLOAD_BUDGET: UploadBudget = { bytes: 32 * 1024 * 1024, windowMs: 60_000 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.
 const BODY_LIMIT = 16 * 1024;
 const HOUSEKEEPING_MS = 3600_000;
@@ -122,6 +155,8 @@ const HOUSEKEEPING_MS = 3600_000;
 const HOUSEKEEPING_CHECK_MS = 60_000;
 
 const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
+// The favourites feed's address is its own credential.
+const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
 
 /** Request log lines without session tokens, push tokens or passwords. */
 export const LOG_OPTIONS = {
@@ -134,7 +169,7 @@ export const LOG_OPTIONS = {
     req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
       return {
         method: req.method,
-        url: req.url.replace(SECRET_QUERY, '$1***'),
+        url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
       };
     },
@@ -147,6 +182,9 @@ declare module 'fastify' {
     answers: ListAnswers;
     pushHub: PushHub;
     settings: Settings;
+    releaseCalendar: ReleaseCalendar;
+    releaseEvents: ReleaseEvents;
+    calendarFeeds: CalendarFeeds;
   }
 }
 
@@ -170,32 +208,41 @@ function normalisedPublicUrl(text: string | undefined): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
-const exists = (path: string): Promise<boolean> =>
-  stat(path).then(
-    () => true,
-    () => false,
-  );
-
 /**
- * Avatars uploaded before uploads moved into the database's own folder were kept in an
- * "uploads" folder beside the database. The ones that accounts still show are copied over;
- * that folder itself may be someone else's, so it is left as it is.
+ * Avatars were once kept as files: in an "uploads" folder beside the database, later in the
+ * database's own folder. Each one an account still shows is read, re-encoded like a new upload
+ * and moved into the database; one that is gone or does not decode gives way to the drawn
+ * avatar. Then the own folder is removed with whatever was left in it (files a kill stranded
+ * between the disk and the database). The folder beside the database may be someone else's,
+ * so it is only read.
  */
-async function adoptEarlierUploads(sql: Sql, dbPath: string, uploadsDir: string): Promise<void> {
-  const earlier = join(dirname(dbPath), 'uploads');
-  if (!(await exists(earlier))) return;
-  const photos = await sql.column<string>(
-    "SELECT photo FROM users WHERE photo LIKE '/uploads/avatars/%'",
-  );
-  for (const photo of photos) {
+async function adoptAvatarFiles(
+  accounts: AccountsRepository,
+  folders: string[],
+  ownFolder: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  for (const { id, photo } of await accounts.photosWithoutAvatar()) {
     const name = photo.slice(UPLOAD_PREFIX.length);
-    const from = join(earlier, name);
-    const to = join(uploadsDir, name);
-    if (UPLOAD_NAME.test(name) && (await exists(from)) && !(await exists(to))) {
-      await mkdir(uploadsDir, { recursive: true });
-      await copyFile(from, to);
+    let bytes: Buffer | undefined;
+    for (const folder of UPLOAD_NAME.test(name) ? folders : []) {
+      bytes = await readFile(join(folder, name)).catch(() => undefined);
+      if (bytes) break;
+    }
+    try {
+      if (!bytes) throw new Error('file missing');
+      const kept = await reencodeAvatar(bytes);
+      await accounts.update(
+        id,
+        {},
+        { name: `${randomUUID()}.${AVATAR_EXTENSION}`, type: AVATAR_TYPE, bytes: kept },
+      );
+    } catch (err) {
+      log.warn({ err, userId: id }, 'an earlier avatar could not be kept');
+      await accounts.clearPhoto(id);
     }
   }
+  await rm(ownFolder, { recursive: true, force: true });
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -209,12 +256,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: join(files.dir, 'uploads'),
     authRateLimit: options.authRateLimit ?? 30,
     accountRateLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountRateLimits },
+    uploadBudget: { ...DEFAULT_UPLOAD_BUDGET, ...options.uploadBudget },
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Bodies must have the declared types; query values stay text and are checked by pattern.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Unknown keys are refused: Fastify's default strips them, which hides a client's mistake
+    // and still costs the parse of whatever they held.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     trustProxy: options.trustProxy && options.trustProxy.length ? options.trustProxy : false,
@@ -249,8 +299,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // folder named after this database is cleared, never one the caller named.
     if (seeded && options.filesDir === undefined && !files.temporary)
       rmSync(files.dir, { recursive: true, force: true });
-    if (!seeded && options.filesDir === undefined && !files.temporary)
-      await adoptEarlierUploads(sql, where, settings.uploadsDir);
     if (!seeded && options.games !== undefined) {
       app.log.warn(
         'The catalogue was seeded before; --games applies with --reset or a new database.',
@@ -264,6 +312,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       root.decorate('answers', new ListAnswers(root.favoritesRepository, settings.publicUrl));
       root.decorate('pushHub', hub);
       root.decorate('settings', settings);
+      root.decorate('releaseCalendar', new ReleaseCalendar(sql));
+      root.decorate('releaseEvents', new ReleaseEvents(sql));
+      root.decorate(
+        'calendarFeeds',
+        new CalendarFeeds(sql, clock, () => feedKeyOf(options.feedKey, sql, files.dir)),
+      );
     }),
   );
   app.decorateRequest('userId', null);
@@ -277,6 +331,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.log.info({ sessions, limits }, 'housekeeping done');
   };
   app.addHook('onReady', async () => {
+    const folders = [settings.uploadsDir];
+    if (options.filesDir === undefined && !files.temporary)
+      folders.push(join(dirname(where), 'uploads'));
+    await adoptAvatarFiles(app.accountsRepository, folders, settings.uploadsDir, app.log);
     await houseKeep();
     housekeeping = setInterval(() => {
       houseKeep().catch((err: unknown) => app.log.warn({ err }, 'housekeeping failed'));
@@ -333,6 +391,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         commentRoutes,
         accountRoutes,
         profileRoutes,
+        calendarRoutes,
       ]) {
         v3.register(routes);
       }
@@ -341,6 +400,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: origins });
+  app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
   return app;
 }

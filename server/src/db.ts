@@ -19,6 +19,8 @@ export interface Dialect {
   inJson(param: string, type: 'int' | 'text'): string;
   /** Whether the text parameter occurs in a column (both already folded). */
   contains(column: string, param: string): string;
+  /** Tells SQLite's planner which index to use (a fresh file has no statistics); else nothing. */
+  indexedBy(index: string): string;
 }
 
 export interface Queries {
@@ -47,6 +49,7 @@ export interface Sql extends Queries {
 const SQLITE_DIALECT: Dialect = {
   inJson: (param) => `IN (SELECT value FROM json_each(${param}))`,
   contains: (column, param) => `instr(${column}, ${param}) > 0`,
+  indexedBy: (index) => `INDEXED BY ${index}`,
 };
 
 const POSTGRES_DIALECT: Dialect = {
@@ -55,6 +58,7 @@ const POSTGRES_DIALECT: Dialect = {
       ? `IN (SELECT CAST(value AS INTEGER) FROM json_array_elements_text(CAST(${param} AS json)))`
       : `IN (SELECT value FROM json_array_elements_text(CAST(${param} AS json)))`,
   contains: (column, param) => `strpos(${column}, ${param}) > 0`,
+  indexedBy: () => '',
 };
 
 export const isPostgresUrl = (where: string): boolean => /^postgres(ql)?:\/\//i.test(where);

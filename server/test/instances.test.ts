@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import { DEMO, newPostgresDatabase, POSTGRES } from './helpers.js';
 
@@ -147,6 +148,21 @@ describe.skipIf(!POSTGRES)('three instances on one PostgreSQL database', () => {
       );
     }
     expect(statuses).toEqual([200, 200, 200, 200, 429]);
+  });
+
+  it('serves an avatar uploaded through one instance through the others', async () => {
+    const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#468' } })
+      .png()
+      .toBuffer();
+    const saved = await call<{ photo: string }>(b, '/v3/user/update', token, {
+      photo: png.toString('base64'),
+    });
+    expect(saved.status).toBe(200);
+    for (const instance of [a, c]) {
+      const res = await fetch(`${instance.url}${saved.body.photo}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/webp');
+    }
   });
 
   it('does the scheduled housekeeping through one instance only', async () => {

@@ -1,6 +1,7 @@
 import type { Queries, Sql } from '../db.js';
 import { catalogueAndAccounts } from './001-catalogue-and-accounts.js';
 import { sharedState } from './002-shared-state.js';
+import { calendarAndAvatars } from './003-calendar-and-avatars.js';
 
 // Numbered schema changes, run at start on either engine. A change is never edited once it
 // has landed: a new one is added with the next number. Each runs in the same transaction as
@@ -13,7 +14,7 @@ export interface Migration {
   up(tx: Queries): Promise<void>;
 }
 
-export const MIGRATIONS: Migration[] = [catalogueAndAccounts, sharedState];
+export const MIGRATIONS: Migration[] = [catalogueAndAccounts, sharedState, calendarAndAvatars];
 
 /** Held while migrating and seeding, so instances starting together take turns. */
 export const SCHEMA_LOCK = 7_402_115;

@@ -14,6 +14,13 @@ export const errorsPlugin = fp(
   async (app) => {
     app.setErrorHandler((err: FastifyError, request, reply) => {
       if (err.validation) {
+        const unknown = err.validation.find((v) => v.keyword === 'additionalProperties');
+        if (unknown) {
+          const key = String(unknown.params.additionalProperty ?? '').slice(0, 64);
+          return reply
+            .code(400)
+            .send({ ...errorBody(400, `Неизвестное поле запроса: ${key}`), details: err.message });
+        }
         return reply
           .code(400)
           .send({ ...errorBody(400, 'Некорректные параметры запроса'), details: err.message });

@@ -1,4 +1,4 @@
-import type { Sql } from '../db.js';
+import type { Queries, Sql } from '../db.js';
 import { formatDateTime } from '../dates.js';
 import { hashToken, newSessionToken } from '../auth.js';
 import type { UserRecord } from '../schemas/records.js';
@@ -8,6 +8,20 @@ import type { Clock } from './shared.js';
 // Accounts and their sessions. Sessions are not kept in memory: every request's token is
 // looked up (one key read), so a session ended through any instance ends everywhere at once,
 // and the same read brings the version of the user's favourites and likes.
+
+/** Where uploaded avatars are served; the rest of the address is the avatar's name. */
+export const UPLOAD_PREFIX = '/uploads/avatars/';
+/** Names of uploads: new ones are WebP; PNG and JPEG names come from earlier versions. */
+export const UPLOAD_NAME =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
+
+/** An uploaded avatar as kept: already re-encoded. */
+export interface StoredAvatar {
+  /** The file name in the avatar's address; new for each upload, so caches never mix two. */
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
 
 export interface UserRow {
   id: number;
@@ -31,7 +45,6 @@ export interface UserRow {
 export interface UserChanges {
   username?: string;
   email?: string;
-  photo?: string;
   is_time_alert?: boolean;
   time_alert?: string;
   days_of_week?: string[];
@@ -139,9 +152,40 @@ export class AccountsRepository {
     return this.sql.run('DELETE FROM sessions WHERE last_used_ms < ?', [cutoff]);
   }
 
-  async update(userId: number, changes: UserChanges): Promise<void> {
+  /**
+   * Writes the changes, and a new avatar with them: the picture and the address that names it
+   * are one transaction, so no kill can leave one without the other.
+   */
+  async update(userId: number, changes: UserChanges, avatar?: StoredAvatar): Promise<void> {
+    const stamp = formatDateTime(this.clock.now());
+    await this.sql.transaction(async (tx) => {
+      if (avatar) {
+        await tx.run(
+          `INSERT INTO avatars (name, user_id, type, bytes, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, type = excluded.type,
+           bytes = excluded.bytes, created_at = excluded.created_at`,
+          [avatar.name, userId, avatar.type, avatar.bytes, stamp],
+        );
+      }
+      await this.writeUser(
+        tx,
+        userId,
+        changes,
+        avatar ? `${UPLOAD_PREFIX}${avatar.name}` : null,
+        stamp,
+      );
+    });
+  }
+
+  private async writeUser(
+    tx: Queries,
+    userId: number,
+    changes: UserChanges,
+    photo: string | null,
+    stamp: string,
+  ): Promise<void> {
     const flag = (value: boolean | undefined): Flag => (value === undefined ? null : value ? 1 : 0);
-    await this.sql.run(
+    await tx.run(
       `UPDATE users SET
       username = coalesce(@username, username), email = coalesce(@email, email), photo = coalesce(@photo, photo),
       is_time_alert = coalesce(CAST(@is_time_alert AS INTEGER), is_time_alert),
@@ -158,7 +202,7 @@ export class AccountsRepository {
         id: userId,
         username: changes.username ?? null,
         email: changes.email ?? null,
-        photo: changes.photo ?? null,
+        photo,
         is_time_alert: flag(changes.is_time_alert),
         time_alert: changes.time_alert ?? null,
         days_of_week: changes.days_of_week ? JSON.stringify(changes.days_of_week) : null,
@@ -167,9 +211,27 @@ export class AccountsRepository {
         is_shares: flag(changes.is_shares),
         is_favorite_list: flag(changes.is_favorite_list),
         is_favorite_series: flag(changes.is_favorite_series),
-        updated_at: formatDateTime(this.clock.now()),
+        updated_at: stamp,
       },
     );
+  }
+
+  /** Users whose avatar address names a picture that is not in the database (a file, once). */
+  photosWithoutAvatar(): Promise<Array<{ id: number; photo: string }>> {
+    return this.sql.all(
+      `SELECT id, photo FROM users WHERE photo LIKE '${UPLOAD_PREFIX}%'
+       AND substr(photo, ${UPLOAD_PREFIX.length + 1}) NOT IN (SELECT name FROM avatars)`,
+    );
+  }
+
+  /** Back to the drawn avatar, for an upload that is gone or could not be read. */
+  async clearPhoto(userId: number): Promise<void> {
+    await this.sql.run('UPDATE users SET photo = NULL WHERE id = ?', [userId]);
+  }
+
+  /** An uploaded avatar by the file name in its address. */
+  avatar(name: string): Promise<{ type: string; bytes: Buffer } | undefined> {
+    return this.sql.get('SELECT type, bytes FROM avatars WHERE name = ?', [name]);
   }
 }
 

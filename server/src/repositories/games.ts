@@ -161,6 +161,11 @@ export class GamesRepository {
     return page;
   }
 
+  /** A page of the given games in that order (the calendar's day lists). */
+  async pageOfGames(ids: number[], total: number): Promise<ListPage> {
+    return { version: `games:${++this.serial}`, templates: await this.templates(ids), total };
+  }
+
   /** The next moment at which some game comes out, after which released/coming lists change. */
   async nextReleaseAfter(now: string): Promise<string> {
     return (await this.sql.value<string | null>(this.q.nextRelease, [now])) ?? NEVER;

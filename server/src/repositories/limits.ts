@@ -25,6 +25,24 @@ export class LimitsRepository {
     return { count: row!.count, resetAtMs: row!.reset_at_ms };
   }
 
+  /**
+   * Adds `amount` to the key's window unless that would pass `max`; says whether it did. The
+   * check and the addition are one write, so instances cannot both take the last of it.
+   */
+  async take(key: string, amount: number, max: number, windowMs: number): Promise<boolean> {
+    const now = this.clock.now().getTime();
+    const row = await this.sql.get(
+      `INSERT INTO rate_limits (key, count, reset_at_ms) VALUES (@key, @amount, @reset)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limits.reset_at_ms <= @now THEN @amount ELSE rate_limits.count + @amount END,
+         reset_at_ms = CASE WHEN rate_limits.reset_at_ms <= @now THEN @reset ELSE rate_limits.reset_at_ms END
+       WHERE rate_limits.reset_at_ms <= @now OR rate_limits.count + @amount <= @max
+       RETURNING count`,
+      { key, amount, max, now, reset: now + windowMs },
+    );
+    return row !== undefined;
+  }
+
   /** Drops the windows that have ended; returns how many. */
   prune(): Promise<number> {
     return this.sql.run('DELETE FROM rate_limits WHERE reset_at_ms <= ?', [
