@@ -14,7 +14,13 @@ import {
   userStore,
   videoPlayer,
 } from './globals';
+import { config } from './config';
 import { createAnalytics, type Analytics } from './platform/analytics/analytics';
+import {
+  createAppLinkSource,
+  listenToAppLinks,
+  type AppLinkSource,
+} from './platform/app-links/app-links';
 import { listenToHardwareBack } from './platform/back-button/back-button';
 import { createPushMessaging } from './platform/push/create-push-messaging';
 import { handlePushMessage } from './platform/push/push-handler';
@@ -85,11 +91,14 @@ function screenViewObserver() {
 export interface MyAppProps {
   /** Tests hand in a fake push service; the real one is picked by platform and config. */
   pushMessaging?: PushMessaging;
+  /** Tests hand in fake app links; phones use the App plugin, browsers have none. */
+  appLinks?: AppLinkSource;
 }
 
-export function MyApp({ pushMessaging }: MyAppProps) {
+export function MyApp({ pushMessaging, appLinks }: MyAppProps) {
   const [stores] = useState(storesForRoot);
   const [push] = useState(() => pushMessaging ?? createPushMessaging());
+  const [links] = useState(() => appLinks ?? createAppLinkSource());
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -123,6 +132,12 @@ export function MyApp({ pushMessaging }: MyAppProps) {
       stop?.();
     };
   }, [push]);
+
+  // The site's game and series links open their pages as a push message naming them does.
+  useEffect(
+    () => listenToAppLinks(links, config.siteUrl, (payload) => backgroundMessageHandler(payload)),
+    [links],
+  );
 
   return (
     <StoreProvider stores={stores}>

@@ -29,6 +29,17 @@ import { accountRoutes } from './routes/accounts.js';
 import { profileRoutes } from './routes/profile.js';
 import { UPLOAD_NAME, UPLOAD_PREFIX, type AccountsRepository } from './repositories/accounts.js';
 import { AVATAR_EXTENSION, AVATAR_TYPE, reencodeAvatar } from './services/avatars.js';
+import { appLinkRoutes, DEFAULT_APP_ID, type AppLinkSettings } from './routes/app-links.js';
+import { passwordResetPages, passwordResetRoutes } from './routes/password-reset.js';
+import { devMailboxRoutes } from './routes/mailbox.js';
+import {
+  DEFAULT_MAIL_FROM,
+  DevMailbox,
+  NoMailer,
+  SmtpMailer,
+  type Mailer,
+  type MailSettings,
+} from './services/mail.js';
 import { calendarRoutes } from './routes/calendar.js';
 import { gamePageRoutes } from './routes/game-page.js';
 import { ReleaseCalendar } from './services/release-calendar.js';
@@ -93,6 +104,15 @@ export interface ServerOptions {
   demoAccounts?: DemoAccount[];
   /** Sign-in and sign-up attempts per address per minute. */
   authRateLimit?: number;
+  /** Password-reset requests per address per minute (the link's page allows four times as many). */
+  resetRateLimit?: number;
+  /**
+   * Outgoing mail. Without SMTP settings, mail goes to the development mailbox when `dev` is
+   * on and cannot be sent otherwise.
+   */
+  mail?: Partial<MailSettings>;
+  /** Takes the place of the mailer the settings would make (tests). */
+  mailer?: Mailer;
   accountRateLimits?: Partial<AccountRateLimits>;
   /**
    * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed. Off by
@@ -106,6 +126,8 @@ export interface ServerOptions {
   prerenderPictures?: boolean;
   /** Web address of the app, which the shared game pages' button opens. */
   appUrl?: string;
+  /** Which phone apps the site's game and series links may open (app-link files). */
+  appLinks?: Partial<AppLinkSettings>;
   /**
    * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). By
    * default one is made on first use and kept in the files folder (SQLite) or in the database
@@ -123,6 +145,7 @@ export interface Settings {
   publicUrl: string | undefined;
   uploadsDir: string;
   authRateLimit: number;
+  resetRateLimit: number;
   accountRateLimits: AccountRateLimits;
   uploadBudget: UploadBudget;
 }
@@ -158,6 +181,16 @@ const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
 // The favourites feed's address is its own credential.
 const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
 
+/** The build of the app that sent a request ("1.0.0 android"); phones send it, browsers don't. */
+export const APP_VERSION_HEADER = 'x-app-version';
+
+/** The header as logged: short and printable, whatever a client put there. */
+function appVersionOf(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (!text) return undefined;
+  return text.replace(/[^\x20-\x7e]/g, '?').slice(0, 40);
+}
+
 /** Request log lines without session tokens, push tokens or passwords. */
 export const LOG_OPTIONS = {
   level: 'info',
@@ -166,11 +199,18 @@ export const LOG_OPTIONS = {
     censor: '***',
   },
   serializers: {
-    req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+    req(req: {
+      method: string;
+      url: string;
+      ip?: string;
+      socket?: { remoteAddress?: string };
+      headers?: Record<string, string | string[] | undefined>;
+    }) {
       return {
         method: req.method,
         url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
+        appVersion: appVersionOf(req.headers?.[APP_VERSION_HEADER]),
       };
     },
   },
@@ -182,6 +222,7 @@ declare module 'fastify' {
     answers: ListAnswers;
     pushHub: PushHub;
     settings: Settings;
+    mailer: Mailer;
     releaseCalendar: ReleaseCalendar;
     releaseEvents: ReleaseEvents;
     calendarFeeds: CalendarFeeds;
@@ -255,6 +296,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     publicUrl: normalisedPublicUrl(options.publicUrl),
     uploadsDir: join(files.dir, 'uploads'),
     authRateLimit: options.authRateLimit ?? 30,
+    resetRateLimit: options.resetRateLimit ?? 5,
     accountRateLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountRateLimits },
     uploadBudget: { ...DEFAULT_UPLOAD_BUDGET, ...options.uploadBudget },
   };
@@ -283,6 +325,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const hub = new PushHub();
   let seeded = false;
   let housekeeping: NodeJS.Timeout | undefined;
+  const from = options.mail?.from ?? DEFAULT_MAIL_FROM;
+  const smtp = options.mail?.smtp;
+  const mailbox = !options.mailer && !smtp && options.dev ? new DevMailbox(from) : null;
+  const mailer: Mailer =
+    options.mailer ?? (smtp ? new SmtpMailer(smtp, from) : (mailbox ?? new NoMailer()));
+  app.decorate('mailer', mailer);
+  if (mailer instanceof NoMailer)
+    app.log.warn('No SMTP server is set (SMTP_HOST): password-reset mail cannot be sent.');
   let prerendering: Promise<unknown> = Promise.resolve();
   let picturesState: 'drawing' | 'ready' = 'ready';
 
@@ -390,6 +440,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         favoriteRoutes,
         commentRoutes,
         accountRoutes,
+        passwordResetRoutes,
         profileRoutes,
         calendarRoutes,
       ]) {
@@ -400,7 +451,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: origins });
+  app.register(passwordResetPages);
+  app.register(appLinkRoutes, {
+    settings: {
+      androidPackage: DEFAULT_APP_ID,
+      androidCertFingerprints: [],
+      appleAppIds: [],
+      ...options.appLinks,
+    },
+  });
   app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
+  if (mailbox) app.register(devMailboxRoutes, { mailbox });
   return app;
 }

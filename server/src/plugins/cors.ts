@@ -8,7 +8,7 @@ export const corsPlugin = fp<{ origins: string[] }>(
     await app.register(cors, {
       origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
       methods: ['GET', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version'],
       maxAge: 600,
     });
   },

@@ -3,6 +3,7 @@ import { formatDateTime } from '../dates.js';
 import { hashToken, newSessionToken } from '../auth.js';
 import type { UserRecord } from '../schemas/records.js';
 import { avatarPath } from './comments.js';
+import { likesChanged } from './news.js';
 import type { Clock } from './shared.js';
 
 // Accounts and their sessions. Sessions are not kept in memory: every request's token is
@@ -146,10 +147,99 @@ export class AccountsRepository {
     );
   }
 
-  /** Removes the sessions that have expired; returns how many. */
+  /** Removes the sessions (and reset links) that have expired; returns how many sessions. */
   async pruneSessions(): Promise<number> {
-    const cutoff = this.clock.now().getTime() - SESSION_IDLE_DAYS * DAY_MS;
-    return this.sql.run('DELETE FROM sessions WHERE last_used_ms < ?', [cutoff]);
+    const now = this.clock.now().getTime();
+    await this.sql.run('DELETE FROM password_resets WHERE expires_ms <= ?', [now]);
+    return this.sql.run('DELETE FROM sessions WHERE last_used_ms < ?', [
+      now - SESSION_IDLE_DAYS * DAY_MS,
+    ]);
+  }
+
+  /**
+   * Removes an account with its sessions, devices, favourites, likes, avatar, calendar feed and
+   * reset links; its comments stay without an author. False when there is no such account.
+   * Every instance sees it at once: sessions are read per request.
+   */
+  async deleteUser(userId: number): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      if ((await tx.value('SELECT 1 FROM users WHERE id = ?', [userId])) === undefined)
+        return false;
+      const liked = (await tx.value<number>('SELECT count(*) FROM news_likes WHERE user_id = ?', [
+        userId,
+      ]))!;
+      for (const statement of [
+        'DELETE FROM password_resets WHERE user_id = ?',
+        'DELETE FROM sessions WHERE user_id = ?',
+        'DELETE FROM push_tokens WHERE user_id = ?',
+        'DELETE FROM favorites WHERE user_id = ?',
+        'DELETE FROM favorite_series WHERE user_id = ?',
+        'DELETE FROM news_likes WHERE user_id = ?',
+        'DELETE FROM avatars WHERE user_id = ?',
+        'DELETE FROM calendar_feeds WHERE user_id = ?',
+        // The comments stay with their game; only the link to their author goes.
+        'UPDATE comments SET user_id = NULL WHERE user_id = ?',
+        'DELETE FROM users WHERE id = ?',
+      ]) {
+        await tx.run(statement, [userId]);
+      }
+      // The account's likes no longer count.
+      if (liked > 0) await likesChanged(tx);
+      return true;
+    });
+  }
+
+  /** A new password-reset token for the account; only its hash is kept. */
+  async createPasswordReset(userId: number, lifetimeMs: number): Promise<string> {
+    const { token, tokenHash } = newSessionToken();
+    const now = this.clock.now().getTime();
+    await this.sql.run(
+      'INSERT INTO password_resets (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+      [tokenHash, userId, now, now + lifetimeMs],
+    );
+    return token;
+  }
+
+  /** How many reset links the account was sent since the given moment. */
+  async resetsSince(userId: number, sinceMs: number): Promise<number> {
+    return (
+      (await this.sql.value<number>(
+        'SELECT count(*) FROM password_resets WHERE user_id = ? AND created_ms >= ?',
+        [userId, sinceMs],
+      )) ?? 0
+    );
+  }
+
+  /** The account a reset token is for, while it is unused and unexpired. */
+  async userIdForResetToken(token: string): Promise<number | null> {
+    const id = await this.sql.value<number>(
+      'SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_ms > ?',
+      [hashToken(token), this.clock.now().getTime()],
+    );
+    return id ?? null;
+  }
+
+  /**
+   * Sets a new password through a reset token and ends every session of the account; the
+   * token and any other reset link of the account stop working. False for a spent token.
+   */
+  async resetPassword(token: string, hash: string, salt: string): Promise<boolean> {
+    const now = this.clock.now();
+    return this.sql.transaction(async (tx) => {
+      // Taking the token first makes two requests with it race for one row: one wins.
+      const id = await tx.value<number>(
+        'DELETE FROM password_resets WHERE token_hash = ? AND expires_ms > ? RETURNING user_id',
+        [hashToken(token), now.getTime()],
+      );
+      if (id === undefined) return false;
+      await tx.run(
+        'UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?',
+        [hash, salt, formatDateTime(now), id],
+      );
+      await tx.run('DELETE FROM sessions WHERE user_id = ?', [id]);
+      await tx.run('DELETE FROM password_resets WHERE user_id = ?', [id]);
+      return true;
+    });
   }
 
   /**

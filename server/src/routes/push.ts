@@ -73,7 +73,7 @@ export class PushHub {
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
-function loopbackOnly(request: FastifyRequest): void {
+export function loopbackOnly(request: FastifyRequest): void {
   // The socket's own address: a forwarded-for header must not open this channel.
   if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) {
     throw new HttpError(403, 'Канал разработки доступен только с этого компьютера');

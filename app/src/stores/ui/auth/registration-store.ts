@@ -7,6 +7,9 @@ import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import { errorText, reportError, neverRejects } from '../../store-errors';
 import { checkConfirmedPassword, checkEmail, checkPassword } from './field-checks';
 import { RegistrationErrorStore } from './registration-error-store';
+import { Messages } from '../../../utils/messages-helper';
+
+export const WELCOME_TEXT = 'Добро пожаловать! Аккаунт создан';
 
 /** The sign-up form and its request. */
 export class RegistrationStore {
@@ -114,6 +117,7 @@ export class RegistrationStore {
       this.password = undefined;
       this.confirmedPassword = undefined;
       this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+      Messages.showInfoMessage(WELCOME_TEXT);
     }).bind(this),
   );
 }

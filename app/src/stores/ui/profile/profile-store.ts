@@ -14,6 +14,7 @@ import type { EventBus } from '../../event-bus';
 import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import type { UserStore } from '../../user/user-store';
 import { errorText, fireAndForget, reportError, neverRejects } from '../../store-errors';
+import { Messages } from '../../../utils/messages-helper';
 import { blobToBase64 } from './base64';
 import { ProfileErrorStore } from './profile-error-store';
 
@@ -21,6 +22,8 @@ export const ProfileMessages = {
   nameEmpty: 'Имя не может быть пустым',
   optionsNotLoaded: 'Не удалось загрузить профиль',
   userNotLoaded: 'Профиль ещё не загружен',
+  saved: 'Сохранено',
+  deleted: 'Аккаунт удалён',
 } as const;
 
 /** The theme of the app: the notifier the app root listens to and the mode it applied last. */
@@ -61,6 +64,8 @@ export class ProfileStore {
   isFavoriteSeriesNotifications = false;
   isDarkMode = true;
   loading = false;
+  /** The account is being removed. */
+  deleting = false;
   keyboardVisible = false;
 
   readonly profileErrorStore = new ProfileErrorStore();
@@ -97,6 +102,7 @@ export class ProfileStore {
         isFavoriteSeriesNotifications: observable,
         isDarkMode: observable,
         loading: observable,
+        deleting: observable,
         keyboardVisible: observable,
         setName: actionBound,
         setAvatarFile: actionBound,
@@ -266,6 +272,33 @@ export class ProfileStore {
       this.loading = false;
       this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
       this.errorStore.setErrorMessage(undefined);
+      Messages.showInfoMessage(ProfileMessages.saved);
+    }).bind(this),
+  );
+
+  /**
+   * Removes the account on the server, then signs out and opens a new main screen. On failure
+   * the user stays signed in on the profile, told why.
+   */
+  readonly deleteAccount = neverRejects(
+    'ProfileStore.deleteAccount',
+    flow(function* deleteAccount(this: ProfileStore) {
+      if (this.deleting) return;
+      this.deleting = true;
+      try {
+        yield this._repository.deleteAccount();
+      } catch (error) {
+        this.deleting = false;
+        reportError(this.errorStore, errorText(error));
+        return;
+      }
+      yield this._userStore.logout();
+      this.deleting = false;
+      this.image = undefined;
+      this.name = undefined;
+      this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+      this.errorStore.setErrorMessage(undefined);
+      Messages.showInfoMessage(ProfileMessages.deleted);
     }).bind(this),
   );
 
