@@ -1,3 +1,5 @@
+import { DateTime } from 'luxon';
+
 // The one source of "now" for the server. Outside development it is the system's clock; in
 // development it can be moved (POST /dev/clock) so that days, releases and reminders can be
 // tried without waiting. A moved clock keeps running from where it was put and is never kept:
@@ -38,6 +40,7 @@ const ISO_WITH_OFFSET =
 /** The moment an ISO 8601 text with an offset names, or null when it names none. */
 export function parseIsoWithOffset(text: string): Date | null {
   if (!ISO_WITH_OFFSET.test(text)) return null;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : new Date(ms);
+  // Luxon refuses a day the month does not have, where Date.parse would roll over.
+  const parsed = DateTime.fromISO(text, { setZone: true });
+  return parsed.isValid ? parsed.toJSDate() : null;
 }

@@ -38,8 +38,10 @@ export const adminRoutes: FastifyPluginAsyncTypebox<{ token: string }> = async (
     async (request, reply) => {
       const gameId = id(request.params);
       const { created } = await changes.putGame(gameId, request.body);
-      const stored = await app.adminViews.game(request, gameId);
-      return reply.code(created ? 201 : 200).send(stored);
+      // The stored game as GET /v3/games/{id} answers it to a guest.
+      const stored = await app.gamesRepository.one(gameId, await app.answers.viewer(request));
+      const comments = await app.commentsRepository.ofGame(gameId);
+      return reply.code(created ? 201 : 200).send({ ...stored, comments });
     },
   );
 
@@ -54,7 +56,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<{ token: string }> = async (
     async (request, reply) => {
       const offerId = id(request.params);
       const { created } = await changes.putOffer(offerId, request.body);
-      return reply.code(created ? 201 : 200).send(await app.adminViews.offer(offerId));
+      return reply.code(created ? 201 : 200).send(await app.offersRepository.offer(offerId));
     },
   );
 

@@ -5,7 +5,7 @@ import type { Migration } from './index.js';
 // before the message goes; catalogue changes waiting to be announced; and how far in time
 // releases and give-aways have been looked at. Series keep their games in the given order.
 export const notifications: Migration = {
-  version: 3,
+  version: 5,
   name: 'notifications',
   async up(tx) {
     const id =
@@ -16,20 +16,20 @@ export const notifications: Migration = {
 ALTER TABLE push_tokens ADD COLUMN time_zone TEXT;
 ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
 ALTER TABLE push_tokens ADD COLUMN next_reminder_ms BIGINT;
-CREATE INDEX push_tokens_user ON push_tokens(user_id);
-CREATE INDEX push_tokens_session ON push_tokens(session_hash);
-CREATE INDEX push_tokens_reminder ON push_tokens(next_reminder_ms);
+CREATE INDEX IF NOT EXISTS push_tokens_user ON push_tokens(user_id);
+CREATE INDEX IF NOT EXISTS push_tokens_session ON push_tokens(session_hash);
+CREATE INDEX IF NOT EXISTS push_tokens_reminder ON push_tokens(next_reminder_ms);
 CREATE INDEX IF NOT EXISTS favorites_game ON favorites(game_id);
 CREATE INDEX IF NOT EXISTS favorite_series_series ON favorite_series(series_id);
 CREATE TABLE notifications_sent (
   token TEXT NOT NULL, kind TEXT NOT NULL, subject TEXT NOT NULL, occasion TEXT NOT NULL,
   sent_at_ms BIGINT NOT NULL, PRIMARY KEY (token, kind, subject, occasion)
 );
-CREATE INDEX notifications_sent_at ON notifications_sent(sent_at_ms);
+CREATE INDEX IF NOT EXISTS notifications_sent_at ON notifications_sent(sent_at_ms);
 CREATE TABLE catalogue_events (
   id ${id}, kind TEXT NOT NULL, subject INTEGER NOT NULL, detail TEXT NOT NULL, due_at TEXT NOT NULL
 );
-CREATE INDEX catalogue_events_due ON catalogue_events(due_at);
+CREATE INDEX IF NOT EXISTS catalogue_events_due ON catalogue_events(due_at);
 CREATE TABLE notifier_marks (name TEXT PRIMARY KEY, value TEXT NOT NULL);
 ALTER TABLE game_series ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
 `);
