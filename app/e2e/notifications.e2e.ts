@@ -52,9 +52,12 @@ async function moveClock(now: string): Promise<void> {
 
 /** Opens the signed-in app and waits until the server has its push token. */
 async function openSignedIn(page: Page): Promise<void> {
-  const uploaded = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/v3/token-push'), {
-    timeout: 20000,
-  });
+  const uploaded = page.waitForRequest(
+    (r) => new URL(r.url()).pathname.endsWith('/v3/token-push'),
+    {
+      timeout: 20000,
+    },
+  );
   const channel = page.waitForResponse((r) => r.url().includes('/dev/push/stream'), {
     timeout: 20000,
   });
@@ -98,9 +101,7 @@ describe.each<ThemeName>(['dark', 'light'])('notifications (%s theme)', (theme) 
   it("a favourite's release shows a notice whose tap opens the game page", async () => {
     const { page } = phone;
     await openSignedIn(page);
-    const first = game.gamePlatformReleases
-      .map((p) => p.date_platform_release)
-      .sort()[0];
+    const first = game.gamePlatformReleases.map((p) => p.date_platform_release).sort()[0];
     const platforms = game.gamePlatformReleases
       .filter((p) => p.date_platform_release === first)
       .map((p) => p.name);

@@ -144,7 +144,11 @@ describe('MyApp', () => {
     await act(() =>
       push.deliver({ data: { game_id: '3' }, notification: { title: 'Релиз', body: 'Сегодня' } }),
     );
-    const notice = await screen.findByRole('button', { name: 'Релиз. Сегодня' }, { timeout: 10000 });
+    const notice = await screen.findByRole(
+      'button',
+      { name: 'Релиз. Сегодня' },
+      { timeout: 10000 },
+    );
     expect(baseStore().currentPage).toBe('donation');
     expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/']);
     act(() => notice.click());

@@ -128,7 +128,10 @@ for (let day = 0; day < DAYS; day++) {
     `day ${day + 1}: ${REMINDER_USERS} reminders handed over ${(reminders.lateMs / 1000).toFixed(2)} s after 09:00, heap ${reminders.heap.toFixed(1)} MB`,
   );
   if (day === 0) {
-    const fans = await round(new Date(firstDay.plus({ hours: 12 }).toMillis()).getTime(), FAN_USERS);
+    const fans = await round(
+      new Date(firstDay.plus({ hours: 12 }).toMillis()).getTime(),
+      FAN_USERS,
+    );
     worst = Math.max(worst, fans.lateMs);
     figures.push(
       `day 1: ${FAN_USERS} favourite releases handed over ${(fans.lateMs / 1000).toFixed(2)} s after the release`,

@@ -34,8 +34,7 @@ export class MovableClock implements Clock {
 }
 
 // An ISO 8601 date and time with its offset: "2026-03-29T09:00:00+02:00" or "...Z".
-const ISO_WITH_OFFSET =
-  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
 
 /** The moment an ISO 8601 text with an offset names, or null when it names none. */
 export function parseIsoWithOffset(text: string): Date | null {

@@ -55,7 +55,8 @@ beforeAll(async () => {
     if (req.url === '/token') {
       const form = new URLSearchParams(body);
       tokenRequests.push(form.get('grant_type') ?? '');
-      if (!assertionIsValid(form.get('assertion') ?? '')) return reply(400, { error: 'invalid_grant' });
+      if (!assertionIsValid(form.get('assertion') ?? ''))
+        return reply(400, { error: 'invalid_grant' });
       return reply(200, { access_token: ACCESS_TOKEN, expires_in: 3600, token_type: 'Bearer' });
     }
     if (req.url !== '/v1/projects/tolvarin-test/messages:send') return reply(404, {});
@@ -117,7 +118,10 @@ describe('FCM sender against a stand-in of the HTTP v1 API', () => {
     expect(sent.find((m) => m.token === 'phone-1')).toEqual({
       token: 'phone-1',
       data: { game_id: '42' },
-      notification: { title: 'Игра из избранного вышла', body: '«Звёздный путь» вышла на PC и PS5' },
+      notification: {
+        title: 'Игра из избранного вышла',
+        body: '«Звёздный путь» вышла на PC и PS5',
+      },
     });
     expect(sent.find((m) => m.token === 'busy-once')?.data).toEqual({ share_id: '7' });
     // The access token is kept: a second batch asks for none.

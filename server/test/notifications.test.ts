@@ -137,7 +137,10 @@ const shown = (d: Delivery) => ({
 
 /** The messages so far to these devices. */
 const to = (sender: RecordingSender, ...devices: string[]) =>
-  sender.take().filter((d) => devices.includes(d.token)).map(shown);
+  sender
+    .take()
+    .filter((d) => devices.includes(d.token))
+    .map(shown);
 
 interface KindCase {
   name: string;
@@ -391,7 +394,9 @@ describe('once, and durable', () => {
     const kept = await member(app, { is_favorite_list: true });
     for (const m of [gone, kept]) await call(app, 'GET', `/v3/favorite/add/${game.id}`, m.session);
     sender.unregistered.add(gone.device);
-    const moments = [...new Set(game.gamePlatformReleases.map((p) => p.date_platform_release))].sort();
+    const moments = [
+      ...new Set(game.gamePlatformReleases.map((p) => p.date_platform_release)),
+    ].sort();
     await moveClock(app, at(moments[0]));
     expect(to(sender, gone.device, kept.device).map((m) => m.token)).toEqual([kept.device]);
     // The device is forgotten: the next message is not even tried.
@@ -412,12 +417,42 @@ describe('once, and durable', () => {
 describe('daily reminders', () => {
   // Each day is the day a zone changes its clocks; the reminder keeps its local hour.
   it.each([
-    { zone: 'Europe/Berlin', day: '2027-03-28', time: '09:00', due: '07:00Z', next: '2027-04-04T07:00:00Z' },
+    {
+      zone: 'Europe/Berlin',
+      day: '2027-03-28',
+      time: '09:00',
+      due: '07:00Z',
+      next: '2027-04-04T07:00:00Z',
+    },
     // 02:30 does not exist that night: the reminder comes at 03:30, the first moment after.
-    { zone: 'Europe/Berlin', day: '2027-03-28', time: '02:30', due: '01:30Z', next: '2027-04-04T00:30:00Z' },
-    { zone: 'Europe/Berlin', day: '2027-10-31', time: '09:00', due: '08:00Z', next: '2027-11-07T08:00:00Z' },
-    { zone: 'America/New_York', day: '2027-03-14', time: '09:00', due: '13:00Z', next: '2027-03-21T13:00:00Z' },
-    { zone: 'Europe/Moscow', day: '2027-03-28', time: '09:00', due: '06:00Z', next: '2027-04-04T06:00:00Z' },
+    {
+      zone: 'Europe/Berlin',
+      day: '2027-03-28',
+      time: '02:30',
+      due: '01:30Z',
+      next: '2027-04-04T00:30:00Z',
+    },
+    {
+      zone: 'Europe/Berlin',
+      day: '2027-10-31',
+      time: '09:00',
+      due: '08:00Z',
+      next: '2027-11-07T08:00:00Z',
+    },
+    {
+      zone: 'America/New_York',
+      day: '2027-03-14',
+      time: '09:00',
+      due: '13:00Z',
+      next: '2027-03-21T13:00:00Z',
+    },
+    {
+      zone: 'Europe/Moscow',
+      day: '2027-03-28',
+      time: '09:00',
+      due: '06:00Z',
+      next: '2027-04-04T06:00:00Z',
+    },
   ])('$zone on $day at $time comes at $due, and a week later at $next', async (c) => {
     // From the Saturday before, well ahead of the reminder.
     const saturday = new Date(new Date(`${c.day}T12:00:00Z`).getTime() - 24 * 3600_000);
@@ -427,7 +462,10 @@ describe('daily reminders', () => {
       { is_time_alert: true, time_alert: c.time, days_of_week: ['вс'] },
       c.zone,
     );
-    for (const due of [new Date(`${c.day}T${c.due.replace('Z', ':00Z')}`).getTime(), new Date(c.next).getTime()]) {
+    for (const due of [
+      new Date(`${c.day}T${c.due.replace('Z', ':00Z')}`).getTime(),
+      new Date(c.next).getTime(),
+    ]) {
       await moveClock(app, new Date(due - 60_000).toISOString());
       expect(to(sender, m.device), `before ${new Date(due).toISOString()}`).toEqual([]);
       await moveClock(app, new Date(due + 5_000).toISOString());
@@ -438,8 +476,16 @@ describe('daily reminders', () => {
 
   it('catches up after downtime, but drops a reminder more than an hour late', async () => {
     const { app, sender } = await setUp();
-    const late = await member(app, { is_time_alert: true, time_alert: '09:40', days_of_week: ['пн'] });
-    const stale = await member(app, { is_time_alert: true, time_alert: '09:10', days_of_week: ['пн'] });
+    const late = await member(app, {
+      is_time_alert: true,
+      time_alert: '09:40',
+      days_of_week: ['пн'],
+    });
+    const stale = await member(app, {
+      is_time_alert: true,
+      time_alert: '09:10',
+      days_of_week: ['пн'],
+    });
     // Down from 09:00 to 10:30: 09:40 is 50 minutes late, 09:10 is 80.
     await moveClock(app, '2027-01-11T10:30:00+03:00');
     expect(to(sender, late.device, stale.device).map((m) => m.token)).toEqual([late.device]);
@@ -458,7 +504,12 @@ describe('daily reminders', () => {
     expect(to(sender, m.device)).toEqual([]);
     await moveClock(app, '2027-01-11T12:00:30+00:00');
     expect(to(sender, m.device)).toHaveLength(1);
-    const bad = await call(app, 'GET', `/v3/token-push?token=${m.device}&time_zone=Mars%2FOlympus`, m.session);
+    const bad = await call(
+      app,
+      'GET',
+      `/v3/token-push?token=${m.device}&time_zone=Mars%2FOlympus`,
+      m.session,
+    );
     expect(bad.status).toBe(400);
     await app.close();
   });
@@ -468,7 +519,9 @@ describe('the development clock', () => {
   it('answers its time, refuses a time without an offset, and is off outside development', async () => {
     const { app } = await setUp();
     const now = await call(app, 'GET', '/dev/clock');
-    expect(Math.abs(new Date(now.body.now).getTime() - new Date(START).getTime())).toBeLessThan(60_000);
+    expect(Math.abs(new Date(now.body.now).getTime() - new Date(START).getTime())).toBeLessThan(
+      60_000,
+    );
     for (const text of ['2027-01-11T10:00:00', 'завтра', '2027-02-30T10:00:00Z']) {
       const res = await call(app, 'POST', '/dev/clock', undefined, { now: text });
       expect(res.status, text).toBe(400);
@@ -514,11 +567,27 @@ describe('the admin API', () => {
 
   it.each([
     ['no title', (g: ApiGame) => ({ ...g, title: undefined }), 400],
-    ['an unknown platform', (g: ApiGame) => ({ ...g, gamePlatformReleases: [{ id: 9999, date_platform_release: '2027-05-01 10:00:00' }] }), 400],
+    [
+      'an unknown platform',
+      (g: ApiGame) => ({
+        ...g,
+        gamePlatformReleases: [{ id: 9999, date_platform_release: '2027-05-01 10:00:00' }],
+      }),
+      400,
+    ],
     ['an unknown genre', (g: ApiGame) => ({ ...g, gameGenres: [{ id: 9999 }] }), 400],
     ['another id in the body', (g: ApiGame) => ({ ...g, id: g.id + 1 }), 400],
     ['platforms that are not a list', (g: ApiGame) => ({ ...g, gamePlatformReleases: 'PC' }), 400],
-    ['a date that does not exist', (g: ApiGame) => ({ ...g, gamePlatformReleases: [{ id: g.gamePlatformReleases[0].id, date_platform_release: '2027-02-30 10:00:00' }] }), 422],
+    [
+      'a date that does not exist',
+      (g: ApiGame) => ({
+        ...g,
+        gamePlatformReleases: [
+          { id: g.gamePlatformReleases[0].id, date_platform_release: '2027-02-30 10:00:00' },
+        ],
+      }),
+      422,
+    ],
     ['a date in words', (g: ApiGame) => ({ ...g, release_date: 'следующей весной' }), 422],
   ])('refuses a game with %s and changes nothing', async (_what, edit, status) => {
     const before = (await call(s.app, 'GET', '/v3/games/1')).body as ApiGame;
@@ -553,9 +622,14 @@ describe('the admin API', () => {
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ id: 90001, title: 'Новая игра из импорта' });
     expect((await call(app, 'GET', '/v3/games/90001')).body.title).toBe('Новая игра из импорта');
-    const renamed = await admin(app, 'PUT', '/admin/games/90001', { ...game, title: 'Переименована' });
+    const renamed = await admin(app, 'PUT', '/admin/games/90001', {
+      ...game,
+      title: 'Переименована',
+    });
     expect(renamed.status).toBe(200);
-    expect((await call(app, 'GET', '/v3/games?title=Переименована')).body.data.map((g: ApiGame) => g.id)).toEqual([90001]);
+    expect(
+      (await call(app, 'GET', '/v3/games?title=Переименована')).body.data.map((g: ApiGame) => g.id),
+    ).toEqual([90001]);
     expect((await admin(app, 'DELETE', '/admin/games/90001')).status).toBe(204);
     expect((await call(app, 'GET', '/v3/games/90001')).status).toBe(404);
     expect((await admin(app, 'DELETE', '/admin/games/90001')).status).toBe(404);
@@ -569,7 +643,12 @@ describe('the admin API', () => {
     };
     const put = await admin(app, 'PUT', '/admin/offers/9200', offer);
     expect(put.status).toBe(201);
-    expect(put.body).toMatchObject({ id: 9200, type_id: 1, type: 'Скидка', description: offer.description });
+    expect(put.body).toMatchObject({
+      id: 9200,
+      type_id: 1,
+      type: 'Скидка',
+      description: offer.description,
+    });
     expect((await call(app, 'GET', '/v3/share/9200')).body).toEqual(put.body);
     expect((await admin(app, 'DELETE', '/admin/offers/9200')).status).toBe(204);
     expect((await call(app, 'GET', '/v3/share/9200')).status).toBe(404);
@@ -578,10 +657,14 @@ describe('the admin API', () => {
       (x: { games: unknown[] }) => x.games.length >= 2,
     ) as { id: number; games: { id: number }[] };
     const reversed = series.games.map((g) => g.id).reverse();
-    expect((await admin(app, 'PUT', `/admin/series/${series.id}/games`, { games: reversed })).status).toBe(200);
+    expect(
+      (await admin(app, 'PUT', `/admin/series/${series.id}/games`, { games: reversed })).status,
+    ).toBe(200);
     const after = (await call(app, 'GET', `/v3/series/${series.id}`)).body;
     expect(after.games.map((g: { id: number }) => g.id)).toEqual(reversed);
     expect((await admin(app, 'PUT', '/admin/series/999999/games', { games: [] })).status).toBe(404);
-    expect((await admin(app, 'PUT', `/admin/series/${series.id}/games`, { games: [999999] })).status).toBe(400);
+    expect(
+      (await admin(app, 'PUT', `/admin/series/${series.id}/games`, { games: [999999] })).status,
+    ).toBe(400);
   });
 });

@@ -35,7 +35,9 @@ beforeAll(async () => {
     for await (const chunk of req) body += chunk;
     res.setHeader('content-type', 'application/json');
     if (req.url === '/token') {
-      return res.end(JSON.stringify({ access_token: 'ok', expires_in: 3600, token_type: 'Bearer' }));
+      return res.end(
+        JSON.stringify({ access_token: 'ok', expires_in: 3600, token_type: 'Bearer' }),
+      );
     }
     const { message } = JSON.parse(body) as {
       message: { token: string; data: Record<string, string>; notification?: { title: string } };
@@ -92,7 +94,9 @@ async function startServer(): Promise<{ child: ChildProcess; url: string }> {
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => (errors += String(chunk)));
   const url = await new Promise<string>((ok, fail) => {
-    child.once('exit', (code) => fail(new Error(`server exited with ${code}: ${errors.slice(-2000)}`)));
+    child.once('exit', (code) =>
+      fail(new Error(`server exited with ${code}: ${errors.slice(-2000)}`)),
+    );
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const m = /listening on (http:\/\/\S+)/.exec(line);
       if (m) ok(m[1]);

@@ -7,13 +7,7 @@ export interface PushMessage {
 }
 
 export type NotificationKind =
-  | 'daily'
-  | 'aaa'
-  | 'share'
-  | 'release'
-  | 'delay'
-  | 'series_game'
-  | 'series_release';
+  'daily' | 'aaa' | 'share' | 'release' | 'delay' | 'series_game' | 'series_release';
 
 const BODY_MAX = 180;
 

@@ -46,7 +46,11 @@ function parseDays(text: string | null): string[] {
 
 function reminderAfter(row: ReminderRow, afterMs: number) {
   return nextReminder(
-    { isTimeAlert: row.is_time_alert === 1, timeAlert: row.time_alert, days: parseDays(row.days_of_week) },
+    {
+      isTimeAlert: row.is_time_alert === 1,
+      timeAlert: row.time_alert,
+      days: parseDays(row.days_of_week),
+    },
     row.time_zone,
     afterMs,
   );
@@ -170,7 +174,10 @@ export class Notifier {
       moment.platforms.push(row.platform);
       moments.set(key, moment);
     }
-    for (const { rows: [first], platforms } of moments.values()) {
+    for (const {
+      rows: [first],
+      platforms,
+    } of moments.values()) {
       const { game_id: gameId, title, release_at: at } = first;
       const subject = String(gameId);
       await this.fanOut(
@@ -179,7 +186,11 @@ export class Notifier {
         message.release(gameId, title, platforms),
       );
       if (first.is_aaa === 1 && at === first.first_release) {
-        await this.fanOut({ kind: 'aaa' }, { kind: 'aaa', subject, occasion: '' }, message.aaa(gameId, title, platforms));
+        await this.fanOut(
+          { kind: 'aaa' },
+          { kind: 'aaa', subject, occasion: '' },
+          message.aaa(gameId, title, platforms),
+        );
       }
       for (const series of await this.repo.seriesOfGame(gameId)) {
         await this.fanOut(
@@ -217,7 +228,10 @@ export class Notifier {
     if (event.kind === 'delay') {
       const game = await this.repo.game(event.subject);
       if (!game) return;
-      const { before, after } = JSON.parse(event.detail) as { before: string | null; after: string };
+      const { before, after } = JSON.parse(event.detail) as {
+        before: string | null;
+        after: string;
+      };
       await this.fanOut(
         { kind: 'favorite_game', gameId: game.id },
         { kind: 'delay', subject: String(game.id), occasion },
@@ -225,7 +239,10 @@ export class Notifier {
       );
     } else if (event.kind === 'series_game') {
       const { gameId } = JSON.parse(event.detail) as { gameId: number };
-      const [series, game] = await Promise.all([this.repo.series(event.subject), this.repo.game(gameId)]);
+      const [series, game] = await Promise.all([
+        this.repo.series(event.subject),
+        this.repo.game(gameId),
+      ]);
       if (!series || !game) return;
       await this.fanOut(
         { kind: 'favorite_series', seriesId: series.id },
@@ -272,7 +289,13 @@ export class Notifier {
         if (nowMs - dueAt > REMINDER_LATE_MS || row.is_time_alert !== 1) continue;
         const zone = row.time_zone && isKnownZone(row.time_zone) ? row.time_zone : serverZone();
         const day = DateTime.fromMillis(dueAt, { zone }).toISODate() ?? '';
-        outgoing.push({ token: row.token, kind: 'daily', subject: '', occasion: day, message: message.daily() });
+        outgoing.push({
+          token: row.token,
+          kind: 'daily',
+          subject: '',
+          occasion: day,
+          message: message.daily(),
+        });
       }
       await this.deliver(outgoing);
     }
@@ -284,7 +307,9 @@ export class Notifier {
     const claimed = await this.repo.claim(outgoing, this.clock.nowMs());
     const mine = outgoing.filter((o) => claimed.has(o.token));
     if (mine.length === 0) return;
-    const results = await this.sender.send(mine.map(({ token, message: m }) => ({ token, message: m })));
+    const results = await this.sender.send(
+      mine.map(({ token, message: m }) => ({ token, message: m })),
+    );
     const gone = mine.filter((_o, i) => results[i] === 'unregistered').map((o) => o.token);
     if (gone.length) {
       this.log.warn({ count: gone.length }, 'push tokens unknown to the push service removed');

@@ -155,7 +155,8 @@ export class NotificationsRepository {
 
   /** The next `limit` device tokens after `after` (in token order) of an audience. */
   audience(who: Audience, after: string, limit: number): Promise<string[]> {
-    const subject = who.kind === 'favorite_game' ? who.gameId : who.kind === 'favorite_series' ? who.seriesId : 0;
+    const subject =
+      who.kind === 'favorite_game' ? who.gameId : who.kind === 'favorite_series' ? who.seriesId : 0;
     return this.sql.column<string>(this.q.audience[who.kind], { subject, after, limit });
   }
 

@@ -26,7 +26,8 @@ export const adminRoutes: FastifyPluginAsyncTypebox<{ token: string }> = async (
   const expected = digest(token);
   const changes = app.catalogueChanges;
   app.addHook('onRequest', async (request) => {
-    if (!bearerMatches(request, expected)) throw new HttpError(401, 'Неверный токен администратора');
+    if (!bearerMatches(request, expected))
+      throw new HttpError(401, 'Неверный токен администратора');
   });
   // Records from importers can be larger than the app's own bodies.
   const bodyLimit = 1024 * 1024;

@@ -63,7 +63,11 @@ export const PushTokenQuery = Type.Object(
     token: Type.Optional(Type.String({ minLength: 1, maxLength: 4096, pattern: PLAIN_TEXT })),
     // The phone's IANA zone ("Europe/Moscow"), for its daily reminders.
     time_zone: Type.Optional(
-      Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-]+(/[A-Za-z0-9_+\\-]+)*$' }),
+      Type.String({
+        minLength: 1,
+        maxLength: 64,
+        pattern: '^[A-Za-z0-9_+\\-]+(/[A-Za-z0-9_+\\-]+)*$',
+      }),
     ),
   },
   closed,

@@ -63,9 +63,20 @@ export class CatalogueChanges {
       if (new Set(ids).size !== ids.length) throw new HttpError(400, `${what} повторяются`);
       return ids;
     };
-    const platformIds = unique(releases.map((r) => r.platformId), 'Платформы');
-    const genreIds = unique(game.gameGenres.map((g) => g.id), 'Жанры');
-    const seriesIds = game.series ? unique(game.series.map((s) => s.id), 'Серии') : null;
+    const platformIds = unique(
+      releases.map((r) => r.platformId),
+      'Платформы',
+    );
+    const genreIds = unique(
+      game.gameGenres.map((g) => g.id),
+      'Жанры',
+    );
+    const seriesIds = game.series
+      ? unique(
+          game.series.map((s) => s.id),
+          'Серии',
+        )
+      : null;
     const sorted = releases.map((r) => r.at).sort();
     const first = sorted[0] ?? releaseDate;
     const last = sorted[sorted.length - 1] ?? releaseDate;
@@ -169,7 +180,13 @@ export class CatalogueChanges {
   async deleteGame(id: number): Promise<boolean> {
     const removed = await this.sql.transaction(async (tx) => {
       if ((await tx.value('SELECT 1 FROM games WHERE id = ?', [id])) === undefined) return false;
-      for (const table of ['favorites', 'comments', 'game_platforms', 'game_genres', 'game_series']) {
+      for (const table of [
+        'favorites',
+        'comments',
+        'game_platforms',
+        'game_genres',
+        'game_series',
+      ]) {
         await tx.run(`DELETE FROM ${table} WHERE game_id = ?`, [id]);
       }
       await tx.run('UPDATE news SET game_id = NULL WHERE game_id = ?', [id]);
@@ -222,9 +239,10 @@ export class CatalogueChanges {
         offer.type_id,
       ]);
       if (type === undefined) throw new HttpError(400, 'Неизвестный вид предложения');
-      const before = await tx.get<{ type_id: number }>('SELECT type_id FROM discounts WHERE id = ?', [
-        id,
-      ]);
+      const before = await tx.get<{ type_id: number }>(
+        'SELECT type_id FROM discounts WHERE id = ?',
+        [id],
+      );
       const description = offer.description.trim();
       await tx.run(
         `INSERT INTO discounts (id, title, type_id, type, description, link, date_start, date_end, color)
@@ -245,7 +263,8 @@ export class CatalogueChanges {
         },
       );
       // A give-away that starts later is announced at its start; one already running, now.
-      const newGiveaway = offer.type_id === GIVEAWAY_TYPE_ID && before?.type_id !== GIVEAWAY_TYPE_ID;
+      const newGiveaway =
+        offer.type_id === GIVEAWAY_TYPE_ID && before?.type_id !== GIVEAWAY_TYPE_ID;
       if (newGiveaway && start <= now && now < end) {
         await this.notifications.addEvent(tx, 'share', id, null, now);
       }
@@ -269,10 +288,9 @@ export class CatalogueChanges {
   ): Promise<void> {
     if (ids.length === 0) return;
     const known = new Set(
-      await tx.column<number>(
-        `SELECT id FROM ${table} WHERE id ${tx.dialect.inJson('?', 'int')}`,
-        [JSON.stringify(ids)],
-      ),
+      await tx.column<number>(`SELECT id FROM ${table} WHERE id ${tx.dialect.inJson('?', 'int')}`, [
+        JSON.stringify(ids),
+      ]),
     );
     const unknown = ids.filter((id) => !known.has(id));
     if (unknown.length) throw new HttpError(400, `${refusal}: ${unknown.join(', ')}`);

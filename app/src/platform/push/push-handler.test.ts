@@ -52,7 +52,10 @@ describe('handlePushMessage', () => {
   });
 
   it.each([
-    ['under "data"', { data: { share_id: '12' }, notification: { title: 'Новая раздача', body: '' } }],
+    [
+      'under "data"',
+      { data: { share_id: '12' }, notification: { title: 'Новая раздача', body: '' } },
+    ],
     ['at the top level', { share_id: '12' }],
   ])('opens the offer page for a "share_id" %s', async (_form, message) => {
     const { t, calls } = targets();
