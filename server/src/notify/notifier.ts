@@ -280,12 +280,17 @@ export class Notifier {
     for (let round = 0; round < 10_000; round++) {
       const due = await this.repo.dueReminders(nowMs, this.batchSize);
       if (due.length === 0) return;
+      const moves = due.map((row) => ({
+        row,
+        token: row.token,
+        due: row.next_reminder_ms!,
+        next: reminderAfter(row, nowMs)?.at ?? null,
+      }));
+      // Whoever moves the reminder on sends it; a reminder over an hour late (downtime) is dropped.
+      const moved = await this.repo.moveReminders(moves);
       const outgoing: Outgoing[] = [];
-      for (const row of due) {
-        const dueAt = row.next_reminder_ms!;
-        const next = reminderAfter(row, Math.max(nowMs, dueAt))?.at ?? null;
-        // Whoever moves the reminder on sends it; a reminder hours late (downtime) is dropped.
-        if (!(await this.repo.moveReminder(row.token, dueAt, next))) continue;
+      for (const { row, due: dueAt } of moves) {
+        if (!moved.has(row.token)) continue;
         if (nowMs - dueAt > REMINDER_LATE_MS || row.is_time_alert !== 1) continue;
         const zone = row.time_zone && isKnownZone(row.time_zone) ? row.time_zone : serverZone();
         const day = DateTime.fromMillis(dueAt, { zone }).toISODate() ?? '';

@@ -200,11 +200,21 @@ export class NotificationsRepository {
   }
 
   /**
-   * Moves a device's reminder from `due` to `next`; false when someone else moved it first
-   * (another instance took this reminder, or the options changed meanwhile).
+   * Moves each device's reminder from `due` to `next`, in one transaction; answers the tokens
+   * moved here. A token left out was moved first by someone else (another instance took that
+   * reminder, or the options changed meanwhile).
    */
-  async moveReminder(token: string, due: number, next: number | null): Promise<boolean> {
-    return (await this.sql.run(this.q.moveReminder, { token, due, next })) > 0;
+  async moveReminders(
+    moves: readonly { token: string; due: number; next: number | null }[],
+  ): Promise<Set<string>> {
+    return this.sql.transaction(async (tx) => {
+      const moved = new Set<string>();
+      for (const move of moves) {
+        const { token, due, next } = move;
+        if ((await tx.run(this.q.moveReminder, { token, due, next })) > 0) moved.add(token);
+      }
+      return moved;
+    });
   }
 
   async setReminder(token: string, next: number | null): Promise<void> {
