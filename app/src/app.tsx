@@ -22,6 +22,7 @@ import {
   type AppLinkSource,
 } from './platform/app-links/app-links';
 import { listenToHardwareBack } from './platform/back-button/back-button';
+import { applyStatusBarTheme } from './platform/status-bar/status-bar';
 import { createPushMessaging } from './platform/push/create-push-messaging';
 import { handlePushMessage } from './platform/push/push-handler';
 import type { PushMessage, PushMessaging } from './platform/push/push-messaging';
@@ -153,7 +154,10 @@ const ThemedShell = observer(function ThemedShell() {
   // Recorded while rendering, so whatever runs after this theme sees it.
   setThemeMode(mode);
   // index.html paints the saved theme's background before any script; keep it in step.
-  useLayoutEffect(() => applyDocumentTheme(mode), [mode]);
+  useLayoutEffect(() => {
+    applyDocumentTheme(mode);
+    void applyStatusBarTheme(mode);
+  }, [mode]);
   return (
     <>
       <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
