@@ -22,6 +22,7 @@ import {
   type AppLinkSource,
 } from './platform/app-links/app-links';
 import { listenToHardwareBack } from './platform/back-button/back-button';
+import { applyStatusBarTheme } from './platform/status-bar/status-bar';
 import { createPushMessaging } from './platform/push/create-push-messaging';
 import { handlePushMessage, notificationOf } from './platform/push/push-handler';
 import type { PushMessage, PushMessaging } from './platform/push/push-messaging';
@@ -29,6 +30,7 @@ import { VideoPlayerHost } from './platform/video/video-player-host';
 import { Routes } from './routes';
 import { storesForRoot } from './startup/create-stores';
 import { LazyMuiTheme } from './ui/mui/lazy-mui-theme';
+import { OfflineStrip } from './ui/widgets/offline-strip';
 import { StoreProvider } from './ui/store-context';
 import { MainScreen } from './ui/screens/main/base/main-screen';
 import { RouteNames } from './constants/route-names';
@@ -196,10 +198,18 @@ const ThemedShell = observer(function ThemedShell() {
   // Recorded while rendering, so whatever runs after this theme sees it.
   setThemeMode(mode);
   // index.html paints the saved theme's background before any script; keep it in step.
-  useLayoutEffect(() => applyDocumentTheme(mode), [mode]);
+  useLayoutEffect(() => {
+    applyDocumentTheme(mode);
+    void applyStatusBarTheme(mode);
+  }, [mode]);
   return (
     <>
-      <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
+      <div className="tv-app-shell">
+        <div className="tv-app-shell__routes">
+          <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
+        </div>
+        <OfflineStrip />
+      </div>
       <VideoPlayerHost player={videoPlayer()} frame={LazyMuiTheme} />
       <NoticeHost frame={LazyMuiTheme} />
     </>

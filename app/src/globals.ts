@@ -4,6 +4,7 @@ import type { Repository } from './data/repository/repository';
 import { config } from './config';
 import { OverlayVideoPlayer } from './platform/video/overlay-video-player';
 import type { VideoPlayer } from './platform/video/video-player';
+import { ConnectionStore } from './stores/connection-store';
 import { EventBus } from './stores/event-bus';
 import { AdsStore } from './stores/ui/ads/ads-store';
 import { BaseStore } from './stores/ui/base-store';
@@ -80,6 +81,8 @@ function once<T>(make: () => T): () => T {
 
 export const eventBus = once(() => new EventBus());
 export const userStore = once(() => new UserStore(repository(), eventBus()));
+/** Told by the repository how lists reach the server; drawn as the offline strip. */
+export const connectionStore = once(() => new ConnectionStore(() => repository()));
 export const baseStore = once(() => new BaseStore(eventBus()));
 export const gamesStore = once(() => new GamesStore(repository(), eventBus()));
 export const newsStore = once(() => new NewsStore(repository(), eventBus()));

@@ -66,8 +66,10 @@ export interface AccountRateLimits {
   comments: number;
   /** Push-token saves a minute per account. */
   pushTokens: number;
-  /** Profile and option saves a minute per account (a probe for a taken e-mail is one). */
+  /** Profile and option saves a minute per account. */
   profile: number;
+  /** Likes and favourite toggles a minute per account: far above what fast tapping reaches. */
+  toggles: number;
 }
 
 export interface Timeouts {
@@ -113,8 +115,13 @@ export interface ServerOptions {
    * ("tolvarin.db-files" beside "tolvarin.db"), or a temporary one for ':memory:'.
    */
   filesDir?: string;
-  /** Root address used in picture links; by default the Host the client used. */
+  /**
+   * Root address used in picture and page links. Without it, the Host the client used when it
+   * names this machine or one of `allowedHosts`, else the address the request came in on.
+   */
   publicUrl?: string;
+  /** Host names (no port) a client's Host header may put into links, besides this machine's. */
+  allowedHosts?: string[];
   demoAccounts?: DemoAccount[];
   /** Sign-in and sign-up attempts per address per minute. */
   authRateLimit?: number;
@@ -182,7 +189,12 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   idleMs: 60_000,
   checkEveryMs: 5_000,
 };
-const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
+const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = {
+  comments: 10,
+  pushTokens: 10,
+  profile: 60,
+  toggles: 300,
+};
 // Four full-size avatars a minute per address: more than a household changes pictures.
 const DEFAULT_UPLOAD_BUDGET: UploadBudget = { bytes: 32 * 1024 * 1024, windowMs: 60_000 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.
@@ -191,7 +203,28 @@ const HOUSEKEEPING_MS = 3600_000;
 // How often each instance asks whether housekeeping is due; one of them gets it.
 const HOUSEKEEPING_CHECK_MS = 60_000;
 
-const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
+const SECRET_KEYS = new Set(['token', 'password']);
+
+/** The address with the values of secret query keys masked, however the keys are spelled. */
+export function maskedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at === -1) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const rawKey = equals === -1 ? pair : pair.slice(0, equals);
+      let key = rawKey.replace(/\+/g, ' ');
+      try {
+        key = decodeURIComponent(key);
+      } catch (_e) {
+        // a broken escape: matched as written
+      }
+      return SECRET_KEYS.has(key.trim().toLowerCase()) ? `${rawKey}=***` : pair;
+    });
+  return `${url.slice(0, at)}?${query.join('&')}`;
+}
 // The favourites feed's address is its own credential.
 const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
 
@@ -222,7 +255,7 @@ export const LOG_OPTIONS = {
     }) {
       return {
         method: req.method,
-        url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
+        url: maskedUrl(req.url.replace(FEED_PATH, '$1***')),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
         appVersion: appVersionOf(req.headers?.[APP_VERSION_HEADER]),
       };
@@ -389,7 +422,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(
     fp(async (root) => {
       root.decorate('pictures', pictures);
-      root.decorate('answers', new ListAnswers(root.favoritesRepository, settings.publicUrl));
+      const allowedHosts = new Set((options.allowedHosts ?? []).map((h) => h.trim().toLowerCase()));
+      root.decorate(
+        'answers',
+        new ListAnswers(root.favoritesRepository, settings.publicUrl, allowedHosts),
+      );
       root.decorate('pushHub', hub);
       root.decorate('settings', settings);
       root.decorate('releaseCalendar', new ReleaseCalendar(sql));

@@ -84,9 +84,15 @@ async function main(): Promise<void> {
       ? Number(process.env.TOLVARIN_AUTH_RATE_LIMIT)
       : undefined,
     accountRateLimits: accountLimit
-      ? { comments: accountLimit, pushTokens: accountLimit, profile: accountLimit }
+      ? {
+          comments: accountLimit,
+          pushTokens: accountLimit,
+          profile: accountLimit,
+          toggles: accountLimit,
+        }
       : undefined,
     publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
+    allowedHosts: commaList(process.env.TOLVARIN_HOSTS ?? ''),
     resetRateLimit: process.env.TOLVARIN_RESET_RATE_LIMIT
       ? Number(process.env.TOLVARIN_RESET_RATE_LIMIT)
       : undefined,

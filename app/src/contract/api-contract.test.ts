@@ -593,7 +593,8 @@ describe('a signed-in user', () => {
       isFavoriteList: true,
       isFavoriteSeries: true,
     });
-    expect(me.photo).toMatch(/^\/.+\.png$/);
+    // Whatever was sent, the server keeps a re-encoded picture.
+    expect(me.photo).toMatch(/^\/.+\.webp$/);
     await expectPicture(me.photo);
   });
 

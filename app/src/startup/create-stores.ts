@@ -2,6 +2,7 @@
 // ones start their first requests when made); the app root takes the same list.
 import {
   adsStore,
+  connectionStore,
   baseStore,
   discountsStore,
   eventBus,
@@ -26,6 +27,7 @@ export function createStores(): readonly object[] {
   return [
     baseStore(),
     userStore(),
+    connectionStore(),
     new LoginStore(repo, bus, navigatorKey),
     new RegistrationStore(repo, bus, navigatorKey),
     new PasswordResetStore(repo),

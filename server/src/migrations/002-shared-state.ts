@@ -10,7 +10,7 @@ export const sharedState: Migration = {
     await tx.exec(`
 ALTER TABLE users ADD COLUMN flags_version INTEGER NOT NULL DEFAULT 0;
 CREATE TABLE counters (name TEXT PRIMARY KEY, value BIGINT NOT NULL);
-CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at_ms BIGINT NOT NULL);
+CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count BIGINT NOT NULL, reset_at_ms BIGINT NOT NULL);
 CREATE INDEX rate_limits_reset ON rate_limits(reset_at_ms);
 CREATE TABLE scheduled_runs (name TEXT PRIMARY KEY, next_at_ms BIGINT NOT NULL);
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);

@@ -3,7 +3,8 @@ import { catalogueAndAccounts } from './001-catalogue-and-accounts.js';
 import { sharedState } from './002-shared-state.js';
 import { calendarAndAvatars } from './003-calendar-and-avatars.js';
 import { accountDeletionAndResets } from './004-account-deletion-and-resets.js';
-import { notifications } from './005-notifications.js';
+import { newsLikeMarks } from './005-news-like-marks.js';
+import { notifications } from './006-notifications.js';
 
 // Numbered schema changes, run at start on either engine. A change is never edited once it
 // has landed: a new one is added with the next number. Each runs in the same transaction as
@@ -21,6 +22,7 @@ export const MIGRATIONS: Migration[] = [
   sharedState,
   calendarAndAvatars,
   accountDeletionAndResets,
+  newsLikeMarks,
   notifications,
 ];
 

@@ -165,9 +165,9 @@ export class AccountsRepository {
     return this.sql.transaction(async (tx) => {
       if ((await tx.value('SELECT 1 FROM users WHERE id = ?', [userId])) === undefined)
         return false;
-      const liked = (await tx.value<number>('SELECT count(*) FROM news_likes WHERE user_id = ?', [
+      const liked = await tx.column<number>('SELECT news_id FROM news_likes WHERE user_id = ?', [
         userId,
-      ]))!;
+      ]);
       for (const statement of [
         'DELETE FROM password_resets WHERE user_id = ?',
         'DELETE FROM sessions WHERE user_id = ?',
@@ -184,7 +184,7 @@ export class AccountsRepository {
         await tx.run(statement, [userId]);
       }
       // The account's likes no longer count.
-      if (liked > 0) await likesChanged(tx);
+      if (liked.length) await likesChanged(tx, liked);
       return true;
     });
   }

@@ -58,32 +58,35 @@ export class FavoritesRepository {
   }
 
   favoriteGames(userId: number, version: number): Promise<List> {
-    return this.ownList(userId, version, 'favorite-games', async () =>
-      this.games.templates(
+    return this.ownList(userId, version, 'favorite-games', async () => ({
+      newsIds: [],
+      templates: await this.games.templates(
         await this.sql.column<number>(
           `SELECT f.game_id FROM favorites f JOIN games g ON g.id = f.game_id WHERE f.user_id = ?
            ORDER BY g.first_release ASC, g.id ASC`,
           [userId],
         ),
       ),
-    );
+    }));
   }
 
   favoriteSeries(userId: number, version: number): Promise<List> {
-    return this.ownList(userId, version, 'favorite-series', async () =>
-      this.series.templates(
+    return this.ownList(userId, version, 'favorite-series', async () => ({
+      newsIds: [],
+      templates: await this.series.templates(
         await this.sql.column<number>(
           'SELECT series_id FROM favorite_series WHERE user_id = ? ORDER BY series_id',
           [userId],
         ),
       ),
-    );
+    }));
   }
 
   personalNews(userId: number, version: number): Promise<List> {
-    return this.ownList(userId, version, 'personal-news', async () =>
-      this.news.templates(await this.news.personalIds(userId)),
-    );
+    return this.ownList(userId, version, 'personal-news', async () => {
+      const ids = await this.news.personalIds(userId);
+      return { newsIds: ids, templates: await this.news.templates(ids) };
+    });
   }
 
   /**
@@ -94,19 +97,17 @@ export class FavoritesRepository {
     userId: number,
     version: number,
     name: string,
-    templates: () => Promise<JsonTemplate[]>,
+    make: () => Promise<{ templates: JsonTemplate[]; newsIds: number[] }>,
   ): Promise<List> {
     const [{ lists }, likesVersion] = await Promise.all([
       this.flagsOf(userId, version),
       this.news.likesVersion(),
     ]);
     const kept = lists.get(name);
-    if (kept && kept.likesVersion === likesVersion) return kept.list;
-    const list = {
-      version: `${name}:${userId}:${version}:${likesVersion}:${++this.serial}`,
-      templates: await templates(),
-    };
-    lists.set(name, { likesVersion, list });
+    if (kept && this.news.stillShown(kept)) return kept.value;
+    const { templates, newsIds } = await make();
+    const list = { version: `${name}:${userId}:${version}:${++this.serial}`, templates };
+    lists.set(name, { value: list, newsIds, madeAt: likesVersion });
     return list;
   }
 
@@ -155,7 +156,7 @@ export class FavoritesRepository {
         await tx.run('DELETE FROM news_likes WHERE user_id = ? AND news_id = ?', [userId, newsId]);
       }
       await flagsChanged(tx, userId);
-      await likesChanged(tx);
+      await likesChanged(tx, [newsId]);
       const count = await tx.value<number>(
         'SELECT seed_likes + (SELECT count(*) FROM news_likes WHERE news_id = n.id) FROM news n WHERE n.id = ?',
         [newsId],

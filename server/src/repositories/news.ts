@@ -53,39 +53,90 @@ function newsQueries(sql: Sql) {
 
 const LIKES_VERSION = "SELECT value FROM counters WHERE name = 'likes'";
 
-/** Moves the version of all like counts on; in the transaction of the like itself. */
-export async function likesChanged(tx: Queries): Promise<void> {
-  await tx.run(
+/**
+ * Moves the version of all like counts on and marks the news items whose counts changed with
+ * it; in the transaction of the like itself.
+ */
+export async function likesChanged(tx: Queries, newsIds: number[]): Promise<void> {
+  const version = await tx.value<number>(
     `INSERT INTO counters (name, value) VALUES ('likes', 1)
-     ON CONFLICT (name) DO UPDATE SET value = counters.value + 1`,
+     ON CONFLICT (name) DO UPDATE SET value = counters.value + 1 RETURNING value`,
   );
+  for (const id of newsIds) {
+    await tx.run(
+      `INSERT INTO news_like_marks (news_id, version) VALUES (?, ?)
+       ON CONFLICT (news_id) DO UPDATE SET version = excluded.version`,
+      [id, version],
+    );
+  }
+}
+
+/** A kept answer with the news items it shows and the like version it was made at. */
+export interface KeptNews<T> {
+  value: T;
+  newsIds: number[];
+  madeAt: number;
 }
 
 /**
- * News and its sources. Records carry like counts, which any instance may change: their
- * templates and pages are kept for one version of the counts, read from the database.
+ * News and its sources. Records carry like counts, which any instance may change. Each request
+ * reads the version of all counts; when it moved, the items liked since are read, and only
+ * their templates and the kept answers that show them are made anew (and the most-liked
+ * order, which any like may change).
  */
 export class NewsRepository {
   private readonly q: ReturnType<typeof newsQueries>;
   private readonly newsTemplates = new BoundedMap<number, JsonTemplate>(MAX_TEMPLATES);
-  private readonly pages = new BoundedMap<string, ListPage>(MAX_CACHED_PAGES);
+  private readonly pages = new BoundedMap<string, KeptNews<ListPage>>(MAX_CACHED_PAGES);
+  /** The like version at which each item's count last changed, as far as this instance knows. */
+  private readonly likedAt = new Map<number, number>();
   private readonly sourceLists = new Map<string, List>();
-  private seenLikes = -1;
+  private seenLikes = 0;
+  private catchingUp: Promise<number> | null = null;
   private serial = 0;
 
   constructor(private readonly sql: Sql) {
     this.q = newsQueries(sql);
   }
 
-  /** The current version of the like counts; what was kept for an older one is dropped. */
+  /** The current version of the like counts, with what changed since the last one learnt. */
   async likesVersion(): Promise<number> {
     const version = (await this.sql.value<number>(LIKES_VERSION)) ?? 0;
-    if (version !== this.seenLikes) {
+    if (version === this.seenLikes) return version;
+    // One read of the marks at a time; requests meanwhile wait for it.
+    this.catchingUp ??= this.catchUp().finally(() => (this.catchingUp = null));
+    await this.catchingUp;
+    return Math.max(version, this.seenLikes);
+  }
+
+  private async catchUp(): Promise<number> {
+    const since = this.seenLikes;
+    const marks = await this.sql.all<{ news_id: number; version: number }>(
+      'SELECT news_id, version FROM news_like_marks WHERE version > ?',
+      [since],
+    );
+    let latest = since;
+    for (const { news_id, version } of marks) {
+      this.likedAt.set(news_id, version);
+      this.newsTemplates.delete(news_id);
+      latest = Math.max(latest, version);
+    }
+    // An empty database after a reset starts the counts again: everything kept goes.
+    const now = (await this.sql.value<number>(LIKES_VERSION)) ?? 0;
+    if (now < since) {
+      this.likedAt.clear();
       this.newsTemplates.clear();
       this.pages.clear();
-      this.seenLikes = version;
+      latest = now;
     }
-    return version;
+    this.seenLikes = latest;
+    return latest;
+  }
+
+  /** Whether no item of a kept answer has been liked or unliked since it was made. */
+  stillShown(kept: KeptNews<unknown>): boolean {
+    if (kept.madeAt === this.seenLikes) return true;
+    return kept.newsIds.every((id) => (this.likedAt.get(id) ?? 0) <= kept.madeAt);
   }
 
   async page(filter: NewsFilter): Promise<ListPage> {
@@ -96,24 +147,23 @@ export class NewsRepository {
     };
     const likes = await this.likesVersion();
     const key = JSON.stringify([params, filter.byLikes, filter.limit, filter.offset]);
-    let page = this.pages.get(key);
-    if (!page) {
-      const [ids, total] = await Promise.all([
-        this.sql.column<number>(filter.byLikes ? this.q.pageByLikes : this.q.page, {
-          ...params,
-          limit: filter.limit,
-          offset: filter.offset,
-        }),
-        this.sql.value<number>(this.q.count, params),
-      ]);
-      page = {
-        version: `news:${likes}:${++this.serial}`,
-        templates: await this.templates(ids),
-        total: total ?? 0,
-      };
-      // A like elsewhere may have landed meanwhile; then this page is not kept.
-      if (likes === this.seenLikes) this.pages.set(key, page);
-    }
+    const kept = this.pages.get(key);
+    const byLikesStale = filter.byLikes && kept !== undefined && kept.madeAt < likes;
+    if (kept && !byLikesStale && this.stillShown(kept)) return kept.value;
+    const [ids, total] = await Promise.all([
+      this.sql.column<number>(filter.byLikes ? this.q.pageByLikes : this.q.page, {
+        ...params,
+        limit: filter.limit,
+        offset: filter.offset,
+      }),
+      this.sql.value<number>(this.q.count, params),
+    ]);
+    const page = {
+      version: `news:${++this.serial}`,
+      templates: await this.templates(ids),
+      total: total ?? 0,
+    };
+    this.pages.set(key, { value: page, newsIds: ids, madeAt: likes });
     return page;
   }
 

@@ -127,8 +127,8 @@ export interface UserFlags {
   games: Set<number>;
   series: Set<number>;
   news: Set<number>;
-  /** The user's own lists, with the likes version their templates were taken at. */
-  lists: Map<string, { likesVersion: number; list: List }>;
+  /** The user's own lists, with the news they show and the like version they were made at. */
+  lists: Map<string, { value: List; newsIds: number[]; madeAt: number }>;
   /** Which of these flags each list answer shows, by the answer's cache key. */
   flagsShown: Map<string, string>;
 }

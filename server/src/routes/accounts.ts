@@ -109,9 +109,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const checked = checkCredentials(request.body, true);
     if ('message' in checked) return reply.code(422).send(authResult(null, checked));
     const taken = { field: 'email', message: AUTH_MESSAGES.emailTaken };
+    // Hashed whether or not the address is taken, so the answer's timing does not tell.
+    const { hash, salt } = await hashPassword(checked.password);
     if (await accounts.findByEmail(checked.email))
       return reply.code(422).send(authResult(null, taken));
-    const { hash, salt } = await hashPassword(checked.password);
     let userId: number;
     try {
       userId = await accounts.createUser(checked.email, hash, salt);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BodyCache, sendJsonBody } from '../compression.js';
-import { originOf } from '../http.js';
+import { originOf, targetOf } from '../http.js';
 import type { FavoritesRepository } from '../repositories/favorites.js';
 import {
   flagsSetIn,
@@ -47,10 +47,11 @@ export class ListAnswers {
   constructor(
     private readonly favorites: FavoritesRepository,
     private readonly publicUrl: string | undefined,
+    private readonly allowedHosts: ReadonlySet<string> = new Set(),
   ) {}
 
   origin(request: FastifyRequest): string {
-    return originOf(request, this.publicUrl);
+    return originOf(request, this.publicUrl, this.allowedHosts);
   }
 
   /** The user's flags, or null for a guest. */
@@ -77,14 +78,15 @@ export class ListAnswers {
     const viewer = flags
       ? userViewer(this.origin(request), flags)
       : guestViewer(this.origin(request));
+    const target = targetOf(request);
     return this.send(
       request,
       reply,
       flags,
       viewer,
-      `${page.version}|${viewer.origin}${request.url}`,
+      `${page.version}|${viewer.origin}${target}`,
       page.templates,
-      (data) => envelopeText(viewer.origin, request.url, data, page.total, paging),
+      (data) => envelopeText(viewer.origin, target, data, page.total, paging),
     );
   }
 

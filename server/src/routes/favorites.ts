@@ -2,11 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, NOT_FOUND, requireSignedIn, userOf } from '../http.js';
 import { FavoriteGames, FavoriteSeries, FavoriteToggled, LikeToggled } from '../schemas/records.js';
 import { IdParams } from '../schemas/requests.js';
+import { perAccount } from './limits.js';
 
 /** The user's favourite games and series, and likes of news. */
 export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { gamesRepository: games, seriesRepository: series, newsRepository: news } = app;
   const { favoritesRepository: favorites, answers } = app;
+  const { settings } = app;
+  // Each toggle is a write and changes cached answers, so it is limited like the other writes.
+  const limited = perAccount(settings.accountRateLimits.toggles);
   app.addHook('onRequest', requireSignedIn);
 
   app.get('/favorite', { schema: { response: { 200: FavoriteGames } } }, async (request, reply) =>
@@ -36,7 +40,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ] as const) {
     app.get(
       `/favorite/${action}/:id`,
-      { schema: { params: IdParams, response: { 200: FavoriteToggled } } },
+      { config: limited, schema: { params: IdParams, response: { 200: FavoriteToggled } } },
       async (request) => {
         const id = Number(request.params.id);
         if (!(await games.exists(id))) throw new HttpError(404, NOT_FOUND);
@@ -46,7 +50,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
     app.get(
       `/favorite-series/${action}/:id`,
-      { schema: { params: IdParams, response: { 200: FavoriteToggled } } },
+      { config: limited, schema: { params: IdParams, response: { 200: FavoriteToggled } } },
       async (request) => {
         const id = Number(request.params.id);
         if (!(await series.exists(id))) throw new HttpError(404, NOT_FOUND);
@@ -58,7 +62,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/news/like/:id',
-    { schema: { params: IdParams, response: { 200: LikeToggled } } },
+    { config: limited, schema: { params: IdParams, response: { 200: LikeToggled } } },
     async (request) => {
       const id = Number(request.params.id);
       if (!(await news.exists(id))) throw new HttpError(404, NOT_FOUND);

@@ -89,15 +89,25 @@ export const devPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       loopbackOnly(request);
       const token = request.query.token;
+      const headers = {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+      };
+      // A HEAD gets the stream's headers and nothing to wait for.
+      if (request.method === 'HEAD') return reply.headers(headers).send();
       reply.hijack();
       const stream = reply.raw;
       stream.writeHead(200, {
         ...(reply.getHeaders() as Record<string, string>),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
+        ...headers,
         connection: 'keep-alive',
       });
       stream.write(': connected\n\n');
+      // Messages count as delivered only to a stream whose headers are out.
+      if (!stream.headersSent) {
+        stream.destroy();
+        return;
+      }
       hub.add(token, stream);
       const ping = setInterval(() => hub.write(token, stream, ': ping\n\n'), PING_MS);
       stream.on('close', () => {

@@ -28,7 +28,7 @@ import type { DataSource } from '../local/datasources/data-source';
 import type { Api, DiscountsQuery, GamesQuery, NewsQuery, SeriesQuery } from '../network/api/api';
 import { CustomException } from '../network/exceptions/custom-exception';
 import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
-import type { OfflineNotice } from './offline-notice';
+import { isUnanswered, type OfflineNotice } from './offline-notice';
 
 export interface GamesRequest extends GamesQuery {
   /** Never given by the callers; not sent. */
@@ -346,11 +346,26 @@ export class Repository {
   }
 
   /**
-   * Whether the user has been told that the lists come from the cache, with no answer of the
-   * server since: a further failure of the server tells them nothing new.
+   * Whether the user has been told that the lists come from the cache (or, where the app shows
+   * its offline strip, that the server is unreachable), with no answer of the server since: a
+   * further failure of the server tells them nothing new.
    */
   isServingFromCache(): boolean {
     return this._offlineNotice?.shown ?? false;
+  }
+
+  /**
+   * Asks the server for a small list, only to learn whether it answers again; the offline
+   * state follows. Resolves with whether it answered.
+   */
+  async checkConnection(): Promise<boolean> {
+    try {
+      await this._api.getGenres();
+    } catch (error) {
+      return !isUnanswered(error);
+    }
+    this._offlineNotice?.serverAnswered();
+    return true;
   }
 
   isLoggedIn(): Promise<boolean> {
@@ -363,7 +378,7 @@ export class Repository {
       user = await this._api.getUser();
     } catch (error) {
       const cached = await readCache(() => this._dataSource.getUser(), error);
-      if (cached === undefined) throw error;
+      if (cached === undefined) throw this._noAnswer(error);
       this._offlineNotice?.servedFromCache();
       return cached;
     }
@@ -447,7 +462,7 @@ export class Repository {
       response = await fetch();
     } catch (error) {
       const cached = await readCache(() => read(page ?? 1, perPage ?? DEFAULT_PER_PAGE), error);
-      if (cached === undefined || cached.length === 0) throw error;
+      if (cached === undefined || cached.length === 0) throw this._noAnswer(error);
       this._offlineNotice?.servedFromCache();
       const offline = empty();
       offline.data = cached;
@@ -473,13 +488,19 @@ export class Repository {
       list = await fetch();
     } catch (error) {
       const cached = await readCache(read, error);
-      if (cached === undefined || cached.length === 0) throw error;
+      if (cached === undefined || cached.length === 0) throw this._noAnswer(error);
       this._offlineNotice?.servedFromCache();
       return cached;
     }
     this._offlineNotice?.serverAnswered();
     this._writeInBackground(write(list), what);
     return list;
+  }
+
+  /** Notes a list request that got no answer at all; gives the error back to throw. */
+  private _noAnswer(error: unknown): unknown {
+    if (isUnanswered(error)) this._offlineNotice?.unreachable();
+    return error;
   }
 
   /** Cache writes are not waited for; a failing one only reaches the debug output. */

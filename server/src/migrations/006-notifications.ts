@@ -5,7 +5,7 @@ import type { Migration } from './index.js';
 // before the message goes; catalogue changes waiting to be announced; and how far in time
 // releases and give-aways have been looked at. Series keep their games in the given order.
 export const notifications: Migration = {
-  version: 5,
+  version: 6,
   name: 'notifications',
   async up(tx) {
     const id =
