@@ -387,6 +387,28 @@ describe('once, and durable', () => {
     }
   });
 
+  it('another instance on the database shows an admin edit within seconds', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvarin-two-'));
+    const db = join(dir, 'two.db');
+    try {
+      const one = await setUp({ db });
+      const two = await setUp({ db });
+      const game = (await call(two.app, 'GET', '/v3/games/1')).body as ApiGame;
+      const put = await admin(one.app, 'PUT', '/admin/games/1', { ...game, title: 'Новое имя' });
+      expect(put.status).toBe(200);
+      let seen = game.title;
+      for (let i = 0; i < 60 && seen !== 'Новое имя'; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        seen = (await call(two.app, 'GET', '/v3/games/1')).body.title;
+      }
+      expect(seen).toBe('Новое имя');
+      await one.app.close();
+      await two.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('drops a device the push service no longer knows', async () => {
     const { app, sender } = await setUp();
     const game = (await comingGames(app)).find((g) => !g.is_aaa)!;

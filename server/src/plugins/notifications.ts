@@ -23,8 +23,21 @@ export interface NotificationsOptions {
 export const notificationsPlugin = fp<NotificationsOptions>(
   async (app, { sender, intervalMs, caches }) => {
     const repository = new NotificationsRepository(app.sql);
+    const changes = new CatalogueChanges(app.sql, app.clock, repository, caches);
     app.decorate('notificationsRepository', repository);
-    app.decorate('catalogueChanges', new CatalogueChanges(app.sql, app.clock, repository, caches));
+    app.decorate('catalogueChanges', changes);
+    // Another instance's admin edit reaches this one's caches within a second.
+    let following: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      await changes.followOthers();
+      following = setInterval(() => {
+        changes
+          .followOthers()
+          .catch((err: unknown) => app.log.warn({ err }, 'catalogue check failed'));
+      }, 1000);
+      following.unref();
+    });
+    app.addHook('preClose', async () => clearInterval(following));
     const notifier = sender
       ? new Notifier(repository, sender, app.clock, { intervalMs, log: app.log })
       : undefined;

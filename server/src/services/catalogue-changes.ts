@@ -33,6 +33,11 @@ export function checkedDate(text: string, what: string): string {
 
 const colorOf = (id: number, shift = 0): string => COLORS[(id + shift) % COLORS.length];
 
+/** Moves on with every change, so other instances on the database know their copies are old. */
+export const CATALOGUE_VERSION = "SELECT value FROM counters WHERE name = 'catalogue'";
+const BUMP_VERSION = `INSERT INTO counters (name, value) VALUES ('catalogue', 1)
+  ON CONFLICT (name) DO UPDATE SET value = counters.value + 1`;
+
 /** Told after each committed change, so that cached answers are made again. */
 export interface CatalogueCaches {
   gamesChanged(ids: number[]): void | Promise<void>;
@@ -170,6 +175,7 @@ export class CatalogueChanges {
           now,
         );
       }
+      await tx.run(BUMP_VERSION);
       return before === undefined;
     });
     await this.caches.gamesChanged([id]);
@@ -191,6 +197,7 @@ export class CatalogueChanges {
       }
       await tx.run('UPDATE news SET game_id = NULL WHERE game_id = ?', [id]);
       await tx.run('DELETE FROM games WHERE id = ?', [id]);
+      await tx.run(BUMP_VERSION);
       return true;
     });
     if (removed) await this.caches.gamesChanged([id]);
@@ -218,6 +225,7 @@ export class CatalogueChanges {
           await this.notifications.addEvent(tx, 'series_game', id, { gameId }, now);
         }
       }
+      await tx.run(BUMP_VERSION);
       return true;
     });
     if (found) await this.caches.gamesChanged(gameIds);
@@ -268,6 +276,7 @@ export class CatalogueChanges {
       if (newGiveaway && start <= now && now < end) {
         await this.notifications.addEvent(tx, 'share', id, null, now);
       }
+      await tx.run(BUMP_VERSION);
       return before === undefined;
     });
     await this.caches.offersChanged();
@@ -275,10 +284,29 @@ export class CatalogueChanges {
   }
 
   async deleteOffer(id: number): Promise<boolean> {
-    const removed = (await this.sql.run('DELETE FROM discounts WHERE id = ?', [id])) > 0;
+    const removed = await this.sql.transaction(async (tx) => {
+      if ((await tx.run('DELETE FROM discounts WHERE id = ?', [id])) === 0) return false;
+      await tx.run(BUMP_VERSION);
+      return true;
+    });
     if (removed) await this.caches.offersChanged();
     return removed;
   }
+
+  /**
+   * Clears this instance's copies when another instance changed the catalogue (the version in
+   * the database moved); the notifications plugin asks every second.
+   */
+  async followOthers(): Promise<void> {
+    const version = (await this.sql.value<number>(CATALOGUE_VERSION)) ?? 0;
+    if (this.seenVersion !== null && Number(version) !== this.seenVersion) {
+      await this.caches.gamesChanged([]);
+      await this.caches.offersChanged();
+    }
+    this.seenVersion = Number(version);
+  }
+
+  private seenVersion: number | null = null;
 
   private async mustExist(
     tx: Queries,
