@@ -85,6 +85,7 @@ export const GamesScreen = observer(function GamesScreen() {
       loading={list.loading}
       loadFailed={list.loadFailed}
       onRetry={coming ? gamesStore.retryComingGames : gamesStore.retryGames}
+      onRefresh={() => list.refresh()}
       onNearEnd={onNearEnd}
       onGameTap={onGameTap}
       header={(shrinkOffset, changeTab) => (
@@ -119,6 +120,8 @@ export interface GamesListProps {
   /** The last load of this tab's list failed. */
   loadFailed: boolean;
   onRetry?: () => void;
+  /** Pull to refresh: this tab's list from page 1. */
+  onRefresh?: () => Promise<unknown>;
   onNearEnd: () => void;
   onGameTap: (game: Game) => void;
   header: (shrinkOffset: number, onTabChange: (index: number) => void) => ReactNode;
@@ -135,6 +138,7 @@ export const GamesList = observer(function GamesList({
   loading = false,
   loadFailed,
   onRetry,
+  onRefresh,
   onNearEnd,
   onGameTap,
   header,
@@ -172,6 +176,7 @@ export const GamesList = observer(function GamesList({
       estimateRowHeight={cardRowHeight}
       label={tabIndex === 1 ? 'Будущие' : 'Вышедшие'}
       onNearEnd={onNearEnd}
+      onRefresh={onRefresh}
       header={{
         height: GAMES_APP_BAR_HEIGHT,
         render: (shrinkOffset) => header(shrinkOffset, changeTab),
