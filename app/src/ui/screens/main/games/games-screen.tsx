@@ -48,6 +48,12 @@ export const GamesScreen = observer(function GamesScreen() {
     [gamesStore],
   );
   const onNearEnd = useCallback(() => gamesStore.fetchNextGamesPage(), [gamesStore]);
+  // Pull to refresh: both tabs' lists from page 1, as a new filter would.
+  const refreshGames = useCallback(
+    () =>
+      Promise.all([gamesStore.releasedGamesList.refresh(), gamesStore.comingGamesList.refresh()]),
+    [gamesStore],
+  );
   const drawAd = useCallback(() => adsStore.randomAds, [adsStore]);
   // The switch from the loading view to the header and the first cards is drawn in pieces that
   // leave the phone free in between, rather than in one long step when the first page comes.
@@ -85,7 +91,7 @@ export const GamesScreen = observer(function GamesScreen() {
       loading={list.loading}
       loadFailed={list.loadFailed}
       onRetry={coming ? gamesStore.retryComingGames : gamesStore.retryGames}
-      onRefresh={() => list.refresh()}
+      onRefresh={refreshGames}
       onNearEnd={onNearEnd}
       onGameTap={onGameTap}
       header={(shrinkOffset, changeTab) => (
@@ -120,7 +126,7 @@ export interface GamesListProps {
   /** The last load of this tab's list failed. */
   loadFailed: boolean;
   onRetry?: () => void;
-  /** Pull to refresh: this tab's list from page 1. */
+  /** Pull to refresh: the page's lists from page 1. */
   onRefresh?: () => Promise<unknown>;
   onNearEnd: () => void;
   onGameTap: (game: Game) => void;
