@@ -100,7 +100,7 @@ export interface MyAppProps {
 export function MyApp({ pushMessaging, appLinks }: MyAppProps) {
   const [stores] = useState(storesForRoot);
   const [push] = useState(() => pushMessaging ?? createPushMessaging());
-  const [links] = useState(() => appLinks ?? createAppLinkSource());
+  const [links] = useState(() => appLinks ?? createAppLinkSource(config.siteUrl));
 
   useEffect(() => {
     document.title = APP_TITLE;

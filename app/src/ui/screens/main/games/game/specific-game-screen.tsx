@@ -17,11 +17,13 @@ import { useStore } from '../../../../store-context';
 import { readableAccent } from '../../../../widgets/accent';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
+import { DaysLeft } from '../../../../widgets/days-left';
 import { LoadingView } from '../../../../widgets/loading-widget';
 import { PlatformsColumn, PlatformsRow } from '../../../../widgets/platforms-widget';
 import { CommentInput } from './comment-input';
 import { CommentList, commentsCaption } from './game-comments';
 import { LinkRow } from './link-row';
+import { GameActions } from './game-actions';
 
 function hasTrailer(game: Game): boolean {
   return typeof game.youtube === 'string' && game.youtube.trim() !== '';
@@ -116,9 +118,11 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
       <Typography sx={{ fontSize: 14, mx: '20px', mb: '15px', minHeight: '1.43em' }}>
         {genres}
       </Typography>
+      <DaysLeft game={game} variant="page" />
       <Box sx={{ px: '20px', py: '5px' }}>
         <PlatformsColumn platforms={game.gamePlatformReleases} />
       </Box>
+      <GameActions game={game} />
       {series.length > 0 && (
         <Typography component="p" sx={{ fontSize: 15, mx: '20px', mt: '10px' }}>
           {'Серия:  '}
