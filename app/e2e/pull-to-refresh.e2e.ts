@@ -81,9 +81,9 @@ describe.each<ThemeName>(['dark', 'light'])('pull to refresh in the %s theme', (
     const pages: Array<{ title: string; request: (url: URL) => boolean }> = [
       { title: 'Календарь релизов', request: (u) => u.pathname.endsWith('/v3/games') },
       { title: 'Серии', request: (u) => u.pathname.endsWith('/v3/series') },
-      { title: 'Избранное', request: (u) => u.pathname.endsWith('/v3/favorite') },
       { title: 'Новости', request: (u) => u.pathname.endsWith('/v3/news') },
       { title: 'Скидки/Акции/Раздачи', request: (u) => u.pathname.endsWith('/v3/share') },
+      { title: 'Избранное', request: (u) => u.pathname.endsWith('/v3/favorite') },
       { title: 'В центре внимания', request: (u) => u.pathname.endsWith('/v3/game/spot-aaa-game') },
     ];
     for (const { title, request } of pages) {
