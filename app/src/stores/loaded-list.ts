@@ -29,6 +29,7 @@ export class LoadedList<T> extends ListLoad {
     this.items = observable.array<T>([], { deep: false, name: _options.name });
     makeObservable(this, {
       load: actionBound,
+      refresh: actionBound,
       retry: actionBound,
     });
   }
@@ -37,6 +38,11 @@ export class LoadedList<T> extends ListLoad {
   load(): Promise<void> {
     this.loading = true;
     return this._load(++this._generation);
+  }
+
+  /** Pull to refresh: the list anew; settles (never rejects) once answered or dropped. */
+  refresh(): Promise<void> {
+    return this.load();
   }
 
   /** Loads again after a failure, unless a request is already on its way. */

@@ -34,6 +34,8 @@ export interface ListSource<T> {
   retry(): void;
   /** Paged lists: asks for the next page (the list guards repeats). */
   loadNext?(): unknown;
+  /** Pull to refresh: the list from its start; settles once answered. */
+  refresh?(): Promise<unknown>;
 }
 
 /** The ad row of a page: whether it is shown, its ad, and a key that changes with the ads. */
@@ -169,6 +171,8 @@ function ListPageRows<T>({
       estimateRowHeight={estimateRowHeight}
       label={label}
       onNearEnd={onNearEnd ?? (list.loadNext ? () => void list.loadNext?.() : undefined)}
+      // Pull to refresh: every tab's list from its start, as a new filter would.
+      onRefresh={() => Promise.all(tabs.map((tab) => tab.refresh?.()))}
       header={header}
       listState={
         <ListState

@@ -31,6 +31,19 @@ export const HubScreen = observer(function HubScreen() {
   const baseStore = useStore(BaseStore);
   const newsStore = useStore(NewsStore);
   const userStore = useStore(UserStore);
+  const gamesStore = useStore(GamesStore);
+  const discountsStore = useStore(DiscountsStore);
+  // Pull to refresh: the spotlight, the offers and both news lists, from page 1.
+  const refresh = useCallback(
+    () =>
+      Promise.all([
+        gamesStore.lastAndComingAaaGamesList.refresh(),
+        discountsStore.discountsList.refresh(),
+        newsStore.personalNewsList.refresh(),
+        newsStore.likedNewsList.refresh(),
+      ]),
+    [gamesStore, discountsStore, newsStore],
+  );
   const news = newsStore.specialNews;
 
   const onLike = useCallback(
@@ -74,6 +87,7 @@ export const HubScreen = observer(function HubScreen() {
       label={HUB_TITLE}
       overscan={2}
       onNearEnd={() => newsStore.fetchNextLikedNewsPage()}
+      onRefresh={refresh}
       listState={newsStore.likedNewsPageLoading ? <ListProgress /> : null}
       header={{
         height: SIMPLE_APP_BAR_HEIGHT,
