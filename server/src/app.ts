@@ -285,6 +285,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app tells the user how long to wait after too many requests.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   app.register(rateLimit, { global: false });

@@ -52,7 +52,9 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const format = formatFor(kind, extension, request.headers.accept);
         const picture = await pictures.get(kind, Number(id), format);
         if (!picture) throw new HttpError(404, NOT_FOUND);
-        if (extension === 'webp') reply.header('Vary', 'Accept');
+        // The app also reads logos with CORS (as a mask): a copy fetched without an Origin must
+        // not answer a request with one, so the answer varies by both.
+        reply.header('Vary', extension === 'webp' ? 'Origin, Accept' : 'Origin');
         // An avatar follows its user's name, so browsers ask again (and mostly get a 304).
         const cacheControl = kind === 'avatars' ? 'no-cache' : undefined;
         return sendNotModifiedOr(
@@ -79,6 +81,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } catch (_e) {
         throw new HttpError(404, NOT_FOUND);
       }
+      reply.header('Vary', 'Origin');
       return sendNotModifiedOr(
         request,
         reply,

@@ -217,6 +217,40 @@ describe('Repository cached lists', () => {
     expect(response.data?.map((item) => item.id)).toEqual([1]);
   });
 
+  it.each([
+    { status: 400, fromCache: false },
+    { status: 401, fromCache: false },
+    { status: 429, fromCache: false },
+    { status: 503, fromCache: true },
+  ])(
+    'a $status answer to a cached list is answered from the cache: $fromCache',
+    async ({ status, fromCache }) => {
+      const shown: string[] = [];
+      const { repository, cache } = await setUp({
+        offlineNotice: new OfflineNotice((text) => shown.push(text)),
+      });
+      await cache.insertNews([makeNews({ id: 1 })]);
+      await cache.insertGenres([makeGenre({ id: 3 })]);
+      answer('/v3/news', { statusCode: status, message: 'Некорректные параметры запроса' }, status);
+      answer('/v3/meta/genres', { statusCode: status }, status);
+
+      // A refusal (the server is there and said no) is never taken for "offline".
+      const news = repository.getNews({ perPage: 20, page: 1, title: 'x'.repeat(201) });
+      const genres = repository.getGenres();
+      if (fromCache) {
+        expect((await news).data?.map((item) => item.id)).toEqual([1]);
+        expect((await genres).map((genre) => genre.id)).toEqual([3]);
+        expect(shown).toEqual([OFFLINE_NOTICE_TEXT]);
+      } else {
+        for (const call of [news, genres]) {
+          const error = await failure(call);
+          expect(axios.isAxiosError(error) && error.response?.status).toBe(status);
+        }
+        expect(shown).toEqual([]);
+      }
+    },
+  );
+
   it('an empty genre list from the server is the answer and empties the cache', async () => {
     const { repository, cache } = await setUp();
     await cache.insertGenres([makeGenre({ id: 1 }), makeGenre({ id: 2 })]);
@@ -376,7 +410,7 @@ describe('Repository sign-in and sign-up', () => {
     {
       name: 'keeps the HTTP error without a text',
       body: '',
-      message: HttpErrorTexts.serverError(429),
+      message: HttpErrorTexts.forStatus(429),
     },
   ])('too many sign-in attempts $name', async ({ body, message }) => {
     const { repository } = await setUp();
@@ -401,13 +435,13 @@ describe('Repository sign-in and sign-up', () => {
     {
       status: 400,
       body: { statusCode: 400 },
-      text: HttpErrorTexts.serverError(400),
+      text: HttpErrorTexts.forStatus(400),
       refused: false,
     },
     {
       status: 500,
       body: { statusCode: 500, message: 'Внутренняя ошибка' },
-      text: HttpErrorTexts.serverError(500),
+      text: HttpErrorTexts.forStatus(500),
       refused: false,
     },
   ])(

@@ -468,12 +468,22 @@ export class Repository {
  * cache were empty.
  */
 async function readCache<T>(read: () => Promise<T>, serverError: unknown): Promise<T> {
+  // The server is there and refused the question (a search too long, a session gone): the
+  // cache must not answer it as if the phone were offline.
+  if (isRefusal(serverError)) throw serverError;
   try {
     return await read();
   } catch (error) {
     if (error instanceof CacheUnavailableError) throw serverError;
     throw error;
   }
+}
+
+/** A 4xx answer: the server refused the request (a time-out of the request is no refusal). */
+export function isRefusal(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  const status = error.response?.status;
+  return status !== undefined && status >= 400 && status <= 499 && status !== 408;
 }
 
 /** Without a cache nothing saved can be read back: the selection is empty. */

@@ -62,7 +62,11 @@ describe('LoginStore', () => {
       ),
       tooMany,
     ],
-    ['too many attempts without a reason', jsonReply({}, 429), 'Ошибка сервера (429)'],
+    [
+      'too many attempts without a reason',
+      jsonReply({}, 429),
+      'Слишком много попыток. Подождите немного',
+    ],
   ])('shows %s, and keeps the form', async (_case, reply, text) => {
     server.fail('/sign-in', reply);
     const nav = navigator();

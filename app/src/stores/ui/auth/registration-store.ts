@@ -16,6 +16,8 @@ export class RegistrationStore {
   isKeyboardVisible = false;
   /** A sign-up request is under way. */
   loading = false;
+  /** After a sign-up, go back to the page that asked for a sign-in (see `SignInArguments`). */
+  returnBack = false;
 
   readonly registrationErrorStore = new RegistrationErrorStore();
   readonly errorStore = new ErrorStore();
@@ -33,6 +35,7 @@ export class RegistrationStore {
         confirmedPassword: observable,
         isKeyboardVisible: observable,
         loading: observable,
+        setReturnBack: actionBound,
         setEmail: actionBound,
         setPassword: actionBound,
         setConfirmedPassword: actionBound,
@@ -67,6 +70,10 @@ export class RegistrationStore {
 
   setConfirmedPassword(value: string | undefined): void {
     this.confirmedPassword = value;
+  }
+
+  setReturnBack(value: boolean): void {
+    this.returnBack = value;
   }
 
   setKeyboardVisible(value: boolean): void {
@@ -113,7 +120,8 @@ export class RegistrationStore {
       this.email = undefined;
       this.password = undefined;
       this.confirmedPassword = undefined;
-      this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+      if (this.returnBack && this._navigator.pop) this._navigator.pop();
+      else this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
     }).bind(this),
   );
 }

@@ -47,7 +47,14 @@ export const GamesScreen = observer(function GamesScreen() {
     (index: number) => gamesStore.setCurrentTabIndex(index),
     [gamesStore],
   );
-  const onNearEnd = useCallback(() => gamesStore.fetchNextGamesPage(), [gamesStore]);
+  // Each tab pages only its own list.
+  const onNearEnd = useCallback(
+    () =>
+      gamesStore.currentTabIndex === 1
+        ? gamesStore.fetchNextComingGamesPage()
+        : gamesStore.fetchNextGamesPage(),
+    [gamesStore],
+  );
   const drawAd = useCallback(() => adsStore.randomAds, [adsStore]);
   // The switch from the loading view to the header and the first cards is drawn in pieces that
   // leave the phone free in between, rather than in one long step when the first page comes.

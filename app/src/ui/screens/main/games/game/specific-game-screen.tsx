@@ -18,6 +18,7 @@ import { readableAccent } from '../../../../widgets/accent';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
 import { LoadingView } from '../../../../widgets/loading-widget';
+import { SignInLine, useSignInPrompt } from '../../../../widgets/sign-in-prompt';
 import { PlatformsColumn, PlatformsRow } from '../../../../widgets/platforms-widget';
 import { CommentInput } from './comment-input';
 import { CommentList, commentsCaption } from './game-comments';
@@ -56,6 +57,7 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
   const userStore = useStore(UserStore);
   const theme = useTheme();
   const signedIn = userStore.isLoggedIn === true;
+  const { prompt, askToSignIn } = useSignInPrompt();
   const series = game.series ?? [];
   const genres = (game.gameGenres ?? []).map((genre) => genre.name ?? '').join(', ');
   const commentsPending = game.comments === undefined && gamesStore.selectedGameLoading;
@@ -147,14 +149,14 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
         {game.description}
       </Typography>
       <LinkRow game={game} />
-      {signedIn && (
-        <Box sx={{ px: '20px', mt: '10px', mb: '20px' }}>
-          <FavoriteButton
-            isFavorite={game.isFavorite}
-            onPress={() => void gamesStore.reverseFavorite(game)}
-          />
-        </Box>
-      )}
+      <Box sx={{ px: '20px', mt: '10px', mb: '20px' }}>
+        <FavoriteButton
+          isFavorite={signedIn && game.isFavorite}
+          onPress={() =>
+            signedIn ? void gamesStore.reverseFavorite(game) : askToSignIn('favorite')
+          }
+        />
+      </Box>
       {commentsPending ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
           <CircularProgress size={28} color="secondary" aria-label="Загрузка комментариев" />
@@ -170,12 +172,16 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
           <CommentList comments={game.comments ?? []} />
         </>
       )}
-      {signedIn && (
+      {signedIn ? (
         <CommentInput
           onChange={(text) => gamesStore.setComment(text)}
           onSend={() => void gamesStore.sendComment()}
+          refusal={gamesStore.commentRefusal}
         />
+      ) : (
+        <SignInLine reason="comment" />
       )}
+      {prompt}
     </Box>
   );
 });
