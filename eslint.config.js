@@ -14,6 +14,8 @@ export default tseslint.config(
       'server/data/**',
       'coverage/**',
       '**/test-results/**',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

@@ -262,16 +262,32 @@ describe('the profile', () => {
 
     const saved = nextUserUpdate(page);
     await button(page, 'Сохранить').click();
-    expect((await saved).ok()).toBe(true);
+    const answer = await saved;
+    expect(answer.ok()).toBe(true);
     await heading(page, 'В центре внимания').waitFor();
 
-    const uploaded = jpegFacts(await serverPicture(String((await apiUser(token)).photo)));
-    expect(uploaded).toEqual({ width: 512, height: 1024, orientation: 1 });
+    // What the app sent: the picture upright and scaled down.
+    const sent = Buffer.from(String(answer.request().postDataJSON().photo), 'base64');
+    expect(jpegFacts(sent)).toEqual({ width: 512, height: 1024, orientation: 1 });
+    // What everyone sees: the server's own square re-encoding of it, still upright.
+    expect(String((await apiUser(token)).photo)).toMatch(/\.webp$/);
     const drawer = await openDrawer(page);
     const avatar = drawer.locator('img').first();
     await expect
       .poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalHeight))
-      .toBe(1024);
+      .toBe(400);
+    const kept = await serverPicture(String((await apiUser(token)).photo));
+    const [keptTop, keptBottom] = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/webp' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const at = (y: number) => [...context.getImageData(bitmap.width / 2, y, 1, 1).data];
+      return [at(bitmap.height * 0.1), at(bitmap.height * 0.9)];
+    }, kept.toString('base64'));
+    expect(keptTop[0], 'red on top').toBeGreaterThan(200);
+    expect(keptBottom[2], 'blue at the bottom').toBeGreaterThan(200);
   });
 });
 

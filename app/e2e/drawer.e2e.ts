@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import appPackage from '../package.json';
 import { expectAccessible } from './support/a11y';
 import { restartServer, screenshot, usePhone } from './support/stack';
 import { expectCalendar, fetchGamesPage, openApp, openDrawer } from './support/calendar';
@@ -48,6 +49,10 @@ describe('drawer, signed out', () => {
     // At the foot: below every row.
     const loginTop = (await login.boundingBox())?.y ?? 0;
     expect(loginTop).toBeGreaterThan(Math.max(...tops));
+    // The version at the very foot, under the sign-in button.
+    const version = drawer.getByText(`Версия ${appPackage.version}`, { exact: true });
+    await version.waitFor({ state: 'visible' });
+    expect((await version.boundingBox())?.y ?? 0).toBeGreaterThan(loginTop);
     // Two thirds of the 390-wide screen.
     const width = (await drawer.boundingBox())?.width ?? 0;
     expect(Math.abs(width - 260)).toBeLessThanOrEqual(2);

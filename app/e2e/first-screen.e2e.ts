@@ -2,6 +2,7 @@
 // draws with, and that a flung list stays small and in reading order.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { apiSignIn, DEMO, heading, presetSession } from './support/auth';
 import { apiGet, restartServer, usePhone } from './support/stack';
 import {
   expectCalendar,
@@ -70,6 +71,19 @@ describe('the first screen', () => {
     );
     expect(later.length).toBeGreaterThan(0);
     for (const request of later) expect(request.start).toBeGreaterThanOrEqual(drawn);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('reports the signed-in start once the hub has drawn its spotlight strip', async () => {
+    const { context, page } = phone;
+    const token = await apiSignIn(DEMO.email, DEMO.password);
+    const spotlight = await apiGet<{ games: { title: string }[] }>('/game/spot-aaa-game');
+    await presetSession(context, token);
+    await openApp(page);
+    await heading(page, 'В центре внимания').waitFor({ timeout: 20000 });
+    await visibleText(page, spotlight.games[0].title).waitFor();
+    // Without the hub's report, the work start-up put off waited out its whole time cap.
+    await expect.poll(() => markAt(page, 'first-screen'), { timeout: 2000 }).not.toBeNaN();
     expect(phone.errors).toEqual([]);
   });
 

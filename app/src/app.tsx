@@ -3,15 +3,10 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
-  adsStore,
   baseStore,
-  discountsStore,
-  eventBus,
   gamesStore,
   hasAppComponent,
   navigatorKey,
-  newsStore,
-  profileStore,
   repository,
   seriesStore,
   setThemeMode,
@@ -26,10 +21,7 @@ import { handlePushMessage } from './platform/push/push-handler';
 import type { PushMessage, PushMessaging } from './platform/push/push-messaging';
 import { VideoPlayerHost } from './platform/video/video-player-host';
 import { Routes } from './routes';
-import { LoginStore } from './stores/ui/auth/login-store';
-import { RegistrationStore } from './stores/ui/auth/registration-store';
-import { SpecificAdStore } from './stores/ui/ads/specific-ad-store';
-import { SpecificDiscountStore } from './stores/ui/discounts/specific-discount-store';
+import { storesForRoot } from './startup/create-stores';
 import { LazyMuiTheme } from './ui/mui/lazy-mui-theme';
 import { StoreProvider } from './ui/store-context';
 import { MainScreen } from './ui/screens/main/base/main-screen';
@@ -90,33 +82,13 @@ function screenViewObserver() {
   return { didBecomeCurrent: (route: { name: string }) => a.logScreenView(route.name) };
 }
 
-function makeStores(): readonly object[] {
-  const repo = repository();
-  const bus = eventBus();
-  // Order of the hand-down list; reading the process-wide ones here creates them.
-  return [
-    baseStore(),
-    userStore(),
-    new LoginStore(repo, bus, navigatorKey),
-    new RegistrationStore(repo, bus, navigatorKey),
-    profileStore(),
-    gamesStore(),
-    newsStore(),
-    seriesStore(),
-    adsStore(),
-    new SpecificAdStore(),
-    discountsStore(),
-    new SpecificDiscountStore(),
-  ];
-}
-
 export interface MyAppProps {
   /** Tests hand in a fake push service; the real one is picked by platform and config. */
   pushMessaging?: PushMessaging;
 }
 
 export function MyApp({ pushMessaging }: MyAppProps) {
-  const [stores] = useState(makeStores);
+  const [stores] = useState(storesForRoot);
   const [push] = useState(() => pushMessaging ?? createPushMessaging());
 
   useEffect(() => {

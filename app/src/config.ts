@@ -1,10 +1,15 @@
 // Settings compiled in from VITE_* variables (app/.env); defaults suit the companion server.
+import { version } from '../package.json';
+
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
   return value !== undefined && value !== '' ? value : fallback;
 }
+
+/** The app's version (app/package.json): the drawer shows it, phones send it with each request. */
+export const APP_VERSION: string = version;
 
 export const config = {
   apiBaseUrl: setting('VITE_API_BASE_URL', 'http://localhost:8080/v3'),

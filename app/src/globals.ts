@@ -93,27 +93,3 @@ export const profileStore = once(
       theme: { notifier: themeNotifier, appliedMode: themeMode },
     }),
 );
-
-/**
- * Creates the long-lived stores in the order the app root hands them down, which starts their
- * first requests. Start-up calls it before the UI code runs; the app root then reads the same
- * objects. Settles once the first games request is on its way: that request waits for the
- * saved selections, whose reads would otherwise wait behind the UI code's evaluation.
- */
-export async function startLongLivedStores(): Promise<void> {
-  baseStore();
-  userStore();
-  profileStore();
-  gamesStore();
-  newsStore();
-  seriesStore();
-  adsStore();
-  discountsStore();
-  // Read after the games store's own reads, on the same connection: when these are in, so are
-  // those, and one more turn of the task queue lets the request leave.
-  const repo = repository();
-  await Promise.all([repo.getSavedGenresFilter(), repo.getSavedPlatformsFilter()]).catch(
-    () => undefined,
-  );
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}

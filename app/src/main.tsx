@@ -7,18 +7,14 @@ import './utils/theme/base.css';
 import { AppComponent } from './di/components/app-component';
 import { LocalModule } from './di/modules/local-module';
 import { NetworkModule } from './di/modules/network-module';
-import {
-  hasAppComponent,
-  repository,
-  setAppComponent,
-  startLongLivedStores,
-  themeNotifier,
-} from './globals';
+import { hasAppComponent, repository, setAppComponent, themeNotifier } from './globals';
 import { initFirebase } from './platform/firebase/firebase-app';
 import { lockPortrait } from './platform/orientation/orientation';
 import { Messages } from './utils/messages-helper';
 import { applyDocumentTheme } from './utils/theme/document-theme';
-import { expectFirstScreen } from './utils/startup/first-screen';
+import { appStartup } from './startup/app-startup';
+import { startStores } from './startup/create-stores';
+import { expectFirstScreen } from './startup/first-screen';
 import { queueNotice } from './utils/theme/notice-queue';
 import { ThemeModel, themeModeFromSaved } from './utils/theme/theme-notifier';
 
@@ -52,12 +48,12 @@ export const defaultSteps: StartupSteps = {
       new NetworkModule(),
       new LocalModule({
         showOfflineNotice: (text) => Messages.showInfoMessage(text),
-        startupGate: true,
+        startup: appStartup,
       }),
     ),
   deferToFirstScreen: () => expectFirstScreen(),
   queueNotices: () => void Messages.setSink(queueNotice),
-  startStores: startLongLivedStores,
+  startStores,
   // React first, the app's views after it: two shorter steps instead of one long one.
   loadView: () =>
     import('react-dom/client')

@@ -1,4 +1,5 @@
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -7,7 +8,9 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { isSeeded, metaValue, openDatabase, type Db } from './db.js';
@@ -15,7 +18,8 @@ import { seedDatabase, type DemoAccount } from './seed/index.js';
 import { errorBody, HttpError, NOT_FOUND } from './http.js';
 import { registerJsonBodies } from './json-body.js';
 import { Catalog } from './services/catalog.js';
-import { Accounts } from './services/accounts.js';
+import { Accounts, UPLOAD_NAME, UPLOAD_PREFIX } from './services/accounts.js';
+import { AVATAR_EXTENSION, AVATAR_TYPE, reencodeAvatar } from './services/avatars.js';
 import { Pictures, PRERENDER_LIMIT } from './services/pictures.js';
 import { ListAnswers } from './routes/answers.js';
 import { gameRoutes } from './routes/games.js';
@@ -26,10 +30,16 @@ import { metaRoutes } from './routes/meta.js';
 import { favoriteRoutes } from './routes/favorites.js';
 import { commentRoutes } from './routes/comments.js';
 import { accountRoutes } from './routes/accounts.js';
-import { profileRoutes, UPLOAD_NAME, UPLOAD_PREFIX } from './routes/profile.js';
+import { profileRoutes } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
+import { calendarRoutes } from './routes/calendar.js';
+import { gamePageRoutes } from './routes/game-page.js';
+import { ReleaseCalendar } from './services/release-calendar.js';
+import { ReleaseEvents } from './services/release-events.js';
+import { CalendarFeeds } from './services/calendar-feeds.js';
+import { feedKeyOf } from './services/feed-key.js';
 
 export interface AccountRateLimits {
   /** Comments a minute per account. */
@@ -82,8 +92,22 @@ export interface ServerOptions {
    */
   trustProxy?: string[];
   timeouts?: Partial<Timeouts>;
+  /** Bytes of large bodies (avatar uploads) one address may send per window. */
+  uploadBudget?: Partial<UploadBudget>;
   /** Draw every picture in the background once listening (the command line does). */
   prerenderPictures?: boolean;
+  /** Web address of the app, which the shared game pages' button opens. */
+  appUrl?: string;
+  /**
+   * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). Servers
+   * sharing one database must share it; by default one is made and kept in the files folder.
+   */
+  feedKey?: string;
+}
+
+export interface UploadBudget {
+  bytes: number;
+  windowMs: number;
 }
 
 export interface Settings {
@@ -91,6 +115,7 @@ export interface Settings {
   uploadsDir: string;
   authRateLimit: number;
   accountRateLimits: AccountRateLimits;
+  uploadBudget: UploadBudget;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -103,6 +128,8 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost',
 ];
 
+const DEFAULT_APP_URL = 'http://127.0.0.1:5173';
+
 const DEFAULT_TIMEOUTS: Timeouts = {
   requestMs: 30_000,
   headersMs: 20_000,
@@ -110,11 +137,25 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   checkEveryMs: 5_000,
 };
 const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
+// Four full-size avatars a minute per address: more than a household changes pictures.
+const DEFAULT_UPLOAD_BUDGET: UploadBudget = { bytes: 32 * 1024 * 1024, windowMs: 60_000 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.
 const BODY_LIMIT = 16 * 1024;
 const PRUNE_SESSIONS_MS = 3600_000;
 
 const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
+// The favourites feed's address is its own credential.
+const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
+
+/** The build of the app that sent a request ("1.0.0 android"); phones send it, browsers don't. */
+export const APP_VERSION_HEADER = 'x-app-version';
+
+/** The header as logged: short and printable, whatever a client put there. */
+function appVersionOf(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (!text) return undefined;
+  return text.replace(/[^\x20-\x7e]/g, '?').slice(0, 40);
+}
 
 /** Request log lines without session tokens, push tokens or passwords. */
 export const LOG_OPTIONS = {
@@ -124,11 +165,18 @@ export const LOG_OPTIONS = {
     censor: '***',
   },
   serializers: {
-    req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+    req(req: {
+      method: string;
+      url: string;
+      ip?: string;
+      socket?: { remoteAddress?: string };
+      headers?: Record<string, string | string[] | undefined>;
+    }) {
       return {
         method: req.method,
-        url: req.url.replace(SECRET_QUERY, '$1***'),
+        url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
+        appVersion: appVersionOf(req.headers?.[APP_VERSION_HEADER]),
       };
     },
   },
@@ -150,6 +198,9 @@ declare module 'fastify' {
     answers: ListAnswers;
     pushHub: PushHub;
     settings: Settings;
+    releaseCalendar: ReleaseCalendar;
+    releaseEvents: ReleaseEvents;
+    calendarFeeds: CalendarFeeds;
   }
 }
 
@@ -173,26 +224,40 @@ function normalisedPublicUrl(text: string | undefined): string | undefined {
 }
 
 /**
- * Avatars uploaded before uploads moved into the database's own folder were kept in an
- * "uploads" folder beside the database. The ones that accounts still show are copied over;
- * that folder itself may be someone else's, so it is left as it is.
+ * Avatars were once kept as files: in an "uploads" folder beside the database, later in the
+ * database's own folder. Each one an account still shows is read, re-encoded like a new upload
+ * and moved into the database; one that is gone or does not decode gives way to the drawn
+ * avatar. Then the own folder is removed with whatever was left in it (files a kill stranded
+ * between the disk and the database). The folder beside the database may be someone else's,
+ * so it is only read.
  */
-function adoptEarlierUploads(db: Db, dbPath: string, uploadsDir: string): void {
-  const earlier = join(dirname(dbPath), 'uploads');
-  if (!existsSync(earlier)) return;
-  const photos = db
-    .prepare<[], string>("SELECT photo FROM users WHERE photo LIKE '/uploads/avatars/%'")
-    .pluck()
-    .all();
-  for (const photo of photos) {
+async function adoptAvatarFiles(
+  accounts: Accounts,
+  folders: string[],
+  ownFolder: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  for (const { id, photo } of accounts.photosWithoutAvatar()) {
     const name = photo.slice(UPLOAD_PREFIX.length);
-    const from = join(earlier, name);
-    const to = join(uploadsDir, name);
-    if (UPLOAD_NAME.test(name) && existsSync(from) && !existsSync(to)) {
-      mkdirSync(uploadsDir, { recursive: true });
-      copyFileSync(from, to);
+    let bytes: Buffer | undefined;
+    for (const folder of UPLOAD_NAME.test(name) ? folders : []) {
+      bytes = await readFile(join(folder, name)).catch(() => undefined);
+      if (bytes) break;
+    }
+    try {
+      if (!bytes) throw new Error('file missing');
+      const kept = await reencodeAvatar(bytes);
+      accounts.update(
+        id,
+        {},
+        { name: `${randomUUID()}.${AVATAR_EXTENSION}`, type: AVATAR_TYPE, bytes: kept },
+      );
+    } catch (err) {
+      log.warn({ err, userId: id }, 'an earlier avatar could not be kept');
+      accounts.clearPhoto(id);
     }
   }
+  await rm(ownFolder, { recursive: true, force: true });
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -210,8 +275,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // folder named after this database is cleared, never one the caller named.
     if (options.filesDir === undefined && !files.temporary)
       rmSync(files.dir, { recursive: true, force: true });
-  } else if (options.filesDir === undefined) {
-    adoptEarlierUploads(db, dbPath, join(files.dir, 'uploads'));
   }
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const settings: Settings = {
@@ -219,12 +282,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: join(files.dir, 'uploads'),
     authRateLimit: options.authRateLimit ?? 30,
     accountRateLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountRateLimits },
+    uploadBudget: { ...DEFAULT_UPLOAD_BUDGET, ...options.uploadBudget },
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Bodies must have the declared types; query values stay text and are checked by pattern.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Unknown keys are refused: Fastify's default strips them, which hides a client's mistake
+    // and still costs the parse of whatever they held.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     trustProxy: options.trustProxy && options.trustProxy.length ? options.trustProxy : false,
@@ -250,6 +316,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
   app.decorate('pushHub', hub);
   app.decorate('settings', settings);
+  app.decorate('releaseCalendar', new ReleaseCalendar(db));
+  app.decorate('releaseEvents', new ReleaseEvents(db));
+  app.decorate('calendarFeeds', new CalendarFeeds(db, () => feedKeyOf(options.feedKey, files.dir)));
   app.decorateRequest('userId', null);
 
   if (!seeding && options.games !== undefined) {
@@ -263,6 +332,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   let prerendering: Promise<unknown> = Promise.resolve();
   let picturesState: 'drawing' | 'ready' = 'ready';
   app.addHook('onReady', async () => {
+    const folders = [settings.uploadsDir];
+    if (options.filesDir === undefined && dbPath !== ':memory:')
+      folders.push(join(dirname(dbPath), 'uploads'));
+    await adoptAvatarFiles(accounts, folders, settings.uploadsDir, app.log);
     if (options.prerenderPictures && pictures.countPrerenderable() <= PRERENDER_LIMIT) {
       picturesState = 'drawing';
       prerendering = pictures
@@ -284,7 +357,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version'],
     // The app tells the user how long to wait after too many requests.
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
@@ -294,6 +367,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.validation) {
+      const unknown = err.validation.find((v) => v.keyword === 'additionalProperties');
+      if (unknown) {
+        const key = String(unknown.params.additionalProperty ?? '').slice(0, 64);
+        return reply
+          .code(400)
+          .send({ ...errorBody(400, `Неизвестное поле запроса: ${key}`), details: err.message });
+      }
       return reply
         .code(400)
         .send({ ...errorBody(400, 'Некорректные параметры запроса'), details: err.message });
@@ -338,6 +418,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         commentRoutes,
         accountRoutes,
         profileRoutes,
+        calendarRoutes,
       ]) {
         v3.register(routes);
       }
@@ -346,6 +427,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: [...allowed] });
+  app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
   return app;
 }

@@ -24,12 +24,17 @@ CREATE TABLE IF NOT EXISTS games (
   first_release TEXT, last_release TEXT
 );
 CREATE INDEX IF NOT EXISTS games_first_release ON games(first_release);
+-- The month grid's checks of a release's game, without reading the wide rows.
+CREATE INDEX IF NOT EXISTS games_only_year ON games(id) WHERE only_year = 1;
+CREATE INDEX IF NOT EXISTS games_title_search ON games(id, title_search);
 CREATE TABLE IF NOT EXISTS game_platforms (
   game_id INTEGER NOT NULL REFERENCES games(id), platform_id INTEGER NOT NULL REFERENCES platforms(id),
   release_at TEXT NOT NULL, PRIMARY KEY (game_id, platform_id)
 );
 CREATE INDEX IF NOT EXISTS game_platforms_platform ON game_platforms(platform_id);
 CREATE INDEX IF NOT EXISTS game_platforms_release ON game_platforms(release_at);
+-- The month grid reads one month of releases, with the platform and game, from the index alone.
+CREATE INDEX IF NOT EXISTS game_platforms_calendar ON game_platforms(release_at, platform_id, game_id);
 CREATE TABLE IF NOT EXISTS game_genres (
   game_id INTEGER NOT NULL REFERENCES games(id), genre_id INTEGER NOT NULL REFERENCES genres(id),
   position INTEGER NOT NULL, PRIMARY KEY (game_id, genre_id)
@@ -94,6 +99,14 @@ CREATE TABLE IF NOT EXISTS ads (
   link TEXT NOT NULL, btn_title TEXT NOT NULL, color TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS calendar_feeds (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE, nonce TEXT NOT NULL,
+  secret_hash TEXT NOT NULL UNIQUE, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS avatars (
+  name TEXT PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE REFERENCES users(id), type TEXT NOT NULL,
+  bytes BLOB NOT NULL, created_at TEXT NOT NULL
+);
 `;
 
 // Columns added after the first release; older database files get them on open, so their
@@ -110,6 +123,8 @@ const ADDED_COLUMNS: Array<{ table: string; column: string; definition: string; 
 ];
 
 const TABLES = [
+  'calendar_feeds',
+  'avatars',
   'meta',
   'ads',
   'discounts',

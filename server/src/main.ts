@@ -83,6 +83,8 @@ async function main(): Promise<void> {
       ? { comments: accountLimit, pushTokens: accountLimit, profile: accountLimit }
       : undefined,
     publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
+    appUrl: process.env.TOLVARIN_APP_URL || undefined,
+    feedKey: process.env.TOLVARIN_FEED_KEY || undefined,
     // Logs go to stderr so stdout carries only the address line that scripts wait for.
     logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? 'info', stream: process.stderr },
   });

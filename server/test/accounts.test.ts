@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO, GUEST, get, makeServer, signIn } from './helpers.js';
@@ -456,7 +457,7 @@ describe('profile and options', () => {
     expect(await advertising()).toBe(true);
   });
 
-  it('stores a PNG photo under a generated name and serves it', async () => {
+  it('keeps a PNG photo re-encoded under a generated name and serves it', async () => {
     const token = (
       (
         await post('/v3/sign-up', { email: 'photo@example.org', password: 'secret-pass' })
@@ -465,11 +466,15 @@ describe('profile and options', () => {
     const res = await post('/v3/user/update', { ...nulls, photo: PNG.toString('base64') }, token);
     expect(res.statusCode).toBe(200);
     const photo = (res.json() as { photo: string }).photo;
-    expect(photo).toMatch(/^\/uploads\/avatars\/[0-9a-f-]{36}\.png$/);
+    expect(photo).toMatch(/^\/uploads\/avatars\/[0-9a-f-]{36}\.webp$/);
     const served = await app.inject({ url: photo });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(served.headers['content-type']).toBe('image/webp');
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({
+      format: 'webp',
+      width: 400,
+      height: 400,
+    });
   });
 
   it.each([
@@ -485,7 +490,8 @@ describe('profile and options', () => {
       { photo: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]).toString('base64') },
       413,
     ],
-    ['a taken e-mail', { email: DEMO.email }, 409],
+    ['a taken e-mail', { email: DEMO.email }, 422],
+    ['another free e-mail', { email: 'free-address@example.org' }, 422],
     ['a bad e-mail', { email: 'nope' }, 422],
     ['an empty name', { username: '  ' }, 422],
     ['a long name', { username: 'я'.repeat(65) }, 400],

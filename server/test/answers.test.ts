@@ -72,12 +72,15 @@ const lists: Array<[string, TSchema]> = [
   ['/v3/meta/genres', Type.Array(Records.Genre)],
   ['/v3/meta/rss', Type.Array(Records.NewsSource)],
   ['/v3/meta/rss-youtube', Type.Array(Records.NewsSource)],
+  [`/v3/games/calendar?month=${new Date().toISOString().slice(0, 7)}`, Records.CalendarMonth],
+  [`/v3/games/day?date=${new Date().toISOString().slice(0, 10)}`, Records.GamesPage],
 ];
 const ownLists: Array<[string, TSchema]> = [
   ['/v3/favorite', Records.FavoriteGames],
   ['/v3/favorite-series', Records.FavoriteSeries],
   ['/v3/news/personal-news-list', Records.PersonalNews],
   ['/v3/user', Records.User],
+  ['/v3/calendar-feed', Records.CalendarFeed],
 ];
 
 describe('answers against their schemas', () => {

@@ -2,11 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { jsonDepth, MAX_JSON_DEPTH, TOO_DEEP } from '../src/json-body.js';
+import { jsonDepth, MAX_JSON_DEPTH, TOO_DEEP, TOO_LARGE } from '../src/json-body.js';
 import { contentSecurityPolicy } from '../src/routes/site.js';
+import { EMAIL_FIXED } from '../src/routes/profile.js';
 import { DEMO, GUEST, get, makeServer, signIn, signUpAs } from './helpers.js';
 
 let app: FastifyInstance;
@@ -122,6 +125,71 @@ describe('bodies', () => {
     expect((await post(app, '/v3/user/update', payload, demo)).statusCode).toBe(200);
   });
 
+  // Just within the route's body limit, which the avatar's Base64 needs.
+  const sevenMegabytes = 'x'.repeat(6_900_000);
+  it.each([
+    ['an unknown key', { username: 'Имя', bio: sevenMegabytes }],
+    ['the name', { username: sevenMegabytes }],
+    ['the weekdays', { days_of_week: [sevenMegabytes] }],
+    ['the platforms', { platforms: [sevenMegabytes] }],
+    ['a "photo" nested deeper', { platforms: [{ photo: sevenMegabytes }] }],
+    ['an escaped "photo" key', `{"\\u0070hoto":"${sevenMegabytes}"}`],
+  ])('refuses 6.9 MB in %s of a profile update with 413, unparsed', async (what, payload) => {
+    // Each from its own address, so the byte budget of one does not answer for the next.
+    const res = await app.inject({
+      method: 'POST',
+      url: '/v3/user/update',
+      remoteAddress: `10.7.0.${what.length}`,
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${demo}` },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ message: TOO_LARGE });
+  });
+
+  it.each([
+    ['/v3/user/update', { username: 'Имя', is_admin: true }, 'is_admin'],
+    ['/v3/comments/create', { game_id: 1, message: 'Привет', pinned: true }, 'pinned'],
+  ])('refuses an unknown key on %s with 400 in Russian', async (url, payload, key) => {
+    const res = await post(app, url, payload, demo);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ message: `Неизвестное поле запроса: ${key}` });
+  });
+
+  it('counts large bodies against a byte budget per address', async () => {
+    const server = makeServer({ authRateLimit: 1000, uploadBudget: { bytes: 3_000_000 } });
+    try {
+      const token = await signIn(server);
+      const big = Buffer.alloc(1_000_000, 1).toString('base64'); // 1.33 MB of text
+      const send = (remoteAddress: string) =>
+        server.inject({
+          method: 'POST',
+          url: '/v3/user/update',
+          remoteAddress,
+          payload: JSON.stringify({ photo: big }),
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        });
+      // Not a picture: refused after reading, yet the bytes were spent all the same.
+      expect((await send('10.0.0.1')).statusCode).toBe(415);
+      expect((await send('10.0.0.1')).statusCode).toBe(415);
+      const refused = await send('10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ message: 'Слишком много запросов. Попробуйте позже' });
+      expect((await send('10.0.0.2')).statusCode).toBe(415);
+      // Small saves do not count.
+      const small = await server.inject({
+        method: 'POST',
+        url: '/v3/user/update',
+        remoteAddress: '10.0.0.1',
+        payload: { username: 'Снова я' },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(small.statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([
     ['{"a":"[[[[[[[[[[[["}', 1],
     ['{"a":"\\"[[[[[[[[[[[[\\\\"}', 1],
@@ -199,6 +267,112 @@ describe('odd Host headers', () => {
   });
 });
 
+/** A PNG of the given size whose pixels are all zero: tiny on the wire, huge once drawn. */
+function pixelBomb(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // one bit per pixel, grey
+  const rows = Buffer.alloc((1 + Math.ceil(width / 8)) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const photo = (width: number, height: number, format: 'png' | 'jpeg' = 'png') =>
+  sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+    .toFormat(format)
+    .toBuffer();
+
+describe('avatars', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await signUpAs(app, 'avatar@example.org');
+  });
+  const upload = (bytes: Buffer) =>
+    post(app, '/v3/user/update', { photo: bytes.toString('base64') }, token);
+  const shown = async () => (await get<{ photo: string }>(app, '/v3/user', token)).body.photo;
+  const kept = () => (app.db.prepare('SELECT count(*) AS n FROM avatars').get() as { n: number }).n;
+
+  it.each([
+    ['20,000 × 20,000 pixels in 50 KB', () => pixelBomb(20_000, 20_000), 413],
+    ['a PNG cut short', async () => (await photo(300, 300)).subarray(0, 200), 422],
+    [
+      'PNG magic bytes before HTML',
+      async () =>
+        Buffer.concat([
+          (await photo(8, 8)).subarray(0, 16),
+          Buffer.from('<html><script>alert(1)</script>'),
+        ]),
+      422,
+    ],
+    [
+      'a JPEG start before text',
+      async () => Buffer.from('\xff\xd8\xff not a picture at all', 'latin1'),
+      422,
+    ],
+  ])('refuses %s and keeps the avatar it had', async (_what, make, status) => {
+    const before = await shown();
+    const count = kept();
+    const res = await upload(await make());
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toHaveProperty('message');
+    expect(await shown()).toBe(before);
+    expect(kept()).toBe(count);
+  });
+
+  it.each([
+    ['a large photo', () => photo(4000, 3000, 'jpeg')],
+    [
+      'a photo with GPS in its EXIF',
+      () =>
+        sharp({ create: { width: 640, height: 480, channels: 3, background: '#357' } })
+          .withExif({ IFD0: { Make: 'Phone', Copyright: 'secret-place' } })
+          .jpeg()
+          .toBuffer(),
+    ],
+    [
+      'a picture with HTML after its end',
+      async () =>
+        Buffer.concat([await photo(64, 64), Buffer.from('<html><script>alert(1)</script></html>')]),
+    ],
+  ])('keeps %s only as a plain 400 × 400 WebP', async (_what, make) => {
+    const res = await upload(await make());
+    expect(res.statusCode).toBe(200);
+    const served = await app.inject({ url: await shown() });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/webp');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    const meta = await sharp(served.rawPayload).metadata();
+    expect(meta).toMatchObject({ format: 'webp', width: 400, height: 400 });
+    expect(meta.exif).toBeUndefined();
+    expect(served.rawPayload.toString('latin1')).not.toMatch(/<html|secret-place/);
+  });
+
+  it('keeps one picture per account: the one shown', async () => {
+    await upload(await photo(50, 50));
+    const first = await shown();
+    await upload(await photo(60, 60));
+    expect(await shown()).not.toBe(first);
+    expect((await app.inject({ url: first })).statusCode).toBe(404);
+    const userId = (await get<{ id: number }>(app, '/v3/user', token)).body.id;
+    expect(
+      app.db.prepare('SELECT count(*) AS n FROM avatars WHERE user_id = ?').get(userId),
+    ).toEqual({ n: 1 });
+  });
+});
+
 describe('files beside the database', () => {
   let folder: string;
   beforeAll(() => {
@@ -206,7 +380,7 @@ describe('files beside the database', () => {
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('keeps uploads in a folder named after the database, and --reset clears only that one', async () => {
+  it('keeps uploads in the database, past a restart, and --reset clears only its own folder', async () => {
     const db = join(folder, 'x.db');
     const strangers = join(folder, 'uploads');
     mkdirSync(strangers);
@@ -214,19 +388,22 @@ describe('files beside the database', () => {
 
     let server = buildServer({ db, authRateLimit: 1000 });
     const token = await signUpAs(server, 'files@example.org');
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      'base64',
+    const saved = await post(
+      server,
+      '/v3/user/update',
+      { photo: (await photo(32, 32)).toString('base64') },
+      token,
     );
-    const saved = await post(server, '/v3/user/update', { photo: png.toString('base64') }, token);
     expect(saved.statusCode).toBe(200);
-    const name = (saved.json() as { photo: string }).photo.split('/').pop()!;
-    expect(existsSync(join(`${db}-files`, 'uploads', name))).toBe(true);
+    const address = (saved.json() as { photo: string }).photo;
+    // Nothing on disk that a kill between two writes could strand.
+    expect(existsSync(join(`${db}-files`, 'uploads'))).toBe(false);
     await server.close();
 
     // Reopened without --reset: the account and its upload are still there.
     server = buildServer({ db });
     expect((await get(server, '/v3/user', token)).status).toBe(200);
+    expect((await server.inject({ url: address })).statusCode).toBe(200);
     await server.close();
 
     server = buildServer({ db, reset: true });
@@ -235,26 +412,55 @@ describe('files beside the database', () => {
     expect(readdirSync(strangers)).toEqual(['keep.txt']);
   });
 
-  it('keeps showing avatars uploaded while uploads lived beside the database', async () => {
+  it('moves avatar files of earlier versions into the database and sweeps the rest', async () => {
     const db = join(folder, 'earlier.db');
     let server = buildServer({ db });
-    const token = await signUpAs(server, 'earlier@example.org');
-    const name = '0b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png';
-    server.db
-      .prepare('UPDATE users SET photo = ? WHERE email = ?')
-      .run(`/uploads/avatars/${name}`, 'earlier@example.org');
+    const tokens = [
+      await signUpAs(server, 'earlier@example.org'),
+      await signUpAs(server, 'own-folder@example.org'),
+      await signUpAs(server, 'unreadable@example.org'),
+      await signUpAs(server, 'missing@example.org'),
+    ];
+    const names = [
+      '0b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png',
+      '1b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.jpg',
+      '2b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png',
+      '3b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png',
+    ];
+    for (const [i, email] of ['earlier', 'own-folder', 'unreadable', 'missing'].entries()) {
+      server.db
+        .prepare('UPDATE users SET photo = ? WHERE email = ?')
+        .run(`/uploads/avatars/${names[i]}`, `${email}@example.org`);
+    }
     await server.close();
+    // Uploads beside the database (someone's folder: left as it is) and in its own folder,
+    // with files no account names, as kills left them.
     const earlier = join(folder, 'uploads');
+    const own = join(`${db}-files`, 'uploads');
     mkdirSync(earlier, { recursive: true });
-    writeFileSync(join(earlier, name), 'the old picture');
+    mkdirSync(own, { recursive: true });
+    writeFileSync(join(earlier, names[0]), await photo(40, 40));
+    writeFileSync(join(own, names[1]), await photo(40, 40, 'jpeg'));
+    writeFileSync(join(own, names[2]), '<html>not a picture</html>');
+    writeFileSync(join(own, '9b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png'), await photo(8, 8));
+    writeFileSync(join(own, '9b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png.tmp'), 'half');
 
     server = buildServer({ db });
     try {
-      const photo = (await get<{ photo: string }>(server, '/v3/user', token)).body.photo;
-      const served = await server.inject({ url: photo });
-      expect(served.statusCode).toBe(200);
-      expect(served.body).toBe('the old picture');
-      expect(existsSync(join(earlier, name))).toBe(true);
+      const photos = [];
+      for (const token of tokens)
+        photos.push((await get<{ photo: string }>(server, '/v3/user', token)).body.photo);
+      for (const adopted of photos.slice(0, 2)) {
+        expect(adopted).toMatch(/^\/uploads\/avatars\/[0-9a-f-]{36}\.webp$/);
+        const served = await server.inject({ url: adopted });
+        expect(served.statusCode).toBe(200);
+        expect(served.headers['content-type']).toBe('image/webp');
+      }
+      // An upload that is gone or no picture gives way to the drawn avatar.
+      for (const drawn of photos.slice(2))
+        expect(drawn).toMatch(/^\/pictures\/avatars\/\d+\.webp$/);
+      expect(existsSync(own)).toBe(false);
+      expect(existsSync(join(earlier, names[0]))).toBe(true);
     } finally {
       await server.close();
     }
@@ -317,14 +523,6 @@ describe('limits per account', () => {
       expect((await send(second)).statusCode).toBe(200);
     },
   );
-
-  it('counts e-mail changes that probe for taken addresses', async () => {
-    const prober = await signUpAs(limited, 'prober@example.org');
-    const probe = (email: string) => post(limited, '/v3/user/update', { email }, prober);
-    for (const email of [DEMO.email, GUEST.email, 'player1@tolvarin.local'])
-      expect((await probe(email)).statusCode).toBe(409);
-    expect((await probe('player2@tolvarin.local')).statusCode).toBe(429);
-  });
 });
 
 describe('client addresses', () => {
@@ -387,22 +585,28 @@ describe('sessions', () => {
   });
 });
 
-describe('an e-mail taken while a change is under way', () => {
-  it('answers 409, not 500, when another account took the address after the check', async () => {
-    const token = await signUpAs(app, 'racer@example.org');
-    // The check finds the address free, as it would just before another account takes it.
-    const findByEmail = vi.spyOn(app.accounts, 'findByEmail').mockReturnValueOnce(undefined);
-    try {
-      const res = await post(app, '/v3/user/update', { email: GUEST.email }, token);
-      expect(res.statusCode).toBe(409);
-      expect(res.json()).toMatchObject({ message: 'Пользователь с таким email уже существует' });
-    } finally {
-      findByEmail.mockRestore();
-    }
-    expect((await get<{ email: string }>(app, '/v3/user', token)).body.email).toBe(
-      'racer@example.org',
-    );
+describe('the e-mail of a session', () => {
+  // The profile shows the e-mail read-only; a token alone must not move the account away from
+  // its owner, nor tell which addresses are taken.
+  let token: string;
+  beforeAll(async () => {
+    token = await signUpAs(app, 'owner@example.org');
   });
+  it.each([
+    ['another account\u2019s', GUEST.email, 422],
+    ['a free', 'somebody-else@example.org', 422],
+    ['its own, in capitals', 'OWNER@EXAMPLE.ORG', 200],
+    ['its own, with blanks', ' owner@example.org ', 200],
+  ])(
+    '%s e-mail answers %i and leaves the account\u2019s as it was',
+    async (_what, email, status) => {
+      const res = await post(app, '/v3/user/update', { email, username: 'Владелец' }, token);
+      expect(res.statusCode).toBe(status);
+      if (status !== 200) expect(res.json()).toMatchObject({ message: EMAIL_FIXED });
+      const user = await get<{ email: string }>(app, '/v3/user', token);
+      expect(user.body.email).toBe('owner@example.org');
+    },
+  );
 });
 
 describe('names and comments', () => {

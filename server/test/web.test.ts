@@ -369,7 +369,7 @@ describe('development push channel', () => {
 });
 
 describe('request log', () => {
-  it('never writes session tokens, push tokens or passwords', async () => {
+  function loggedServer() {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -377,7 +377,47 @@ describe('request log', () => {
         done();
       },
     });
-    const logged = makeServer({ logger: { ...LOG_OPTIONS, stream } });
+    return { lines, logged: makeServer({ logger: { ...LOG_OPTIONS, stream } }) };
+  }
+
+  it('carries the app version a phone sends, cut short and printable', async () => {
+    const { lines, logged } = loggedServer();
+    try {
+      await logged.inject({
+        url: '/v3/meta/genres',
+        headers: { 'x-app-version': '1.0.0 android' },
+      });
+      await logged.inject({
+        url: '/v3/meta/genres',
+        headers: { 'x-app-version': `1.0\u0007${'x'.repeat(100)}` },
+      });
+      await logged.inject({ url: '/v3/meta/genres' });
+      const versions = lines
+        .map((line) => JSON.parse(line) as { req?: { appVersion?: string } })
+        .filter((entry) => entry.req)
+        .map((entry) => entry.req?.appVersion);
+      expect(versions).toEqual(['1.0.0 android', `1.0?${'x'.repeat(36)}`, undefined]);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it('lets the app origins send the version header (CORS preflight)', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/v3/games',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-app-version',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(String(res.headers['access-control-allow-headers'])).toMatch(/X-App-Version/i);
+  });
+
+  it('never writes session tokens, push tokens or passwords', async () => {
+    const { lines, logged } = loggedServer();
     try {
       const res = await logged.inject({ method: 'POST', url: '/v3/sign-in', payload: DEMO });
       const token = (res.json() as { token: string }).token;

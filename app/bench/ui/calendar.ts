@@ -1,18 +1,20 @@
 // Release calendar in a phone-sized Chromium (390x844) with the CPU slowed down 4x, beside a
 // blank Vite + React page, a stack floor and a bare virtual list built in the same run:
-//   - time to the first game card, cold and warm offline, in interleaved rounds, with the
-//     median of the per-round ratios to the blank page and their spread; the stack floor
-//     (React, MobX, axios, one IndexedDB read, the first page as plain cards) shows the least
-//     any calendar on this stack could reach;
+//   - time to the first game card, cold and warm offline, and the signed-in hub's cold start,
+//     in interleaved rounds, with the median of the per-round ratios to the stack floor (React,
+//     MobX, axios, one IndexedDB read, the first page as plain cards: the least any calendar on
+//     this stack could reach) and their spread;
+//   - tap to next paint for four taps (game page, calendar tabs, drawer, news item), p75;
 //   - the JavaScript the first card waits for, by package;
 //   - DOM size and frame times while flinging through 3,000 games, next to the bare list (the
 //     floor) with the same rows and answers;
-//   - Lighthouse's mobile run (simulated slow 4G, 4x CPU) on the calendar, the blank page and
-//     the stack floor.
+//   - Lighthouse's mobile run (simulated slow 4G, 4x CPU) on the calendar and the stack floor,
+//     alternately, and the blank page once.
 // Prints figures; asserts nothing.
 //
 //   npm run bench -w app -- ui
-//   BENCH_ROUNDS=11 BENCH_FLING_ROUNDS=3 BENCH_LIGHTHOUSE_RUNS=3 BENCH_ONLY=start,fling,lighthouse
+//   BENCH_ROUNDS=11 BENCH_FLING_ROUNDS=3 BENCH_LIGHTHOUSE_RUNS=5 BENCH_TAPS=20
+//   BENCH_ONLY=start,taps,fling,lighthouse
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -45,6 +47,7 @@ import {
   type ApiGamesResponse,
   type FlingResult,
 } from './lib/fling';
+import { coldHub, demoToken, hubTitles, measureAllTaps } from './lib/journeys';
 import { runLighthouse, type LighthouseFigures } from './lib/lighthouse-run';
 import { FRAME_MS, fmt, inFrames, median, ratios, withSpread } from './lib/stats';
 
@@ -54,10 +57,14 @@ const blankDir = join(appDir, 'bench', 'ui', 'blank');
 const appBuildDir = join(appDir, 'test-results', 'bench-build');
 const blankBuildDir = join(appDir, 'test-results', 'bench-blank');
 
+// Start-up ratios are to the stack floor measured in the same round: the blank page is no fair
+// yardstick, since the stack alone costs 1.7-1.85x of it.
 const GOALS = {
-  coldRatio: 1.5,
-  warmRatio: 1.3,
-  jsKb: 150,
+  coldRatio: 1.25,
+  warmRatio: 1.25,
+  hubRatio: 1.5,
+  tapP75Ms: 200,
+  jsKb: 140,
   flingRatio: 1.5,
   dom: 1500,
   performance: 95,
@@ -111,6 +118,7 @@ interface StartFigures {
   warmFloor: number[];
   warmApp: number[];
   warmBlank: number[];
+  coldHub: number[];
   shipped: ScriptShare[];
   offlineProblem: string;
 }
@@ -123,6 +131,7 @@ async function measureStarts(
   floorUrl: string,
   cardTitles: string[],
   rounds: number,
+  hub: { token: string; titles: string[] },
 ): Promise<StartFigures> {
   const figures: StartFigures = {
     coldApp: [],
@@ -131,6 +140,7 @@ async function measureStarts(
     warmFloor: [],
     warmApp: [],
     warmBlank: [],
+    coldHub: [],
     shipped: [],
     offlineProblem: '',
   };
@@ -189,12 +199,16 @@ async function measureStarts(
     await load.page.close();
   };
 
+  const coldSignedIn = async () => {
+    figures.coldHub.push(await coldHub(browser, appOrigin, hub.token, hub.titles));
+  };
+
   for (let round = 0; round < rounds; round++) {
     // Alternate who goes first, so a slow moment of the machine does not always hit one side.
     const pairs =
       round % 2 === 0
-        ? [coldApp, coldBlank, coldFloor, warmApp, warmBlank, warmFloor]
-        : [coldFloor, coldBlank, coldApp, warmFloor, warmBlank, warmApp];
+        ? [coldApp, coldBlank, coldFloor, coldSignedIn, warmApp, warmBlank, warmFloor]
+        : [coldSignedIn, coldFloor, coldBlank, coldApp, warmFloor, warmBlank, warmApp];
     for (const step of pairs) await step();
   }
   await warmAppContext.close();
@@ -241,8 +255,8 @@ async function flingFloor(
 export default async function run(): Promise<void> {
   const rounds = envInt('BENCH_ROUNDS', 11);
   const flingRounds = envInt('BENCH_FLING_ROUNDS', 3);
-  const lighthouseRuns = envInt('BENCH_LIGHTHOUSE_RUNS', 3);
-  const only = new Set((process.env.BENCH_ONLY ?? 'start,fling,lighthouse').split(','));
+  const lighthouseRuns = envInt('BENCH_LIGHTHOUSE_RUNS', 5);
+  const only = new Set((process.env.BENCH_ONLY ?? 'start,taps,fling,lighthouse').split(','));
   const stoppers: Array<() => Promise<void>> = [];
   let browser: Browser | undefined;
   try {
@@ -291,6 +305,7 @@ export default async function run(): Promise<void> {
     }
 
     if (only.has('start')) {
+      const token = await demoToken(server);
       const s = await measureStarts(
         browser,
         app.origin,
@@ -298,32 +313,66 @@ export default async function run(): Promise<void> {
         floorUrl,
         cardTitles,
         rounds,
+        {
+          token,
+          titles: await hubTitles(server, token),
+        },
       );
-      const cold = ratios(s.coldApp, s.coldBlank);
-      const warm = ratios(s.warmApp, s.warmBlank);
-      console.log(`first card over ${rounds} interleaved rounds:`);
-      console.log(
-        `  cold:          app ${fmt(median(s.coldApp))} ms, blank ${fmt(median(s.coldBlank))} ms; ` +
-          `ratio ${withSpread(cold)} (goal <= ${GOALS.coldRatio}: ${goal(median(cold) <= GOALS.coldRatio)})`,
-      );
+      const cold = ratios(s.coldApp, s.coldFloor);
+      const warm = ratios(s.warmApp, s.warmFloor);
+      const hub = ratios(s.coldHub, s.coldFloor);
+      console.log(`first card over ${rounds} interleaved rounds, ratios to the stack floor:`);
       // The least the stack itself costs, with no app code: the start-up ratios cannot go below it.
       console.log(
-        `  stack floor:   cold ${fmt(median(s.coldFloor))} ms, ratio ${withSpread(ratios(s.coldFloor, s.coldBlank))}; ` +
-          `warm ${fmt(median(s.warmFloor))} ms, ratio ${withSpread(ratios(s.warmFloor, s.warmBlank))} ` +
-          `(React, a MobX store, axios, one IndexedDB read, the first page as plain cards)`,
+        `  stack floor:   cold ${fmt(median(s.coldFloor))} ms, warm ${fmt(median(s.warmFloor))} ms ` +
+          `(React, a MobX store, axios, one IndexedDB read, the first page as plain cards); ` +
+          `blank page cold ${fmt(median(s.coldBlank))} ms, warm ${fmt(median(s.warmBlank))} ms, ` +
+          `floor/blank ${withSpread(ratios(s.coldFloor, s.coldBlank))}`,
+      );
+      console.log(
+        `  cold:          app ${fmt(median(s.coldApp))} ms; ratio ${withSpread(cold)} ` +
+          `(goal <= ${GOALS.coldRatio}: ${goal(median(cold) <= GOALS.coldRatio)}); ` +
+          `to the blank page ${withSpread(ratios(s.coldApp, s.coldBlank))}`,
       );
       if (warm.length > 0) {
         console.log(
-          `  warm offline:  app ${fmt(median(s.warmApp))} ms, blank ${fmt(median(s.warmBlank))} ms; ` +
-            `ratio ${withSpread(warm)} (goal <= ${GOALS.warmRatio}: ${goal(median(warm) <= GOALS.warmRatio)})`,
+          `  warm offline:  app ${fmt(median(s.warmApp))} ms; ratio ${withSpread(warm)} ` +
+            `(goal <= ${GOALS.warmRatio}: ${goal(median(warm) <= GOALS.warmRatio)})`,
         );
       }
       if (s.offlineProblem)
         console.log(`  warm offline:  the app did not start offline: ${s.offlineProblem}`);
       console.log(
+        `  hub, signed in, cold: ${fmt(median(s.coldHub))} ms to the first AAA card; ratio ${withSpread(hub)} ` +
+          `(goal <= ${GOALS.hubRatio}: ${goal(median(hub) <= GOALS.hubRatio)})`,
+      );
+      console.log(
         `  scripts that had arrived by the first card (cold, on the wire): ` +
           `${fmt(median(s.shipped.map((x) => x.kb)), 1)} KB in ${median(s.shipped.map((x) => x.files))} files`,
       );
+    }
+
+    if (only.has('taps')) {
+      const taps = envInt('BENCH_TAPS', 20);
+      const news = (await (
+        await fetch(`${server.apiBaseUrl}/news?type=news&page=1&per-page=20`)
+      ).json()) as { data: { title: string }[] };
+      const figures = await measureAllTaps(browser, {
+        appOrigin: app.origin,
+        gameTitles: released.map((game) => game.title),
+        newsTitles: news.data.map((item) => item.title),
+        taps,
+      });
+      console.log(
+        `taps, ${taps} each, tap to the next paint (Event Timing), CPU ${CPU_SLOWDOWN}x:`,
+      );
+      for (const f of figures) {
+        console.log(
+          `  ${f.name.padEnd(22)} p75 ${fmt(f.p75)} ms, median ${fmt(median(f.ms))} ms, max ${fmt(Math.max(...f.ms))} ms` +
+            `${f.unreported > 0 ? ` (${f.unreported} under 16 ms, counted as 16)` : ''} ` +
+            `(goal <= ${GOALS.tapP75Ms}: ${goal(f.p75 <= GOALS.tapP75Ms)})`,
+        );
+      }
     }
 
     if (only.has('fling')) {
@@ -368,15 +417,22 @@ export default async function run(): Promise<void> {
     browser = undefined;
     if (only.has('lighthouse')) {
       const runs: LighthouseFigures[] = [];
-      for (let i = 0; i < lighthouseRuns; i++) runs.push(await runLighthouse(app.origin));
-      console.log(
-        `Lighthouse mobile (simulated slow 4G, 4x CPU) on the calendar, ${lighthouseRuns} runs:`,
-      );
-      for (const r of runs) {
-        console.log(
-          `  performance ${r.performance}, LCP ${fmt(r.lcpMs)} ms, TBT ${fmt(r.tbtMs)} ms, FCP ${fmt(r.fcpMs)} ms; LCP element ${r.lcpElement.slice(0, 200)}`,
-        );
+      const floorRuns: LighthouseFigures[] = [];
+      for (let i = 0; i < lighthouseRuns; i++) {
+        runs.push(await runLighthouse(app.origin));
+        floorRuns.push(await runLighthouse(floorUrl));
       }
+      console.log(
+        `Lighthouse mobile (simulated slow 4G, 4x CPU), ${lighthouseRuns} runs each, calendar | stack floor:`,
+      );
+      runs.forEach((r, i) => {
+        const f = floorRuns[i];
+        console.log(
+          `  performance ${r.performance} | ${f.performance}, LCP ${fmt(r.lcpMs)} | ${fmt(f.lcpMs)} ms, ` +
+            `TBT ${fmt(r.tbtMs)} | ${fmt(f.tbtMs)} ms, FCP ${fmt(r.fcpMs)} | ${fmt(f.fcpMs)} ms; ` +
+            `LCP element ${r.lcpElement.slice(0, 160)}`,
+        );
+      });
       const perf = median(runs.map((r) => r.performance));
       const lcp = median(runs.map((r) => r.lcpMs));
       const tbt = median(runs.map((r) => r.tbtMs));
@@ -385,13 +441,14 @@ export default async function run(): Promise<void> {
           `LCP ${fmt(lcp)} ms (goal <= ${GOALS.lcpMs}: ${goal(lcp <= GOALS.lcpMs)}), ` +
           `TBT ${fmt(tbt)} ms (goal <= ${GOALS.tbtMs}: ${goal(tbt <= GOALS.tbtMs)})`,
       );
+      console.log(
+        `  stack floor median: performance ${fmt(median(floorRuns.map((r) => r.performance)))}, ` +
+          `LCP ${fmt(median(floorRuns.map((r) => r.lcpMs)))} ms, TBT ${fmt(median(floorRuns.map((r) => r.tbtMs)))} ms, ` +
+          `FCP ${fmt(median(floorRuns.map((r) => r.fcpMs)))} ms`,
+      );
       const blankRun = await runLighthouse(blank.origin);
       console.log(
         `  blank page for reference: performance ${blankRun.performance}, LCP ${fmt(blankRun.lcpMs)} ms, TBT ${fmt(blankRun.tbtMs)} ms`,
-      );
-      const floorRun = await runLighthouse(floorUrl);
-      console.log(
-        `  stack floor for reference: performance ${floorRun.performance}, LCP ${fmt(floorRun.lcpMs)} ms, TBT ${fmt(floorRun.tbtMs)} ms, FCP ${fmt(floorRun.fcpMs)} ms`,
       );
     }
   } finally {

@@ -1,6 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { HttpError, NOT_FOUND, sendNotModifiedOr } from '../http.js';
 import { PictureParams, UploadParams } from '../schemas/requests.js';
 import {
@@ -10,18 +8,13 @@ import {
   type PictureFormat,
   type PictureKind,
 } from '../services/pictures.js';
-import { UPLOAD_NAME } from './profile.js';
+import { UPLOAD_NAME } from '../services/accounts.js';
 
 const FORMAT_BY_EXTENSION: Record<string, PictureFormat> = {
   svg: 'svg',
   webp: 'webp',
   png: 'png',
   jpg: 'jpeg',
-};
-const UPLOAD_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  webp: 'image/webp',
 };
 
 /**
@@ -41,7 +34,7 @@ export function formatFor(
 }
 
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { pictures, settings } = app;
+  const { pictures, accounts } = app;
 
   for (const kind of PICTURE_KINDS) {
     app.get(
@@ -74,21 +67,13 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: UploadParams } },
     async (request, reply) => {
       const file = request.params.file;
-      if (!UPLOAD_NAME.test(file)) throw new HttpError(404, NOT_FOUND);
-      let bytes: Buffer;
-      try {
-        bytes = await readFile(join(settings.uploadsDir, file));
-      } catch (_e) {
-        throw new HttpError(404, NOT_FOUND);
-      }
+      const avatar = UPLOAD_NAME.test(file) ? accounts.avatar(file) : undefined;
+      if (!avatar) throw new HttpError(404, NOT_FOUND);
+      // A name is never reused for other bytes, and the picture is ours, re-encoded; the
+      // policy keeps a browser from running anything should one ever be opened as a page.
       reply.header('Vary', 'Origin');
-      return sendNotModifiedOr(
-        request,
-        reply,
-        etagOf(bytes),
-        UPLOAD_TYPES[file.split('.')[1]],
-        bytes,
-      );
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+      return sendNotModifiedOr(request, reply, etagOf(avatar.bytes), avatar.type, avatar.bytes);
     },
   );
 };

@@ -1,15 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomUUID } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { HttpError, requireSignedIn, UNAUTHORIZED, userOf } from '../http.js';
+import type { FastifyRequest } from 'fastify';
+import { HttpError, requireSignedIn, TOO_MANY_REQUESTS, UNAUTHORIZED, userOf } from '../http.js';
+import { MAX_BODY_BESIDES_PHOTO } from '../json-body.js';
 import { Done, User } from '../schemas/records.js';
 import { MAX_PHOTO_BYTES, PushTokenQuery, UserUpdateBody } from '../schemas/requests.js';
-import { userRecord, type UserChanges } from '../services/accounts.js';
-import { AUTH_MESSAGES, EMAIL_PATTERN } from './accounts.js';
-import { perAccount } from './limits.js';
+import { userRecord, type StoredAvatar, type UserChanges } from '../services/accounts.js';
+import {
+  AVATAR_EXTENSION,
+  AVATAR_TYPE,
+  PHOTO_MESSAGES,
+  reencodeAvatar,
+} from '../services/avatars.js';
+import { ByteBudget, perAccount } from './limits.js';
 
-/** Picture kinds recognised by their first bytes; anything else is refused. */
+/** Picture kinds recognised by their first bytes; anything else is refused undecoded. */
 export function detectImage(bytes: Buffer): 'png' | 'jpg' | 'webp' | null {
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(png)) return 'png';
@@ -25,11 +30,8 @@ export function detectImage(bytes: Buffer): 'png' | 'jpg' | 'webp' | null {
   return null;
 }
 
-export const UPLOAD_NAME =
-  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
-export const UPLOAD_PREFIX = '/uploads/avatars/';
-
-function decodePhoto(text: string): { bytes: Buffer; ext: string } {
+/** The sent picture's bytes; refused when it is no Base64 or, by its first bytes, no picture. */
+function decodePhoto(text: string): Buffer {
   const stripped = text.replace(/^data:image\/[a-z+.-]+;base64,/i, '').replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(stripped) || stripped.length % 4 === 1) {
     throw new HttpError(422, 'Фотография должна быть передана в кодировке Base64');
@@ -38,10 +40,13 @@ function decodePhoto(text: string): { bytes: Buffer; ext: string } {
   if (bytes.length === 0) throw new HttpError(422, 'Фотография пуста');
   if (bytes.length >= MAX_PHOTO_BYTES)
     throw new HttpError(413, 'Фотография должна быть меньше 5 МБ');
-  const ext = detectImage(bytes);
-  if (!ext) throw new HttpError(415, 'Фотография должна быть в формате PNG, JPEG или WebP');
-  return { bytes, ext };
+  if (!detectImage(bytes)) throw new HttpError(415, PHOTO_MESSAGES.notPicture);
+  return bytes;
 }
+
+const UPDATE_BODY_LIMIT = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
+
+export const EMAIL_FIXED = 'Email нельзя изменить без пароля';
 
 const OPTION_FLAGS = [
   'is_time_alert',
@@ -63,11 +68,22 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return userRecord(user);
   });
 
+  const budget = new ByteBudget(settings.uploadBudget.bytes, settings.uploadBudget.windowMs);
+  // Counted from the declared length, before the body is read; a body of unknown length is
+  // charged as if it were as long as it may be.
+  const chargeLargeBody = async (request: FastifyRequest): Promise<void> => {
+    const declared = Number(request.headers['content-length'] ?? NaN);
+    const bytes = Number.isFinite(declared) ? declared : UPDATE_BODY_LIMIT;
+    if (bytes > MAX_BODY_BESIDES_PHOTO && !budget.take(request.ip, bytes))
+      throw new HttpError(429, TOO_MANY_REQUESTS);
+  };
+
   app.post(
     '/user/update',
     {
       // The one route that takes a large body: the avatar travels in it as Base64.
-      bodyLimit: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024,
+      bodyLimit: UPDATE_BODY_LIMIT,
+      onRequest: chargeLargeBody,
       config: perAccount(settings.accountRateLimits.profile),
       schema: { body: UserUpdateBody, response: { 200: User } },
     },
@@ -81,11 +97,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         changes.username = name;
       }
       if (body.email != null) {
+        // The app shows the e-mail read-only and sends it back as it is. Changing it takes the
+        // password, which this request does not carry: a stolen session must not be enough to
+        // lock the owner out.
         const email = body.email.trim().toLowerCase();
-        if (!EMAIL_PATTERN.test(email)) throw new HttpError(422, AUTH_MESSAGES.emailBad);
-        const other = accounts.findByEmail(email);
-        if (other && other.id !== userId) throw new HttpError(409, AUTH_MESSAGES.emailTaken);
-        changes.email = email;
+        const own = accounts.findById(userId);
+        if (!own) throw new HttpError(401, UNAUTHORIZED);
+        if (email !== own.email.toLowerCase()) throw new HttpError(422, EMAIL_FIXED);
       }
       for (const key of OPTION_FLAGS) {
         const value = body[key];
@@ -95,30 +113,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // "Пн" and "пн" are one day.
       if (body.days_of_week != null)
         changes.days_of_week = [...new Set(body.days_of_week.map((d) => d.toLowerCase()))];
-      let written: string | null = null;
+      let avatar: StoredAvatar | undefined;
       if (body.photo != null) {
-        const { bytes, ext } = decodePhoto(body.photo);
-        written = `${randomUUID()}.${ext}`;
-        await mkdir(settings.uploadsDir, { recursive: true });
-        await writeFile(join(settings.uploadsDir, written), bytes);
-        changes.photo = `${UPLOAD_PREFIX}${written}`;
+        const bytes = await reencodeAvatar(decodePhoto(body.photo));
+        avatar = { name: `${randomUUID()}.${AVATAR_EXTENSION}`, type: AVATAR_TYPE, bytes };
       }
-      const before = accounts.findById(userId);
-      try {
-        accounts.update(userId, changes);
-      } catch (error) {
-        // Another account took the address between the check above and this write.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new HttpError(409, AUTH_MESSAGES.emailTaken);
-        }
-        throw error;
-      }
-      // The previous upload is no longer shown anywhere.
-      const old = before?.photo?.startsWith(UPLOAD_PREFIX)
-        ? before.photo.slice(UPLOAD_PREFIX.length)
-        : null;
-      if (written && old && UPLOAD_NAME.test(old))
-        await unlink(join(settings.uploadsDir, old)).catch(() => {});
+      accounts.update(userId, changes, avatar);
       const user = accounts.findById(userId);
       if (!user) throw new HttpError(401, UNAUTHORIZED);
       return userRecord(user);

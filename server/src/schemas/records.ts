@@ -232,3 +232,19 @@ export type AdRecord = Static<typeof Ad>;
 export type DiscountRecord = Static<typeof Discount>;
 export type UserRecord = Static<typeof User>;
 export type AuthResultRecord = Static<typeof AuthResult>;
+
+/** Releases a day in one month of the calendar. */
+export const CalendarMonth = Type.Object(
+  {
+    days: Type.Array(
+      Type.Object(
+        { date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), count: Type.Integer() },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
+/** The subscription addresses of a user's favourites feed. */
+export const CalendarFeed = Type.Object({ url: Type.String(), webcal: Type.String() }, closed);

@@ -81,23 +81,30 @@ const Weekday = Type.String({
   enum: [...WEEKDAYS, ...WEEKDAYS.map((day) => day[0].toUpperCase() + day[1])],
 });
 
-export const UserUpdateBody = Type.Object({
-  username: Type.Optional(Nullable(Type.String({ maxLength: 64, pattern: PLAIN_TEXT }))),
-  email: Type.Optional(Nullable(Type.String({ maxLength: 254 }))),
-  // Base64 of at most 5 MB, plus room for a data: prefix.
-  photo: Type.Optional(
-    Nullable(Type.String({ maxLength: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 100 })),
-  ),
-  platforms: Type.Optional(Nullable(Type.Array(Type.Unknown(), { maxItems: 50 }))),
-  is_time_alert: Type.Optional(Nullable(Type.Boolean())),
-  time_alert: Type.Optional(Nullable(Type.String({ pattern: '^([01]?[0-9]|2[0-3]):[0-5][0-9]$' }))),
-  days_of_week: Type.Optional(Nullable(Type.Array(Weekday, { maxItems: 14 }))),
-  aaa_notifications: Type.Optional(Nullable(Type.Boolean())),
-  is_advertising: Type.Optional(Nullable(Type.Boolean())),
-  is_shares: Type.Optional(Nullable(Type.Boolean())),
-  is_favorite_list: Type.Optional(Nullable(Type.Boolean())),
-  is_favorite_series: Type.Optional(Nullable(Type.Boolean())),
-});
+// Closed: an unknown key is refused, not carried along. Only "photo" is long, and the body
+// parser caps what lies outside it.
+export const UserUpdateBody = Type.Object(
+  {
+    username: Type.Optional(Nullable(Type.String({ maxLength: 64, pattern: PLAIN_TEXT }))),
+    email: Type.Optional(Nullable(Type.String({ maxLength: 254 }))),
+    // Base64 of at most 5 MB, plus room for a data: prefix.
+    photo: Type.Optional(
+      Nullable(Type.String({ maxLength: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 100 })),
+    ),
+    platforms: Type.Optional(Nullable(Type.Array(Type.Unknown(), { maxItems: 50 }))),
+    is_time_alert: Type.Optional(Nullable(Type.Boolean())),
+    time_alert: Type.Optional(
+      Nullable(Type.String({ pattern: '^([01]?[0-9]|2[0-3]):[0-5][0-9]$' })),
+    ),
+    days_of_week: Type.Optional(Nullable(Type.Array(Weekday, { maxItems: 14 }))),
+    aaa_notifications: Type.Optional(Nullable(Type.Boolean())),
+    is_advertising: Type.Optional(Nullable(Type.Boolean())),
+    is_shares: Type.Optional(Nullable(Type.Boolean())),
+    is_favorite_list: Type.Optional(Nullable(Type.Boolean())),
+    is_favorite_series: Type.Optional(Nullable(Type.Boolean())),
+  },
+  closed,
+);
 
 /** Picture files: an id and one of the served types. */
 export const PictureParams = Type.Object(
@@ -126,5 +133,23 @@ export const DevPushBody = Type.Object(
       ),
     ),
   },
+  closed,
+);
+
+const { 'per-page': _perPage, page: _page, ...gameFilters } = GamesQuery.properties;
+
+// Well-formed here; whether the month or day exists is checked by the route (400 either way).
+export const CalendarMonthQuery = Type.Object(
+  { ...gameFilters, month: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}$' }) },
+  closed,
+);
+
+export const CalendarDayQuery = Type.Object(
+  { ...GamesQuery.properties, date: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }) },
+  closed,
+);
+
+export const FeedParams = Type.Object(
+  { secret: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) },
   closed,
 );

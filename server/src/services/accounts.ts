@@ -4,6 +4,12 @@ import { hashToken, newSessionToken } from '../auth.js';
 import type { UserRecord } from '../schemas/records.js';
 import { avatarPath } from './catalog.js';
 
+/** Where uploaded avatars are served; the rest of the address is the avatar's name. */
+export const UPLOAD_PREFIX = '/uploads/avatars/';
+/** Names of uploads: new ones are WebP; PNG and JPEG names come from earlier versions. */
+export const UPLOAD_NAME =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
+
 // Write side: users, sessions, favourites, likes, comments, push tokens.
 
 export interface UserRow {
@@ -25,10 +31,17 @@ export interface UserRow {
   is_favorite_series: number;
 }
 
+/** An uploaded avatar as kept: already re-encoded. */
+export interface StoredAvatar {
+  /** The file name in the avatar's address; new for each upload, so caches never mix two. */
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
 export interface UserChanges {
   username?: string;
   email?: string;
-  photo?: string;
   is_time_alert?: boolean;
   time_alert?: string;
   days_of_week?: string[];
@@ -122,6 +135,19 @@ function prepareStatements(db: Db) {
         'SELECT seed_likes + (SELECT count(*) FROM news_likes WHERE news_id = n.id) FROM news n WHERE n.id = ?',
       )
       .pluck(),
+    saveAvatar: db.prepare<[string, number, string, Buffer, string]>(
+      `INSERT INTO avatars (name, user_id, type, bytes, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, type = excluded.type,
+       bytes = excluded.bytes, created_at = excluded.created_at`,
+    ),
+    avatarByName: db.prepare<[string], { type: string; bytes: Buffer }>(
+      'SELECT type, bytes FROM avatars WHERE name = ?',
+    ),
+    photosWithoutAvatar: db.prepare<[], { id: number; photo: string }>(
+      `SELECT id, photo FROM users WHERE photo LIKE '${UPLOAD_PREFIX}%'
+       AND substr(photo, ${UPLOAD_PREFIX.length + 1}) NOT IN (SELECT name FROM avatars)`,
+    ),
+    clearPhoto: db.prepare<[number]>('UPDATE users SET photo = NULL WHERE id = ?'),
     insertComment: db.prepare<[number, number, string, string]>(
       'INSERT INTO comments (game_id, user_id, message, created_at) VALUES (?, ?, ?, ?)',
     ),
@@ -214,13 +240,32 @@ export class Accounts {
     return this.statements.deleteIdleSessions.run(cutoff).changes;
   }
 
-  update(userId: number, changes: UserChanges): void {
+  /**
+   * Writes the changes, and a new avatar with them: the picture and the address that names it
+   * are one transaction, so no kill can leave one without the other.
+   */
+  update(userId: number, changes: UserChanges, avatar?: StoredAvatar): void {
+    const stamp = formatDateTime(new Date());
+    this.db.transaction(() => {
+      if (avatar) {
+        this.statements.saveAvatar.run(avatar.name, userId, avatar.type, avatar.bytes, stamp);
+      }
+      this.writeUser(userId, changes, avatar ? `${UPLOAD_PREFIX}${avatar.name}` : null, stamp);
+    })();
+  }
+
+  private writeUser(
+    userId: number,
+    changes: UserChanges,
+    photo: string | null,
+    stamp: string,
+  ): void {
     const flag = (value: boolean | undefined): Flag => (value === undefined ? null : value ? 1 : 0);
     this.statements.updateUser.run({
       id: userId,
       username: changes.username ?? null,
       email: changes.email ?? null,
-      photo: changes.photo ?? null,
+      photo,
       is_time_alert: flag(changes.is_time_alert),
       time_alert: changes.time_alert ?? null,
       days_of_week: changes.days_of_week ? JSON.stringify(changes.days_of_week) : null,
@@ -229,8 +274,23 @@ export class Accounts {
       is_shares: flag(changes.is_shares),
       is_favorite_list: flag(changes.is_favorite_list),
       is_favorite_series: flag(changes.is_favorite_series),
-      updated_at: formatDateTime(new Date()),
+      updated_at: stamp,
     });
+  }
+
+  /** Users whose avatar address names a picture that is not in the database (a file, once). */
+  photosWithoutAvatar(): Array<{ id: number; photo: string }> {
+    return this.statements.photosWithoutAvatar.all();
+  }
+
+  /** Back to the drawn avatar, for an upload that is gone or could not be read. */
+  clearPhoto(userId: number): void {
+    this.statements.clearPhoto.run(userId);
+  }
+
+  /** An uploaded avatar by the file name in its address. */
+  avatar(name: string): { type: string; bytes: Buffer } | undefined {
+    return this.statements.avatarByName.get(name);
   }
 
   savePushToken(userId: number, token: string): void {

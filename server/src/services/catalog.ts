@@ -336,6 +336,11 @@ export class Catalog {
     return page;
   }
 
+  /** A page of the given games in that order (the calendar's day lists). */
+  pageOfGames(ids: number[], total: number): ListPage {
+    return { version: `games:${++this.pageSerial}`, templates: this.templatesOfGames(ids), total };
+  }
+
   /** The next moment at which some game comes out, after which released/coming lists change. */
   nextReleaseAfter(now: string): string {
     return this.statements.nextRelease.get(now) ?? NEVER;

@@ -6,7 +6,8 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { config } from '../../config';
+import { Capacitor } from '@capacitor/core';
+import { APP_VERSION, config } from '../../config';
 import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
 import { HeadersInterceptor } from './interceptors/headers-interceptor';
 import { LogInterceptor } from './interceptors/log-interceptor';
@@ -138,10 +139,24 @@ export function describeHttpError(error: AxiosError): string {
   return HttpErrorTexts.noConnection;
 }
 
+/** The header that tells the server which build of the app is asking; it logs it. */
+export const APP_VERSION_HEADER = 'X-App-Version';
+
+/**
+ * Phones send their version: installed builds lag behind and differ. The web app is always the
+ * one the site serves, and a custom header would make every cross-origin GET wait for a CORS
+ * preflight on the first screen.
+ */
+export function defaultAppVersionHeader(): string | undefined {
+  return Capacitor.isNativePlatform() ? `${APP_VERSION} ${Capacitor.getPlatform()}` : undefined;
+}
+
 export interface HttpClientOptions {
   baseUrl?: string;
   timeoutMs?: number;
   uploadTimeoutMs?: number;
+  /** The `X-App-Version` value; none sent when undefined. */
+  appVersion?: string;
 }
 
 /**
@@ -179,11 +194,13 @@ export function createHttpClient(
   const headers = new HeadersInterceptor(sharedPrefHelper);
   const log = new LogInterceptor();
   const uploadTimeout = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  const appVersion = 'appVersion' in options ? options.appVersion : defaultAppVersionHeader();
   // Axios runs request interceptors last-added first: the header goes on, then the log sees it.
   client.interceptors.request.use((request) => log.onRequest(request));
   client.interceptors.request.use((request) => headers.onRequest(request));
   client.interceptors.request.use((request) => {
     if (request.url !== undefined && UPLOAD_PATHS.has(request.url)) request.timeout = uploadTimeout;
+    if (appVersion !== undefined) request.headers.set(APP_VERSION_HEADER, appVersion);
     return request;
   });
   // Response interceptors run in order: log the raw failure, then give it our wording.

@@ -61,7 +61,10 @@ export class LocalModule extends NetworkModule {
     // games and news requests wait for them.
     direct.connect();
     direct.prefetch(SAVED_SELECTIONS);
-    const dataSource = new DataSource(() => this.provideDatabase(), { direct });
+    const dataSource = new DataSource(() => this.provideDatabase(), {
+      direct,
+      ready: this._options.startup?.ready,
+    });
     return dataSource;
   }
 

@@ -2,9 +2,10 @@ import type { AxiosInstance } from 'axios';
 import { Api } from '../../data/network/api/api';
 import { createHttpClient } from '../../data/network/http-client';
 import { RestClient } from '../../data/network/rest-client';
-import { calendarStartKind, StartupGate } from '../../data/network/interceptors/startup-gate';
+import { StartupGate } from '../../data/network/interceptors/startup-gate';
 import { SharedPreferenceHelper } from '../../data/sharedpref/shared-preference-helper';
 import { openPreferenceStore, type PreferenceStore } from '../../platform/preferences';
+import type { StartupPlan } from '../../startup/plan';
 
 export interface ModuleOptions {
   /** API base address; the compiled-in setting when absent. */
@@ -13,10 +14,19 @@ export interface ModuleOptions {
   /** Opens the preference store; the platform's one store of the process when absent. */
   openPreferences?: () => Promise<PreferenceStore>;
   /**
-   * Lets the calendar's first games page go first at start-up (the app passes true; tests
-   * leave it out): the other lists are asked for once it has been answered.
+   * Start-up's order for the requests (the app passes it; tests leave it out): the plan's
+   * first requests go first, the rest once start-up is ready.
    */
-  startupGate?: boolean;
+  startup?: StartupHooks;
+}
+
+/** What start-up hands the network layer and the cache, so that neither knows of screens. */
+export interface StartupHooks {
+  plan(signedIn: boolean): StartupPlan;
+  /** Settles once the first screen may share the phone with the rest. */
+  ready(): Promise<void>;
+  /** Settles when start-up's time cap has passed. */
+  deadline(): Promise<void>;
 }
 
 /** Factory of the network objects. Each call builds new objects. */
@@ -33,9 +43,13 @@ export class NetworkModule {
       baseUrl: this._options.apiBaseUrl,
       timeoutMs: this._options.timeoutMs,
     });
-    if (this._options.startupGate) {
-      // A signed-in user starts on the hub, whose lists all belong to the first screen.
-      const gate = new StartupGate(calendarStartKind, () => headersHelper.isLoggedIn);
+    const startup = this._options.startup;
+    if (startup) {
+      const gate = new StartupGate({
+        plan: async () => startup.plan(await headersHelper.isLoggedIn),
+        ready: startup.ready,
+        deadline: startup.deadline,
+      });
       // Added last, so it runs before the other request interceptors: nothing is logged or
       // given its header until it may go.
       client.interceptors.request.use(gate.onRequest);

@@ -18,8 +18,7 @@ import { CacheUnavailableError } from './cache-unavailable-error';
 import type { DirectReader } from './direct-reader';
 import { momentOf, withSortFields } from './cache-order';
 import { readPage, type ListOrder } from './page-reader';
-import { afterFirstScreen } from '../../../utils/startup/first-screen';
-import { nextIdle } from '../../../utils/startup/idle';
+import { nextIdle } from '../../../startup/idle';
 
 type Decoder<T> = (json: unknown) => T;
 
@@ -62,15 +61,6 @@ export interface PageQuery {
 
 // Longest a bulk write waits for an idle moment while the page never stops being busy.
 const IDLE_WRITE_TIMEOUT_MS = 2000;
-
-/**
- * Resolves at the next idle moment (the next task where idle callbacks are missing) once the
- * first screen is drawn: at start-up, Dexie's code and opening would otherwise come before it.
- */
-async function whenIdle(): Promise<void> {
-  await afterFirstScreen();
-  await nextIdle(IDLE_WRITE_TIMEOUT_MS);
-}
 
 // Same key rule as IdCollection: records without an id all share one key.
 function idKey(item: HasId): number {
@@ -142,6 +132,8 @@ export interface DataSourceOptions {
    * so that neither Dexie's code nor its opening stands before the first requests.
    */
   direct?: DirectReader;
+  /** Writes wait for it first: start-up hands in its readiness (the first screen is drawn). */
+  ready?: () => Promise<void>;
 }
 
 /**
@@ -166,6 +158,7 @@ export class DataSource {
   private readonly _writes = new Map<CollectionName, Promise<unknown>>();
   /** Per collection, the last read asked for (settled either way). */
   private readonly _reads = new Map<CollectionName, Promise<void>>();
+  private readonly _startupReady: () => Promise<void>;
 
   constructor(database: DatabaseOpening, options: DataSourceOptions = {}) {
     if (typeof database === 'function') {
@@ -174,6 +167,7 @@ export class DataSource {
       this._database = this._guard(database);
     }
     this._direct = options.direct;
+    this._startupReady = options.ready ?? (() => Promise.resolve());
   }
 
   /** Starts opening the database now rather than on its first use (e.g. when offline). */
@@ -212,7 +206,9 @@ export class DataSource {
     const write = (async () => {
       // Lists are cached while they are shown and scrolled: the write takes an idle moment
       // instead of a frame. The returned promise still settles once it is done.
-      await whenIdle();
+      // At start-up, Dexie's code and opening would otherwise come before the first screen.
+      await this._startupReady();
+      await nextIdle(IDLE_WRITE_TIMEOUT_MS);
       await run(await this._db());
     })();
     const settled = write.then(

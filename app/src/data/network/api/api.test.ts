@@ -449,6 +449,32 @@ describe('Api result rules', () => {
   });
 });
 
+describe('App version header', () => {
+  const restWith = (options: { appVersion?: string }) =>
+    new RestClient(
+      createHttpClient(new SharedPreferenceHelper(Promise.resolve(store)), {
+        baseUrl: server.baseUrl,
+        ...options,
+      }),
+    );
+
+  it('goes with every request of a phone build, uploads included', async () => {
+    const rest = restWith({ appVersion: '1.0.0 android' });
+    await rest.get('/meta/genres');
+    await rest.post('/user/update', { data: { username: 'Алиса' } });
+    expect(server.requests.map((r) => r.headers['x-app-version'])).toEqual([
+      '1.0.0 android',
+      '1.0.0 android',
+    ]);
+  });
+
+  it('is not sent by the web build (no CORS preflight for plain GETs)', async () => {
+    await restWith({}).get('/meta/genres');
+    await restWith({ appVersion: undefined }).get('/meta/genres');
+    expect(server.requests.map((r) => r.headers['x-app-version'])).toEqual([undefined, undefined]);
+  });
+});
+
 describe('Authorization header', () => {
   it.each([
     { state: 'signed out', token: undefined, header: undefined },

@@ -5,7 +5,13 @@ import { createHttpClient } from '../http-client';
 import { jsonReply, startTestServer, type TestServer } from '../testing/http-test-server';
 import { Api } from '../api/api';
 import { RestClient } from '../rest-client';
-import { calendarStartKind, StartupGate, type StartupRequestKind } from './startup-gate';
+import {
+  calendarPlan,
+  hubPlan,
+  type StartupPlan,
+  type StartupRequestKind,
+} from '../../../startup/plan';
+import { StartupGate, type StartupGateOptions } from './startup-gate';
 
 let server: TestServer;
 
@@ -21,6 +27,18 @@ afterAll(() => server.close());
 const kindOf = (config: { url?: string }): StartupRequestKind =>
   config.url === '/games' ? 'first' : config.url === '/advertising' ? 'along' : 'later';
 
+const never = () => new Promise<void>(() => undefined);
+const testPlan: StartupPlan = { name: 'calendar', holds: true, kindOf };
+
+function makeGate(options: Partial<StartupGateOptions> = {}): StartupGate {
+  return new StartupGate({
+    plan: async () => testPlan,
+    ready: async () => undefined,
+    deadline: never,
+    ...options,
+  });
+}
+
 function gatedClient(gate: StartupGate) {
   const helper = new SharedPreferenceHelper(Promise.resolve(new MemoryPreferenceStore()));
   const client = createHttpClient(helper, { baseUrl: server.baseUrl });
@@ -34,7 +52,7 @@ const tick = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('StartupGate', () => {
   it('sends the other lists only once the first pages are answered; the ads go along', async () => {
-    const gate = new StartupGate(kindOf);
+    const gate = makeGate();
     const client = gatedClient(gate);
     const held = server.hold('/games', 2);
     const series = client.get('/series');
@@ -50,7 +68,7 @@ describe('StartupGate', () => {
   });
 
   it('lets the others go when a first page fails', async () => {
-    const gate = new StartupGate(kindOf);
+    const gate = makeGate();
     const client = gatedClient(gate);
     const held = server.hold('/games');
     const series = client.get('/series');
@@ -65,12 +83,7 @@ describe('StartupGate', () => {
   it('keeps the others back until the first screen has drawn the answers', async () => {
     let draw = () => undefined as void;
     const drawn = new Promise<void>((resolve) => (draw = resolve));
-    const gate = new StartupGate(
-      kindOf,
-      async () => false,
-      5000,
-      () => drawn,
-    );
+    const gate = makeGate({ ready: () => drawn });
     const client = gatedClient(gate);
     await client.get('/games');
     const series = client.get('/series');
@@ -82,14 +95,14 @@ describe('StartupGate', () => {
   });
 
   it('holds nothing when the start shows another first screen', async () => {
-    const gate = new StartupGate(kindOf, async () => true);
+    const gate = makeGate({ plan: async () => hubPlan });
     const client = gatedClient(gate);
     await client.get('/series');
     expect(arrived()).toEqual(['/series']);
   });
 
   it('lets the others go after a while when the first pages are never asked for', async () => {
-    const gate = new StartupGate(kindOf, async () => false, 50);
+    const gate = makeGate({ deadline: () => new Promise((resolve) => setTimeout(resolve, 50)) });
     const client = gatedClient(gate);
     const started = Date.now();
     await client.get('/news');
@@ -100,7 +113,7 @@ describe('StartupGate', () => {
 
 describe('a start on the release calendar', () => {
   it('sends the first games pages and the ads at once, the next page and the rest after', async () => {
-    const gate = new StartupGate(calendarStartKind);
+    const gate = makeGate({ plan: async () => calendarPlan });
     const api = new Api(new RestClient(gatedClient(gate)));
     const held = server.hold('/games', 2);
     const rest = [api.getSeries({ page: 1, perPage: 20 }).catch(() => undefined)];

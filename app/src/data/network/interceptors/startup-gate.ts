@@ -1,60 +1,37 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { afterFirstScreen } from '../../../utils/startup/first-screen';
-import { nextIdle } from '../../../utils/startup/idle';
-
-// Longest the other requests wait for the first ones (a slow or lost answer must not hold the
-// rest of the app back).
-const MAX_HOLD_MS = 3000;
-// Longest the release waits for an idle moment after the first answers.
-const IDLE_TIMEOUT_MS = 1000;
+import type { StartupPlan } from '../../../startup/plan';
 
 const FIRST = Symbol('first request');
 
 type GatedConfig = InternalAxiosRequestConfig & { [FIRST]?: true };
 
-/** A request of the first screen, one that may go along with them, or one that waits. */
-export type StartupRequestKind = 'first' | 'along' | 'later';
-
-/**
- * Sorts the requests of a start on the release calendar: the first pages of its games lists,
- * the ads it shows after the third game, and everything else.
- */
-export function calendarStartKind(config: { url?: string; params?: unknown }): StartupRequestKind {
-  const params = config.params;
-  const page =
-    params instanceof Map
-      ? params.get('page')
-      : (params as Record<string, unknown> | undefined)?.page;
-  if (config.url === '/games' && String(page ?? '') === '1') return 'first';
-  if (config.url === '/advertising') return 'along';
-  return 'later';
+/** What start-up hands the gate; the gate knows nothing of screens. */
+export interface StartupGateOptions {
+  /** The plan of this start (it depends on whether the user is signed in). */
+  plan: () => Promise<StartupPlan>;
+  /** Settles once the first screen may share the phone with the rest. */
+  ready: () => Promise<void>;
+  /** Settles when start-up's time cap has passed: the gate opens then whatever happened. */
+  deadline: () => Promise<void>;
 }
 
 /**
  * Lets the first screen's requests go first at start-up: every other request waits until the
- * first ones have been answered (or failed), the first screen has been drawn and the page has
- * had an idle moment, or until a few seconds have passed. On a slow network they then have the
- * line to themselves; on a slow phone their answers are not queued behind the other lists'
- * decoding. Requests are held before they are sent, so their time-outs do not run meanwhile.
+ * first ones have been answered (or failed) and start-up is ready, or until its time cap. On a
+ * slow network they then have the line to themselves; on a slow phone their answers are not
+ * queued behind the other lists' decoding. Requests are held before they are sent, so their
+ * time-outs do not run meanwhile.
  */
 export class StartupGate {
   private _open = false;
   private _started = false;
+  private _plan: StartupPlan | undefined;
+  private _planned: Promise<StartupPlan | undefined> | undefined;
   private _firstPending = 0;
   private _firstSeen = false;
   private readonly _held: Array<() => void> = [];
 
-  /**
-   * `kindOf` sorts the requests: the first screen's main ones (the gate opens once they are
-   * answered), small ones it also shows, and the rest. `skip` answers true when this start
-   * shows another first screen (a signed-in user starts on the hub): nothing is held then.
-   */
-  constructor(
-    private readonly _kindOf: (config: InternalAxiosRequestConfig) => StartupRequestKind,
-    private readonly _skip: () => Promise<boolean> = async () => false,
-    private readonly _maxHoldMs = MAX_HOLD_MS,
-    private readonly _firstScreen: () => Promise<void> = afterFirstScreen,
-  ) {}
+  constructor(private readonly _options: StartupGateOptions) {}
 
   get isOpen(): boolean {
     return this._open;
@@ -64,8 +41,9 @@ export class StartupGate {
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> => {
     if (this._open) return config;
-    this._start();
-    const kind = this._kindOf(config);
+    const plan = this._plan ?? (await this._start());
+    if (this._open || !plan) return config;
+    const kind = plan.kindOf(config);
     if (kind === 'first') {
       (config as GatedConfig)[FIRST] = true;
       this._firstPending++;
@@ -94,16 +72,23 @@ export class StartupGate {
     for (const release of this._held.splice(0)) release();
   }
 
-  private _start(): void {
-    if (this._started) return;
-    this._started = true;
-    setTimeout(() => this.open(), this._maxHoldMs);
-    void this._skip().then(
-      (skip) => {
-        if (skip) this.open();
-      },
-      () => this.open(),
-    );
+  private _start(): Promise<StartupPlan | undefined> {
+    if (!this._started) {
+      this._started = true;
+      void this._options.deadline().then(() => this.open());
+      this._planned = this._options.plan().then(
+        (plan) => {
+          this._plan = plan;
+          if (!plan.holds) this.open();
+          return plan;
+        },
+        () => {
+          this.open();
+          return undefined;
+        },
+      );
+    }
+    return this._planned as Promise<StartupPlan | undefined>;
   }
 
   private _settled(config: InternalAxiosRequestConfig | undefined): void {
@@ -112,9 +97,7 @@ export class StartupGate {
     this._firstPending--;
     if (this._firstSeen && this._firstPending === 0) {
       // The answers still have to be drawn: their screen goes before the other lists.
-      void this._firstScreen()
-        .then(() => nextIdle(IDLE_TIMEOUT_MS))
-        .then(() => this.open());
+      void this._options.ready().then(() => this.open());
     }
   }
 }

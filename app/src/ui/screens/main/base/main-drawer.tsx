@@ -11,8 +11,9 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { apiRootAddress } from '../../../../config';
+import { APP_VERSION, apiRootAddress } from '../../../../config';
 import { LegibleText } from '../../../../constants/app-theme';
 import { Links } from '../../../../constants/links';
 import { PageKeys, PageTitles, RouteNames, type PageKey } from '../../../../constants/route-names';
@@ -151,6 +152,13 @@ const DrawerContents = observer(function DrawerContents() {
           </Button>
         </Box>
       )}
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ px: 2, pt: 0.5, pb: 1, m: 0, color: 'text.secondary' }}
+      >
+        Версия {APP_VERSION}
+      </Typography>
     </Box>
   );
 });

@@ -14,6 +14,7 @@ import { LoginEvent } from '../../../../models/events/events';
 import { UrlHelper } from '../../../../utils/navigation/url';
 import { StoreProvider } from '../../../store-context';
 import { MainScreen } from './main-screen';
+import appPackage from '../../../../../package.json';
 
 // The calendar page has its own tests; here it only has to show which page is up.
 vi.mock('../games/games-screen', () => ({ GamesScreen: () => <h1>Страница календаря</h1> }));
@@ -178,6 +179,15 @@ describe('MainScreen drawer', () => {
     expect(rowTexts(drawer)).toEqual([...ALWAYS, 'Авторизоваться']);
     expect(within(drawer).queryByText(SIGNED_IN_ONLY[0])).toBeNull();
   });
+
+  it.each([false, true])(
+    'shows the version from package.json at its foot (signed in: %s)',
+    async (signedIn) => {
+      const { baseStore } = await renderMain(signedIn);
+      const drawer = await openDrawer(baseStore);
+      expect(within(drawer).getByText(`Версия ${appPackage.version}`)).toBeTruthy();
+    },
+  );
 
   it('shows signed-in users every row in order, with the header and without the sign-in button', async () => {
     const { baseStore } = await renderMain(true);

@@ -18,7 +18,7 @@ import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
 import { GameCard } from '../../../widgets/game-card';
 import { gameRowAt, gameRowCount } from './games-rows';
-import { firstScreenDrawn } from '../../../../utils/startup/first-screen';
+import { firstScreenDrawn } from '../../../../startup/first-screen';
 import './games-screen.css';
 
 const NO_GAMES: readonly Game[] = [];

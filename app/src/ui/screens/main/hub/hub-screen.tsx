@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { RouteNames } from '../../../../constants/route-names';
 import { navigatorKey } from '../../../../globals';
@@ -8,6 +8,7 @@ import { DiscountsStore } from '../../../../stores/ui/discounts/discounts-store'
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { NewsStore } from '../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../stores/user/user-store';
+import { firstScreenDrawn } from '../../../../startup/first-screen';
 import { useStore } from '../../../store-context';
 import { DiscountCard } from '../../../widgets/discount-card';
 import { GameCard } from '../../../widgets/game-card';
@@ -104,10 +105,15 @@ const AaaStrip = observer(function AaaStrip() {
     },
     [gamesStore],
   );
+  const loading = gamesStore.loading;
+  // The signed-in start's first screen: work start-up put off may go once the strip is drawn.
+  useEffect(() => {
+    if (!loading) firstScreenDrawn();
+  }, [loading]);
   return (
     <CardStrip
       items={gamesStore.lastAndComingAaaGames}
-      loading={gamesStore.loading}
+      loading={loading}
       label="AAA-игры"
       itemKey={(game, index) => game.id ?? `i${index}`}
       renderCard={(game) => <GameCard game={game} onTap={onTap} />}

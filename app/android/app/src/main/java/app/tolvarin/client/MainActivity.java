@@ -1,0 +1,5 @@
+package app.tolvarin.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

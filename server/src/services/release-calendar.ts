@@ -1,0 +1,159 @@
+import type { Db, Statement } from '../db.js';
+import type { GamesMode } from './catalog.js';
+
+// Releases by day: each platform release counts on its own date when its platform passes the
+// platform filter and its game passes the others. A game known only by its year is on no day.
+// The range scan runs on the (release_at, platform_id, game_id) index, so a month reads only
+// that month's index entries; the few games known by their year alone come from a partial
+// index, and a title search reads titles from a narrow index instead of the wide game rows (a
+// fresh database has no statistics, so the planner is told which index to use).
+// Month answers are kept for a minute, or until the next release moves one from coming to
+// released.
+
+export interface CalendarFilter {
+  mode: GamesMode | 'all';
+  /** Folded for search (see text.ts), or null. */
+  title: string | null;
+  platforms: string[] | null;
+  genres: string[] | null;
+}
+
+export interface DayCount {
+  date: string;
+  count: number;
+}
+
+interface RangeParams {
+  from: string;
+  to: string;
+  now: string;
+  mode: string;
+  title: string | null;
+  platforms: string | null;
+  genres: string | null;
+}
+
+const RELEASES_IN_RANGE = `
+  FROM game_platforms gp
+  WHERE gp.release_at >= @from AND gp.release_at < @to
+    AND gp.game_id NOT IN (SELECT id FROM games WHERE only_year = 1)
+    AND (@mode = 'all' OR (@mode = 'publish' AND gp.release_at <= @now)
+         OR (@mode = 'future' AND gp.release_at > @now))
+    AND (@platforms IS NULL OR gp.platform_id IN
+         (SELECT p.id FROM platforms p WHERE p.name IN (SELECT value FROM json_each(@platforms))))
+    AND (@title IS NULL OR EXISTS (SELECT 1 FROM games g INDEXED BY games_title_search
+         WHERE g.id = gp.game_id AND instr(g.title_search, @title) > 0))
+    AND (@genres IS NULL OR EXISTS (SELECT 1 FROM game_genres gg WHERE gg.game_id = gp.game_id
+         AND gg.genre_id IN (SELECT x.id FROM genres x WHERE x.name IN (SELECT value FROM json_each(@genres)))))`;
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** "YYYY-MM" → the month's first day and the next month's, or null for no real month. */
+export function monthRange(text: string): { from: string; to: string } | null {
+  const match = /^(\d{4})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  if (month < 1 || month > 12 || year < 1) return null;
+  const next = month === 12 ? `${pad4(year + 1)}-01` : `${match[1]}-${pad(month + 1)}`;
+  return { from: `${match[1]}-${match[2]}-01`, to: `${next}-01` };
+}
+
+/** "YYYY-MM-DD" → that day and the next, or null for a day no calendar has. */
+export function dayRange(text: string): { from: string; to: string } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  date.setUTCFullYear(year);
+  if (year < 1 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  date.setUTCDate(day + 1);
+  const next = `${pad4(date.getUTCFullYear())}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  return { from: text, to: next };
+}
+
+const pad4 = (n: number): string => String(n).padStart(4, '0');
+
+const KEEP_MS = 60_000;
+const MAX_KEPT = 2_000;
+
+export class ReleaseCalendar {
+  private readonly kept = new Map<string, { days: DayCount[]; until: string; expires: number }>();
+  private readonly nextRelease: Statement<[string], string | null>;
+  private readonly counts: Statement<[RangeParams], DayCount>;
+  private readonly dayGames: Statement<[RangeParams & { limit: number; offset: number }], number>;
+  private readonly dayTotal: Statement<[RangeParams], number>;
+
+  constructor(db: Db) {
+    this.nextRelease = db
+      .prepare<[string], string | null>(
+        'SELECT min(release_at) FROM game_platforms WHERE release_at > ?',
+      )
+      .pluck();
+    this.counts = db.prepare<[RangeParams], DayCount>(
+      `SELECT substr(gp.release_at, 1, 10) AS date, count(*) AS count ${RELEASES_IN_RANGE}
+       GROUP BY date ORDER BY date`,
+    );
+    // A game released on several platforms that day is listed once, at its earliest time.
+    this.dayGames = db
+      .prepare<[RangeParams & { limit: number; offset: number }], number>(
+        `SELECT gp.game_id ${RELEASES_IN_RANGE}
+         GROUP BY gp.game_id ORDER BY min(gp.release_at), gp.game_id LIMIT @limit OFFSET @offset`,
+      )
+      .pluck();
+    this.dayTotal = db
+      .prepare<[RangeParams], number>(`SELECT count(DISTINCT gp.game_id) ${RELEASES_IN_RANGE}`)
+      .pluck();
+  }
+
+  month(filter: CalendarFilter, range: { from: string; to: string }, now: string): DayCount[] {
+    const params = this.params(filter, range, now);
+    const key = JSON.stringify([
+      params.from,
+      params.mode,
+      params.title,
+      params.platforms,
+      params.genres,
+    ]);
+    const hit = this.kept.get(key);
+    if (hit && now < hit.until && Date.now() < hit.expires) return hit.days;
+    const days = this.counts.all(params);
+    if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(key, {
+      days,
+      until: this.nextRelease.get(now) ?? '9999-12-31 23:59:59',
+      expires: Date.now() + KEEP_MS,
+    });
+    return days;
+  }
+
+  day(
+    filter: CalendarFilter,
+    range: { from: string; to: string },
+    now: string,
+    limit: number,
+    offset: number,
+  ): { ids: number[]; total: number } {
+    const params = this.params(filter, range, now);
+    return {
+      ids: this.dayGames.all({ ...params, limit, offset }),
+      total: this.dayTotal.get(params) ?? 0,
+    };
+  }
+
+  private params(
+    filter: CalendarFilter,
+    range: { from: string; to: string },
+    now: string,
+  ): RangeParams {
+    return {
+      from: range.from,
+      to: range.to,
+      now,
+      mode: filter.mode,
+      title: filter.title,
+      platforms: filter.platforms?.length ? JSON.stringify(filter.platforms) : null,
+      genres: filter.genres?.length ? JSON.stringify(filter.genres) : null,
+    };
+  }
+}
