@@ -124,8 +124,10 @@ describe('game and series pages, signed out', () => {
     }
     await layer.getByText(`Комментариев ( ${target.comments?.length ?? 0} )`).waitFor();
     await expect(layer.getByRole('button', { name: 'Трейлер' }).count()).resolves.toBe(1);
-    expect(await layer.getByRole('button', { name: 'Добавить в избранное' }).count()).toBe(0);
+    // Signed out, the favourite and the comment are there to ask for a sign-in.
+    expect(await layer.getByRole('button', { name: 'Добавить в избранное' }).count()).toBe(1);
     expect(await layer.getByRole('textbox', { name: 'Комментарий' }).count()).toBe(0);
+    await layer.getByText('Войдите в аккаунт, чтобы оставлять комментарии.').waitFor();
 
     await layer.getByRole('button', { name: 'Назад' }).click();
     await gamePage(page).waitFor({ state: 'detached' });

@@ -43,7 +43,8 @@ export interface UserChanges {
   username?: string;
   email?: string;
   is_time_alert?: boolean;
-  time_alert?: string;
+  /** A time, or null to clear the stored one. */
+  time_alert?: string | null;
   days_of_week?: string[];
   aaa_notifications?: boolean;
   is_advertising?: boolean;
@@ -67,6 +68,7 @@ interface UpdateParams {
   photo: string | null;
   is_time_alert: Flag;
   time_alert: string | null;
+  clear_time_alert: 0 | 1;
   days_of_week: string | null;
   aaa_notifications: Flag;
   is_advertising: Flag;
@@ -98,7 +100,7 @@ function prepareStatements(db: Db) {
     deleteIdleSessions: db.prepare<[number]>('DELETE FROM sessions WHERE last_used_ms < ?'),
     updateUser: db.prepare<[UpdateParams]>(`UPDATE users SET
       username = coalesce(@username, username), email = coalesce(@email, email), photo = coalesce(@photo, photo),
-      is_time_alert = coalesce(@is_time_alert, is_time_alert), time_alert = coalesce(@time_alert, time_alert),
+      is_time_alert = coalesce(@is_time_alert, is_time_alert), time_alert = CASE WHEN @clear_time_alert = 1 THEN NULL ELSE coalesce(@time_alert, time_alert) END,
       days_of_week = coalesce(@days_of_week, days_of_week),
       aaa_notifications = coalesce(@aaa_notifications, aaa_notifications),
       is_advertising = coalesce(@is_advertising, is_advertising), is_shares = coalesce(@is_shares, is_shares),
@@ -268,6 +270,7 @@ export class Accounts {
       photo,
       is_time_alert: flag(changes.is_time_alert),
       time_alert: changes.time_alert ?? null,
+      clear_time_alert: changes.time_alert === null ? 1 : 0,
       days_of_week: changes.days_of_week ? JSON.stringify(changes.days_of_week) : null,
       aaa_notifications: flag(changes.aaa_notifications),
       is_advertising: flag(changes.is_advertising),

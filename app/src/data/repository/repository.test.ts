@@ -203,18 +203,28 @@ describe('Repository cached lists', () => {
     expectConnectionError(error);
   });
 
-  it('offline, filters news by source name and ignores type and search text', async () => {
+  it.each([
+    { type: 'news', ids: [1, 3] },
+    { type: 'youtube', ids: [4, 2] },
+  ])('offline, gives the $type items alone, newest first, by source', async ({ type, ids }) => {
     const { repository, cache } = await setUp({ online: false });
-    await cache.insertNews([makeNews({ id: 1, rss: 'A' }), makeNews({ id: 2, rss: 'B' })]);
+    await cache.insertNews([
+      makeNews({ id: 1, rss: 'A', pubDate: '2025-03-05 10:00:00', isYoutubeNews: false }),
+      makeNews({ id: 2, rss: 'A', pubDate: '2025-03-04 10:00:00', isYoutubeNews: true }),
+      makeNews({ id: 3, rss: 'A', pubDate: '2025-03-03 10:00:00', isYoutubeNews: false }),
+      makeNews({ id: 4, rss: 'A', pubDate: '2025-03-06 10:00:00', isYoutubeNews: true }),
+      makeNews({ id: 5, rss: 'B', pubDate: '2025-03-07 10:00:00', isYoutubeNews: true }),
+    ]);
 
+    // The search text is not applied offline; the type and the sources are.
     const response = await repository.getNews({
       perPage: 20,
       page: 1,
       title: 'что угодно',
-      type: 'youtube',
+      type,
       sources: [makeNewsSource({ id: 5, name: 'A' })],
     });
-    expect(response.data?.map((item) => item.id)).toEqual([1]);
+    expect(response.data?.map((item) => item.id)).toEqual(ids);
   });
 
   it.each([

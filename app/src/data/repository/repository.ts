@@ -115,13 +115,13 @@ export class Repository {
     );
   }
 
-  /** Offline, neither the type nor the search text is applied: both kinds share one cache. */
+  /** Offline, the type and the sources are applied, the search text is not. */
   getNews({ perPage, page, title, sources, type }: NewsRequest = {}): Promise<NewsResponse> {
     return this._cachedPage<News, NewsResponse>(
       () => this._api.getNews({ perPage, page, title, sources, type }),
       (news) => this._dataSource.insertNews(news),
       (cachePage, cachePerPage) =>
-        this._dataSource.getNews({ page: cachePage, perPage: cachePerPage, sources }),
+        this._dataSource.getNews({ page: cachePage, perPage: cachePerPage, sources, type }),
       () => new NewsResponse(),
       { page, perPage },
       'news',
@@ -188,11 +188,27 @@ export class Repository {
     );
   }
 
-  // ---- network only -----------------------------------------------------------------------
-
-  getLastAndComingAaaGames(): Promise<LastAndComingAaaGamesResponse> {
-    return this._api.getLastAndComingAaaGames();
+  /** Kept with the games; offline, the cached AAA games of the spotlight's window. */
+  async getLastAndComingAaaGames(): Promise<LastAndComingAaaGamesResponse> {
+    let response: LastAndComingAaaGamesResponse;
+    try {
+      response = await this._api.getLastAndComingAaaGames();
+    } catch (error) {
+      const cached = await readCache(() => this._dataSource.getSpotlightGames(), error);
+      if (cached === undefined || cached.length === 0) throw error;
+      this._offlineNotice?.servedFromCache();
+      const offline = new LastAndComingAaaGamesResponse();
+      offline.games = cached;
+      return offline;
+    }
+    this._offlineNotice?.serverAnswered();
+    if (response.games !== undefined) {
+      this._writeInBackground(this._dataSource.insertGames(response.games), 'spotlight games');
+    }
+    return response;
   }
+
+  // ---- network only -----------------------------------------------------------------------
 
   getSpecificGame(id: number): Promise<Game> {
     return this._api.getSpecificGame(id);

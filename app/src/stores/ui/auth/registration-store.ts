@@ -5,7 +5,7 @@ import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import { errorText, reportError, neverRejects } from '../../store-errors';
-import { checkConfirmedPassword, checkEmail, checkPassword } from './field-checks';
+import { checkConfirmedPassword, checkEmail, checkNewPassword } from './field-checks';
 import { RegistrationErrorStore } from './registration-error-store';
 
 /** The sign-up form and its request. */
@@ -85,7 +85,7 @@ export class RegistrationStore {
   }
 
   validatePassword(value: string | undefined): void {
-    this.registrationErrorStore.password = checkPassword(value);
+    this.registrationErrorStore.password = checkNewPassword(value);
   }
 
   validateConfirmedPassword(value: string | undefined): void {

@@ -78,6 +78,7 @@ export const LoginScreen = observer(function LoginScreen() {
         }}
         invalid={errors.userEmail === undefined && errors.password !== undefined}
         describedBy={errorId}
+        onSubmit={signIn}
       />
       <FormErrorLine
         id={errorId}

@@ -99,6 +99,7 @@ export const RegistrationScreen = observer(function RegistrationScreen() {
           store.setConfirmedPassword(text);
         }}
         invalid={invalid === 'confirmed'}
+        onSubmit={signUp}
         describedBy={errorId}
       />
       <FormErrorLine
