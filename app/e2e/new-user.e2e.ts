@@ -11,7 +11,16 @@ import {
   usePhone,
   type ThemeName,
 } from './support/stack';
-import { fillSignIn, topRoute } from './support/auth';
+import {
+  apiSignUp,
+  apiUser,
+  fillSignIn,
+  freshEmail,
+  nextUserUpdate,
+  openPage,
+  openSignedIn,
+  topRoute,
+} from './support/auth';
 import {
   expectCalendar,
   fetchGamesPage,
@@ -125,6 +134,40 @@ describe('the game page', () => {
   );
 });
 
+describe('the calendar with a keyboard', () => {
+  const phone = usePhone();
+
+  beforeAll(async () => {
+    await restartServer();
+  });
+
+  it.each(THEMES)('shows the focus on a game card, as on the other cards (%s)', async (theme) => {
+    const { page, context } = phone;
+    await presetTheme(context, theme);
+    await openApp(page);
+    const first = (await fetchGamesPage(1)).data[0];
+    await expectCalendar(page, first.title);
+    const card = cardButton(page.locator('[data-route="/"]'), first.title);
+    // Keyboard focus: Tab from the element before the card.
+    await card.evaluate((el) => {
+      const before = document.createElement('button');
+      before.id = 'e2e-before-card';
+      el.closest('[role="listitem"], .tv-card-frame')!.before(before);
+      before.focus();
+    });
+    await page.keyboard.press('Tab');
+    expect(await card.evaluate((el) => el === document.activeElement)).toBe(true);
+    const ring = await card.evaluate((el) => {
+      const edge = getComputedStyle(el, '::before');
+      return { width: edge.borderTopWidth, color: edge.borderTopColor, z: edge.zIndex };
+    });
+    expect(ring).toEqual({ width: '3px', color: 'rgb(255, 255, 255)', z: '2' });
+    await page.evaluate(() => document.getElementById('e2e-before-card')?.remove());
+    await screenshot(page, `new-user-calendar-focus-${theme}`);
+    await expectNoSeriousViolations(page, `calendar with a focused card, ${theme} theme`);
+  });
+});
+
 describe('the coming games of a real catalogue', () => {
   const phone = usePhone();
   let comingTotal: number;
@@ -200,4 +243,117 @@ describe('the hub after a start without the server', () => {
     },
     90_000,
   );
+});
+
+describe('the reminder time', () => {
+  const phone = usePhone();
+
+  beforeAll(async () => {
+    await restartServer();
+  });
+
+  it.each(THEMES)(
+    '«Ок» on the offered 12:00 saves it, and a cleared time stays cleared (%s)',
+    async (theme) => {
+      const { page, context } = phone;
+      await presetTheme(context, theme);
+      const token = await apiSignUp(freshEmail());
+      await presetSession(context, token);
+      await openSignedIn(page);
+      await openPage(page, 'Настройки');
+      const layer = topRoute(page);
+      await layer.getByRole('switch', { name: 'Напомнить о нас', exact: true }).check();
+      let saved = nextUserUpdate(page);
+      await layer
+        .getByRole('group', { name: 'Дни недели' })
+        .getByRole('button', { name: 'Пн' })
+        .click();
+      await saved;
+
+      await layer
+        .getByRole('button', { name: 'Время уведомления Не выбрано', exact: true })
+        .click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('option', { selected: true }).first().waitFor();
+      await settled(page);
+      await screenshot(page, `new-user-time-picker-${theme}`);
+      await expectNoSeriousViolations(page, `time picker, ${theme} theme`);
+      saved = nextUserUpdate(page);
+      await dialog.getByRole('button', { name: 'Ок' }).click();
+      expect((await saved).ok()).toBe(true);
+      await layer.getByRole('button', { name: 'Время уведомления 12:00', exact: true }).waitFor();
+      expect(await apiUser(token)).toMatchObject({ is_time_alert: true, time_alert: '12:00' });
+
+      // The last day goes: the reminder is off and its time cleared, on the server too.
+      saved = nextUserUpdate(page);
+      await layer
+        .getByRole('group', { name: 'Дни недели' })
+        .getByRole('button', { name: 'Пн' })
+        .click();
+      await saved;
+      expect(await apiUser(token)).toMatchObject({ is_time_alert: false, time_alert: null });
+    },
+  );
+});
+
+describe('a long search', () => {
+  const phone = usePhone();
+
+  beforeAll(async () => {
+    await restartServer();
+  });
+
+  it.each([
+    { drawer: 'Календарь релизов', key: 'games', hint: 'Поиск по играм', path: '/v3/games' },
+    { drawer: 'Новости', key: 'news', hint: 'Поиск по новостям', path: '/v3/news' },
+    { drawer: 'Серии', key: 'series', hint: 'Поиск по сериям', path: '/v3/series' },
+  ])("on $key stops at the server's 200 characters, never read as offline", async (where) => {
+    const { page } = phone;
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === where.path && response.status() >= 400)
+        refused.push(`${response.status()} ${response.url()}`);
+    });
+    await openApp(page);
+    await expectCalendar(page, (await fetchGamesPage(1)).data[0].title);
+    if (where.key !== 'games') await openPage(page, where.drawer);
+    const list = page.locator(`[data-page="${where.key}"]`);
+    await list.getByRole('button', { name: 'Поиск', exact: true }).click();
+    const field = list.getByRole('searchbox', { name: where.hint });
+    await field.fill('я'.repeat(250));
+    expect((await field.inputValue()).length).toBe(200);
+    // The search went out (after the typing pause) and was answered.
+    await page.waitForResponse(
+      (r) => new URL(r.url()).pathname === where.path && r.url().includes('%D1%8F%D1%8F'),
+    );
+    await page.waitForTimeout(500);
+    expect(refused).toEqual([]);
+    await expect(
+      page.getByText('Нет связи с сервером: показаны сохранённые данные').count(),
+    ).resolves.toBe(0);
+  });
+});
+
+describe("the drawer's chat", () => {
+  const phone = usePhone(async (context) => {
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+  });
+
+  it('«Чат (Discord)» opens a Discord address', async () => {
+    const { page } = phone;
+    await restartServer();
+    await openApp(page);
+    await expectCalendar(page, (await fetchGamesPage(1)).data[0].title);
+    await openPage(page, 'Чат (Discord)').catch(() => undefined);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([expect.stringMatching(/^https:\/\/discord\.(gg|com)\//)]);
+  });
 });

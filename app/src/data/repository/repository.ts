@@ -210,8 +210,23 @@ export class Repository {
 
   // ---- network only -----------------------------------------------------------------------
 
-  getSpecificGame(id: number): Promise<Game> {
-    return this._api.getSpecificGame(id);
+  /**
+   * The whole game (with its comments) is kept, so the game page offline shows the comments it
+   * had; offline, the cached record answers (a list's record has no comments).
+   */
+  async getSpecificGame(id: number): Promise<Game> {
+    let game: Game;
+    try {
+      game = await this._api.getSpecificGame(id);
+    } catch (error) {
+      const cached = await readCache(() => this._dataSource.getGame(id), error);
+      if (cached === undefined) throw error;
+      this._offlineNotice?.servedFromCache();
+      return cached;
+    }
+    this._offlineNotice?.serverAnswered();
+    this._writeInBackground(this._dataSource.insertGames([game]), 'game');
+    return game;
   }
 
   getSpecificSeries(id: number): Promise<Series> {

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { RouteNames } from '../../constants/route-names';
 import { navigatorKey } from '../../globals';
 import type { SignInArguments } from '../../stores/navigation';
+import { onAccent } from './accent';
 
 export const SIGN_IN_TITLE = 'Нужен вход';
 export const SignInReasons = {
@@ -56,6 +57,7 @@ export function useSignInPrompt(): { prompt: ReactNode; askToSignIn: (why: SignI
         <Button
           variant="contained"
           color="secondary"
+          sx={(theme) => ({ color: onAccent(theme) })}
           onClick={() => {
             close();
             openSignInAndReturn();
@@ -83,7 +85,12 @@ export function SignInLine({ reason }: { reason: SignInReason }) {
       }}
     >
       <Typography sx={{ flex: 1, fontSize: 15 }}>{SignInReasons[reason]}</Typography>
-      <Button variant="contained" color="secondary" onClick={openSignInAndReturn}>
+      <Button
+        variant="contained"
+        color="secondary"
+        onClick={openSignInAndReturn}
+        sx={(theme) => ({ color: onAccent(theme), flex: 'none' })}
+      >
         Войти
       </Button>
     </Box>

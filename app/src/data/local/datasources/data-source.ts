@@ -355,6 +355,13 @@ export class DataSource {
     return page.filter((item) => item.rss !== undefined && names.has(item.rss));
   }
 
+  /** One cached game by id (a list's record, or a whole one the game page fetched). */
+  async getGame(id: number): Promise<Game | undefined> {
+    const db = await this._ready('games_db');
+    const map = await db.collection('games_db').get(id);
+    return map === undefined ? undefined : Game.fromJson(map);
+  }
+
   /**
    * The spotlight strip offline: cached AAA games first out within the last 30 days or the
    * next 90 (the server's window), soonest first.

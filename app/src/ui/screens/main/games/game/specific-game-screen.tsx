@@ -24,6 +24,9 @@ import { CommentInput } from './comment-input';
 import { CommentList, commentsCaption } from './game-comments';
 import { LinkRow } from './link-row';
 
+/** The details did not come (offline, no whole record cached): no count rather than a wrong 0. */
+export const COMMENTS_NOT_LOADED_TEXT = 'Комментарии не загружены';
+
 function hasTrailer(game: Game): boolean {
   return typeof game.youtube === 'string' && game.youtube.trim() !== '';
 }
@@ -167,7 +170,9 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
             component="h2"
             sx={{ fontWeight: 'bold', fontSize: 20, mx: '20px', mt: '10px', mb: '5px' }}
           >
-            {commentsCaption(game.comments?.length ?? 0)}
+            {game.comments === undefined
+              ? COMMENTS_NOT_LOADED_TEXT
+              : commentsCaption(game.comments.length)}
           </Typography>
           <CommentList comments={game.comments ?? []} />
         </>
