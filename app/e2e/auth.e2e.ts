@@ -99,6 +99,10 @@ describe('signing up and in', () => {
     await button(page, 'Зарегистрироваться').click();
 
     await heading(page, 'В центре внимания').waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Добро пожаловать! Аккаунт создан' })
+      .waitFor();
     expect(await routeStack(page)).toEqual(['/main']);
     const drawer = await openDrawer(page);
     await drawer.getByText('Выйти', { exact: true }).waitFor();
@@ -204,7 +208,7 @@ describe('the profile', () => {
     expect(token).toBeNull();
   });
 
-  it('saves a new name, opens a new main screen and shows the name in the drawer', async () => {
+  it('saves a new name, says so, opens a new main screen and shows the name in the drawer', async () => {
     const { page } = phone;
     const { name } = await signedInAsNewPlayer(phone);
     await openSignedIn(page);
@@ -215,6 +219,7 @@ describe('the profile', () => {
     await button(page, 'Сохранить').click();
     expect((await saved).ok()).toBe(true);
     await heading(page, 'В центре внимания').waitFor();
+    await page.getByRole('status').filter({ hasText: 'Сохранено' }).waitFor();
     expect(await routeStack(page)).toEqual(['/main']);
     const drawer = await openDrawer(page);
     await drawer.getByText('Новый Игрок', { exact: true }).waitFor();

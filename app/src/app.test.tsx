@@ -13,12 +13,15 @@ import {
   baseStore,
   gamesStore,
   navigatorKey,
+  seriesStore,
   setAppComponent,
   themeMode,
   themeNotifier,
 } from './globals';
 import { MemoryPreferenceStore } from './platform/preferences/preference-store';
+import type { AppLinkSource } from './platform/app-links/app-links';
 import type { PushHandler, PushMessaging } from './platform/push/push-messaging';
+import { config } from './config';
 import { APP_TITLE, MyApp } from './app';
 import { resolvedStyle } from './test/css-theme';
 import { captureDebugLog } from './utils/logger';
@@ -92,9 +95,25 @@ class FakePush implements PushMessaging {
   }
 }
 
+/** App links the test sends, as a phone hands them to the running app. */
+class FakeAppLinks implements AppLinkSource {
+  private _handlers: Array<(url: string) => void> = [];
+  addListener(handler: (url: string) => void) {
+    this._handlers.push(handler);
+    return () => {};
+  }
+  async getLaunchUrl() {
+    return undefined;
+  }
+  open(url: string) {
+    this._handlers.forEach((handler) => handler(url));
+  }
+}
+
 describe('MyApp', () => {
   const prefs = new MemoryPreferenceStore();
   const push = new FakePush();
+  const links = new FakeAppLinks();
 
   beforeAll(async () => {
     const options = {
@@ -105,7 +124,7 @@ describe('MyApp', () => {
     setAppComponent(
       await AppComponent.create(new NetworkModule(options), new LocalModule(options)),
     );
-    render(<MyApp pushMessaging={push} />);
+    render(<MyApp pushMessaging={push} appLinks={links} />);
   });
 
   it('starts on the release calendar with the title, and saves the push token of a signed-out user', async () => {
@@ -134,6 +153,17 @@ describe('MyApp', () => {
     });
     act(() => void navigatorKey.pop());
     expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it("opens the series page of a site link, as a push message would, and ignores other sites'", async () => {
+    act(() => baseStore().setCurrentPage('donation'));
+    act(() => links.open('https://elsewhere.example/series/2'));
+    expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/']);
+    act(() => links.open(`${config.siteUrl}/series/2`));
+    expect(baseStore().currentPage).toBe('series');
+    expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/', '/series/specific_series']);
+    await waitFor(() => expect(seriesStore().selectedSeries?.id).toBe(2), { timeout: 10000 });
+    act(() => void navigatorKey.pop());
   });
 
   it("records a screen view with each route's name", async () => {

@@ -14,8 +14,15 @@ import {
   userStore,
   videoPlayer,
 } from './globals';
+import { config } from './config';
 import { createAnalytics, type Analytics } from './platform/analytics/analytics';
+import {
+  createAppLinkSource,
+  listenToAppLinks,
+  type AppLinkSource,
+} from './platform/app-links/app-links';
 import { listenToHardwareBack } from './platform/back-button/back-button';
+import { applyStatusBarTheme } from './platform/status-bar/status-bar';
 import { createPushMessaging } from './platform/push/create-push-messaging';
 import { handlePushMessage } from './platform/push/push-handler';
 import type { PushMessage, PushMessaging } from './platform/push/push-messaging';
@@ -85,11 +92,14 @@ function screenViewObserver() {
 export interface MyAppProps {
   /** Tests hand in a fake push service; the real one is picked by platform and config. */
   pushMessaging?: PushMessaging;
+  /** Tests hand in fake app links; phones use the App plugin, browsers have none. */
+  appLinks?: AppLinkSource;
 }
 
-export function MyApp({ pushMessaging }: MyAppProps) {
+export function MyApp({ pushMessaging, appLinks }: MyAppProps) {
   const [stores] = useState(storesForRoot);
   const [push] = useState(() => pushMessaging ?? createPushMessaging());
+  const [links] = useState(() => appLinks ?? createAppLinkSource());
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -124,6 +134,12 @@ export function MyApp({ pushMessaging }: MyAppProps) {
     };
   }, [push]);
 
+  // The site's game and series links open their pages as a push message naming them does.
+  useEffect(
+    () => listenToAppLinks(links, config.siteUrl, (payload) => backgroundMessageHandler(payload)),
+    [links],
+  );
+
   return (
     <StoreProvider stores={stores}>
       <ThemedShell />
@@ -138,7 +154,10 @@ const ThemedShell = observer(function ThemedShell() {
   // Recorded while rendering, so whatever runs after this theme sees it.
   setThemeMode(mode);
   // index.html paints the saved theme's background before any script; keep it in step.
-  useLayoutEffect(() => applyDocumentTheme(mode), [mode]);
+  useLayoutEffect(() => {
+    applyDocumentTheme(mode);
+    void applyStatusBarTheme(mode);
+  }, [mode]);
   return (
     <>
       <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />

@@ -7,6 +7,18 @@ declare module 'autocannon' {
     pipelining?: number;
     headers?: Record<string, string>;
     workers?: number;
+    requests?: Array<{
+      method?: string;
+      body?: string;
+      headers?: Record<string, string>;
+      setupRequest?: (request: RequestParams) => RequestParams;
+    }>;
+  }
+  interface RequestParams {
+    method?: string;
+    path?: string;
+    body?: string;
+    headers?: Record<string, string>;
   }
   interface Histogram {
     average: number;
@@ -16,13 +28,14 @@ declare module 'autocannon' {
     p99: number;
     max: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
     throughput: Histogram & { total: number };
     errors: number;
     timeouts: number;
     non2xx: number;
+    statusCodeStats?: Record<string, { count: number }>;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

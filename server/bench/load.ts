@@ -1,6 +1,8 @@
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 
 // Load check on loopback against a server in its own process (so the load generator does not
@@ -168,11 +170,194 @@ async function run(): Promise<void> {
           `/v3/meta/genres p90 ${bystander.latency.p90} ms, p99 ${bystander.latency.p99} ms`,
       );
     }
+    if (!only || only.test('likes')) await likesCase(base);
+    if (!only || only.test('uploads')) await uploadsCase(base, auth);
+    if (!only || only.test('avatars')) await avatarsCase(base);
+    if (!only || only.test('sign-up')) await signUpCase(base);
   } finally {
     stop();
   }
   console.log(missed === 0 ? 'Every case met the goal.' : `${missed} case(s) missed the goal.`);
   if (missed > 0) process.exitCode = 1;
+}
+
+async function signUp(base: string, email: string): Promise<Record<string, string>> {
+  const res = await fetch(`${base}/v3/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'bench-password' }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  return { authorization: `Bearer ${token}` };
+}
+
+/** Statuses of an autocannon run, e.g. "200: 1234, 429: 5678". */
+function statuses(result: Result): string {
+  const counts = result.statusCodeStats ?? {};
+  return Object.entries(counts)
+    .map(([code, { count }]) => `${code}: ${count}`)
+    .join(', ');
+}
+
+/**
+ * One account toggles a like on an older item as fast as it can; meanwhile guests read the
+ * first news page. Every like used to clear every cached news page for everyone.
+ */
+async function likesCase(base: string): Promise<void> {
+  const news = `${base}/v3/news?page=1&type=news`;
+  const quiet = await load(news, {});
+  const liker = await signUp(base, `liker-${Date.now()}@example.org`);
+  // An item the guests' page does not show: its answer has no reason to change.
+  const older = (await (await fetch(`${base}/v3/news?page=3&type=news`)).json()) as {
+    data: Array<{ id: number }>;
+  };
+  const likes = autocannon({
+    url: `${base}/v3/news/like/${older.data[0].id}`,
+    headers: liker,
+    connections: 10,
+    duration: duration + 2,
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const busy = await load(news, {});
+  const liked = await likes;
+  console.log(
+    `one account liking: ${liked.requests.average.toFixed(0)} req/s (${statuses(liked)}); guests' ` +
+      `news page 1: ${quiet.rps.toFixed(0)} req/s p90 ${quiet.p90} ms alone, ` +
+      `${busy.rps.toFixed(0)} req/s p90 ${busy.p90} ms meanwhile`,
+  );
+}
+
+/**
+ * Twenty accounts behind one address send profile updates with 6.9 MB in a field the server
+ * does not know; meanwhile a signed-in user reads the games list.
+ */
+async function uploadsCase(base: string, auth: Record<string, string>): Promise<void> {
+  const list = `${base}/v3/games?page=1&mode=future`;
+  const quiet = await load(list, auth, 10);
+  const accounts: Array<Record<string, string>> = [];
+  for (let i = 0; i < 20; i++)
+    accounts.push(await signUp(base, `big-${Date.now()}-${i}@example.org`));
+  const body = JSON.stringify({ username: 'Игрок', bio: 'x'.repeat(6_900_000) });
+  let next = 0;
+  const senders = autocannon({
+    url: `${base}/v3/user/update`,
+    connections: 20,
+    duration: duration + 2,
+    // Functions cannot go to worker threads: this generator runs in the bench's own.
+    requests: [
+      {
+        method: 'POST',
+        body,
+        setupRequest: (request) => ({
+          ...request,
+          headers: {
+            ...request.headers,
+            'content-type': 'application/json',
+            ...accounts[next++ % accounts.length],
+          },
+        }),
+      },
+    ],
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const busy = await load(list, auth, 10);
+  const sent = await senders;
+  console.log(
+    `20 accounts sending 6.9 MB bodies: ${sent.requests.average.toFixed(1)} req/s (${statuses(sent)}); ` +
+      `a signed-in user's games list p90 ${quiet.p90} ms alone, p90 ${busy.p90} ms p99 ${busy.p99} ms meanwhile`,
+  );
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const started = performance.now();
+  const value = await work();
+  return { ms: performance.now() - started, value };
+}
+
+/** A PNG whose pixels are all zero: small on the wire, enormous once drawn. */
+function pixelBomb(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // eight bits of grey per pixel
+  const rows = Buffer.alloc((1 + width) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A phone photo and a 20,000 × 20,000 PNG as avatars: what is answered and what is kept. */
+async function avatarsCase(base: string): Promise<void> {
+  const account = await signUp(base, `avatar-${Date.now()}@example.org`);
+  const upload = (bytes: Buffer) =>
+    fetch(`${base}/v3/user/update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...account },
+      body: JSON.stringify({ photo: bytes.toString('base64') }),
+    });
+  // Noise compresses like a photo does, unlike a flat colour.
+  const photo = await sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 12 },
+    },
+  })
+    .jpeg({ quality: 70 })
+    .toBuffer();
+  const times: number[] = [];
+  let kept = 0;
+  for (let i = 0; i < 5; i++) {
+    const { ms, value } = await timed(() => upload(photo));
+    times.push(ms);
+    const user = (await value.json()) as { photo?: string; message?: string };
+    if (!user.photo) throw new Error(`upload refused: ${value.status} ${user.message}`);
+    kept = (await (await fetch(`${base}${user.photo}`)).arrayBuffer()).byteLength;
+  }
+  const bomb = pixelBomb(20_000, 20_000);
+  const refused = await timed(() => upload(bomb));
+  console.log(
+    `avatar of 4000×3000 (${(photo.length / 1e6).toFixed(2)} MB JPEG): median ${median(times).toFixed(0)} ms, ` +
+      `kept ${(kept / 1024).toFixed(1)} KB; 20,000×20,000 PNG (${(bomb.length / 1e6).toFixed(2)} MB): ` +
+      `${refused.value.status} in ${refused.ms.toFixed(0)} ms`,
+  );
+}
+
+/** Sign-ups with a taken e-mail against new ones: the answer must not tell them apart by time. */
+async function signUpCase(base: string): Promise<void> {
+  const attempt = (email: string) =>
+    timed(() =>
+      fetch(`${base}/v3/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'bench-password' }),
+      }),
+    );
+  const taken: number[] = [];
+  const fresh: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    taken.push((await attempt('demo@tolvarin.local')).ms);
+    fresh.push((await attempt(`timing-${Date.now()}-${i}@example.org`)).ms);
+  }
+  console.log(
+    `sign-up median: taken e-mail ${median(taken).toFixed(1)} ms, new e-mail ${median(fresh).toFixed(1)} ms`,
+  );
 }
 
 run().catch((err: unknown) => {

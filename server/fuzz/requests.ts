@@ -185,9 +185,10 @@ function request(
   path: string,
   headers: Array<[string, string]>,
   body: Buffer | string = '',
+  host = 'localhost',
 ): Buffer {
   const payload = typeof body === 'string' ? Buffer.from(body) : body;
-  const all: Array<[string, string]> = [['Host', 'localhost'], ['Connection', 'close'], ...headers];
+  const all: Array<[string, string]> = [['Host', host], ['Connection', 'close'], ...headers];
   if (payload.length && !headers.some(([k]) => /^(content-length|transfer-encoding)$/i.test(k))) {
     all.push(['Content-Length', String(payload.length)]);
   }
@@ -386,6 +387,76 @@ const KINDS: Record<string, (rng: Prng, context: FuzzContext) => Buffer> = {
     if (rng.chance(0.3))
       return request('POST', rng.pick(POST_PATHS), [...json, ...headers], '{"a":1}');
     return request('GET', rng.pick(GET_PATHS), headers);
+  },
+  absolute(rng, context) {
+    // The target in absolute form, as proxies send it: answered from its path, or refused.
+    const authority = rng.pick([
+      'http://evil.example',
+      'http://localhost',
+      'http://localhost:99999',
+      'https://[::1]:8080',
+      'http://user:pass@evil.example',
+      'http://evil.example:80',
+      'HTTP://EVIL.EXAMPLE',
+      'http://[',
+      'http://',
+      'ftp://evil.example',
+      'http:',
+    ]);
+    const path = rng.pick([...GET_PATHS, ...PATH_TRICKS.filter((p) => p.startsWith('/'))]);
+    const query = rng.chance(0.5) ? `?page=${rng.pick(['1', '2', '0', 'x'])}` : '';
+    const auth: Array<[string, string]> = rng.chance(0.5)
+      ? [['Authorization', `Bearer ${context.token}`]]
+      : [];
+    const host = rng.pick(['localhost', 'localhost:8080', '127.0.0.1:3000', 'evil.example']);
+    return request(
+      rng.chance(0.85) ? 'GET' : 'POST',
+      `${authority}${path}${query}`,
+      auth,
+      '',
+      host,
+    );
+  },
+  head(rng, context) {
+    // Every route, as HEAD: headers alone, never a stream left waiting.
+    const path = rng.pick([...GET_PATHS, ...POST_PATHS]);
+    const target =
+      path === '/dev/push/stream' || path === '/v3/token-push'
+        ? `${path}?token=${rng.pick(['fuzz-device', 'x', ''])}`
+        : rng.chance(0.3)
+          ? `${path}?page=${rng.pick(['1', '2', 'x'])}`
+          : path;
+    const auth: Array<[string, string]> = rng.chance(0.6)
+      ? [['Authorization', `Bearer ${context.token}`]]
+      : [];
+    return request('HEAD', target, auth);
+  },
+  closed(rng, context) {
+    // Well-formed bodies with keys the routes do not know, some of them large.
+    const valid: Record<string, Record<string, unknown>> = {
+      '/v3/sign-in': { email: 'a@b.cc', password: 'secret1' },
+      '/v3/sign-up': { email: `fuzz-${rng.int(0, 1e9)}@example.org`, password: 'secret1' },
+      '/v3/comments/create': { game_id: 1, message: 'Привет' },
+      '/v3/user/update': { username: 'Игрок' },
+      '/dev/push': { data: { game_id: '1' } },
+    };
+    const path = rng.pick(POST_PATHS);
+    const size = rng.pick([1, 100, 20_000, 300_000, 2_000_000]);
+    const extra = rng.pick([
+      'bio',
+      'is_admin',
+      'id',
+      '__proto__',
+      'constructor',
+      'Username',
+      ' photo',
+    ]);
+    const value = rng.pick<unknown>(['x'.repeat(size), { photo: 'A'.repeat(size) }, [size], true]);
+    const body = JSON.stringify({ ...valid[path], [extra]: value });
+    const text = rng.chance(0.2)
+      ? body.replace('{', `{"\\u0070hoto":"${'A'.repeat(size)}",`)
+      : body;
+    return request('POST', path, [...json, ['Authorization', `Bearer ${context.token}`]], text);
   },
   framing(rng) {
     return Buffer.from(

@@ -33,7 +33,18 @@ import { accountRoutes } from './routes/accounts.js';
 import { profileRoutes } from './routes/profile.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { siteRoutes } from './routes/site.js';
+import { appLinkRoutes, DEFAULT_APP_ID, type AppLinkSettings } from './routes/app-links.js';
 import { devPushRoutes, PushHub } from './routes/push.js';
+import { passwordResetPages, passwordResetRoutes } from './routes/password-reset.js';
+import { devMailboxRoutes } from './routes/mailbox.js';
+import {
+  DEFAULT_MAIL_FROM,
+  DevMailbox,
+  NoMailer,
+  SmtpMailer,
+  type Mailer,
+  type MailSettings,
+} from './services/mail.js';
 import { calendarRoutes } from './routes/calendar.js';
 import { gamePageRoutes } from './routes/game-page.js';
 import { ReleaseCalendar } from './services/release-calendar.js';
@@ -46,8 +57,10 @@ export interface AccountRateLimits {
   comments: number;
   /** Push-token saves a minute per account. */
   pushTokens: number;
-  /** Profile and option saves a minute per account (a probe for a taken e-mail is one). */
+  /** Profile and option saves a minute per account. */
   profile: number;
+  /** Likes and favourite toggles a minute per account: far above what fast tapping reaches. */
+  toggles: number;
 }
 
 export interface Timeouts {
@@ -80,11 +93,25 @@ export interface ServerOptions {
    * ("tolvarin.db-files" beside "tolvarin.db"), or a temporary one for ':memory:'.
    */
   filesDir?: string;
-  /** Root address used in picture links; by default the Host the client used. */
+  /**
+   * Root address used in picture and page links. Without it, the Host the client used when it
+   * names this machine or one of `allowedHosts`, else the address the request came in on.
+   */
   publicUrl?: string;
+  /** Host names (no port) a client's Host header may put into links, besides this machine's. */
+  allowedHosts?: string[];
   demoAccounts?: DemoAccount[];
   /** Sign-in and sign-up attempts per address per minute. */
   authRateLimit?: number;
+  /** Password-reset requests per address per minute (the link's page allows four times as many). */
+  resetRateLimit?: number;
+  /**
+   * Outgoing mail. Without SMTP settings, mail goes to the development mailbox when `dev` is
+   * on and cannot be sent otherwise.
+   */
+  mail?: Partial<MailSettings>;
+  /** Takes the place of the mailer the settings would make (tests). */
+  mailer?: Mailer;
   accountRateLimits?: Partial<AccountRateLimits>;
   /**
    * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed. Off by
@@ -98,6 +125,8 @@ export interface ServerOptions {
   prerenderPictures?: boolean;
   /** Web address of the app, which the shared game pages' button opens. */
   appUrl?: string;
+  /** Which phone apps the site's game and series links may open (app-link files). */
+  appLinks?: Partial<AppLinkSettings>;
   /**
    * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). Servers
    * sharing one database must share it; by default one is made and kept in the files folder.
@@ -114,6 +143,7 @@ export interface Settings {
   publicUrl: string | undefined;
   uploadsDir: string;
   authRateLimit: number;
+  resetRateLimit: number;
   accountRateLimits: AccountRateLimits;
   uploadBudget: UploadBudget;
 }
@@ -136,14 +166,40 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   idleMs: 60_000,
   checkEveryMs: 5_000,
 };
-const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = { comments: 10, pushTokens: 10, profile: 60 };
+const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = {
+  comments: 10,
+  pushTokens: 10,
+  profile: 60,
+  toggles: 300,
+};
 // Four full-size avatars a minute per address: more than a household changes pictures.
 const DEFAULT_UPLOAD_BUDGET: UploadBudget = { bytes: 32 * 1024 * 1024, windowMs: 60_000 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.
 const BODY_LIMIT = 16 * 1024;
 const PRUNE_SESSIONS_MS = 3600_000;
 
-const SECRET_QUERY = /([?&](?:token|password)=)[^&]*/gi;
+const SECRET_KEYS = new Set(['token', 'password']);
+
+/** The address with the values of secret query keys masked, however the keys are spelled. */
+export function maskedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at === -1) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const rawKey = equals === -1 ? pair : pair.slice(0, equals);
+      let key = rawKey.replace(/\+/g, ' ');
+      try {
+        key = decodeURIComponent(key);
+      } catch (_e) {
+        // a broken escape: matched as written
+      }
+      return SECRET_KEYS.has(key.trim().toLowerCase()) ? `${rawKey}=***` : pair;
+    });
+  return `${url.slice(0, at)}?${query.join('&')}`;
+}
 // The favourites feed's address is its own credential.
 const FEED_PATH = /(\/calendar\/)[^/?#]*/gi;
 
@@ -174,7 +230,7 @@ export const LOG_OPTIONS = {
     }) {
       return {
         method: req.method,
-        url: req.url.replace(SECRET_QUERY, '$1***').replace(FEED_PATH, '$1***'),
+        url: maskedUrl(req.url.replace(FEED_PATH, '$1***')),
         remoteAddress: req.ip ?? req.socket?.remoteAddress,
         appVersion: appVersionOf(req.headers?.[APP_VERSION_HEADER]),
       };
@@ -198,6 +254,7 @@ declare module 'fastify' {
     answers: ListAnswers;
     pushHub: PushHub;
     settings: Settings;
+    mailer: Mailer;
     releaseCalendar: ReleaseCalendar;
     releaseEvents: ReleaseEvents;
     calendarFeeds: CalendarFeeds;
@@ -281,6 +338,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     publicUrl: normalisedPublicUrl(options.publicUrl),
     uploadsDir: join(files.dir, 'uploads'),
     authRateLimit: options.authRateLimit ?? 30,
+    resetRateLimit: options.resetRateLimit ?? 5,
     accountRateLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.accountRateLimits },
     uploadBudget: { ...DEFAULT_UPLOAD_BUDGET, ...options.uploadBudget },
   };
@@ -309,13 +367,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const accounts = new Accounts(db, catalog);
   const pictures = new Pictures(db, files.dir);
   const hub = new PushHub();
+  const from = options.mail?.from ?? DEFAULT_MAIL_FROM;
+  const smtp = options.mail?.smtp;
+  const mailbox = !options.mailer && !smtp && options.dev ? new DevMailbox(from) : null;
+  const mailer: Mailer =
+    options.mailer ?? (smtp ? new SmtpMailer(smtp, from) : (mailbox ?? new NoMailer()));
   app.decorate('db', db);
   app.decorate('catalog', catalog);
   app.decorate('accounts', accounts);
   app.decorate('pictures', pictures);
-  app.decorate('answers', new ListAnswers(catalog, settings.publicUrl));
+  const allowedHosts = new Set((options.allowedHosts ?? []).map((h) => h.trim().toLowerCase()));
+  app.decorate('answers', new ListAnswers(catalog, settings.publicUrl, allowedHosts));
   app.decorate('pushHub', hub);
   app.decorate('settings', settings);
+  app.decorate('mailer', mailer);
   app.decorate('releaseCalendar', new ReleaseCalendar(db));
   app.decorate('releaseEvents', new ReleaseEvents(db));
   app.decorate('calendarFeeds', new CalendarFeeds(db, () => feedKeyOf(options.feedKey, files.dir)));
@@ -326,6 +391,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'The catalogue was seeded before; --games applies with --reset or a new database.',
     );
   }
+  if (mailer instanceof NoMailer)
+    app.log.warn('No SMTP server is set (SMTP_HOST): password-reset mail cannot be sent.');
   accounts.pruneSessions();
   const pruning = setInterval(() => accounts.pruneSessions(), PRUNE_SESSIONS_MS);
   pruning.unref();
@@ -417,6 +484,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         favoriteRoutes,
         commentRoutes,
         accountRoutes,
+        passwordResetRoutes,
         profileRoutes,
         calendarRoutes,
       ]) {
@@ -427,7 +495,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(pictureRoutes);
   app.register(siteRoutes, { appOrigins: [...allowed] });
+  app.register(passwordResetPages);
+  app.register(appLinkRoutes, {
+    settings: {
+      androidPackage: DEFAULT_APP_ID,
+      androidCertFingerprints: [],
+      appleAppIds: [],
+      ...options.appLinks,
+    },
+  });
   app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
+  if (mailbox) app.register(devMailboxRoutes, { mailbox });
   return app;
 }

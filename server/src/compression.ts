@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { JSON_TYPE } from './http.js';
+import { JSON_TYPE, varyOn } from './http.js';
 
 // Answers that many clients share are kept encoded: compressing a 160 KB games page costs
 // milliseconds, far more than sending it, so each is compressed once per encoding.
@@ -106,7 +106,7 @@ export function sendJsonBody(
   reply: FastifyReply,
   body: CachedBody,
 ): FastifyReply {
-  reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding');
+  varyOn(reply.type(JSON_TYPE), 'Accept-Encoding');
   const encoding =
     body.raw.length >= COMPRESS_THRESHOLD
       ? preferredEncoding(request.headers['accept-encoding'])

@@ -58,6 +58,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at TEXT NOT NULL,
   last_used_ms INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
+  created_ms INTEGER NOT NULL, expires_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id);
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), updated_at TEXT NOT NULL
 );
@@ -71,7 +76,7 @@ CREATE TABLE IF NOT EXISTS favorite_series (
 );
 CREATE TABLE IF NOT EXISTS comments (
   id INTEGER PRIMARY KEY, game_id INTEGER NOT NULL REFERENCES games(id),
-  user_id INTEGER NOT NULL REFERENCES users(id), message TEXT NOT NULL, created_at TEXT NOT NULL
+  user_id INTEGER REFERENCES users(id), message TEXT NOT NULL, created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS comments_game ON comments(game_id);
 CREATE TABLE IF NOT EXISTS news_sources (
@@ -133,6 +138,7 @@ const TABLES = [
   'news_sources',
   'comments',
   'favorite_series',
+  'password_resets',
   'favorites',
   'push_tokens',
   'sessions',
@@ -160,7 +166,33 @@ export function openDatabase(path: string): Db {
       if (fill) db.prepare(fill).run({ now: Date.now() });
     }
   }
+  authorlessComments(db);
   return db;
+}
+
+/**
+ * A deleted account's comments stay under their game without an author, so files made before
+ * accounts could be deleted get a comments table whose author may be empty. SQLite cannot drop
+ * a NOT NULL, so the table is copied into the new form.
+ */
+function authorlessComments(db: Db): void {
+  const columns = db
+    .prepare<[], { name: string; notnull: number }>('PRAGMA table_info(comments)')
+    .all();
+  if (!columns.some((c) => c.name === 'user_id' && c.notnull === 1)) return;
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    db.exec(`CREATE TABLE comments_authorless (
+      id INTEGER PRIMARY KEY, game_id INTEGER NOT NULL REFERENCES games(id),
+      user_id INTEGER REFERENCES users(id), message TEXT NOT NULL, created_at TEXT NOT NULL
+    );
+    INSERT INTO comments_authorless (id, game_id, user_id, message, created_at)
+      SELECT id, game_id, user_id, message, created_at FROM comments;
+    DROP TABLE comments;
+    ALTER TABLE comments_authorless RENAME TO comments;
+    CREATE INDEX IF NOT EXISTS comments_game ON comments(game_id);`);
+  })();
+  db.pragma('foreign_keys = ON');
 }
 
 export function metaValue(db: Db, key: string): string | null {

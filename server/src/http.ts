@@ -43,28 +43,67 @@ export const TOO_MANY_REQUESTS = 'Слишком много запросов. П
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 const HOST_CHARS = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
+// This machine by name, and the Android emulator's name for the machine it runs on.
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]|10\.0\.2\.2)$/;
+
+const bracketed = (address: string): string => {
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain.includes(':') ? `[${plain}]` : plain;
+};
 
 /**
- * The scheme, host and port the client used, for the addresses put into answers. A Host header
- * that is no valid authority ("localhost:99999", "[", "a:b") is treated as absent: the
- * address the request came in on is used instead.
+ * The scheme, host and port put into the addresses of answers. Without a configured public
+ * address, the Host header is used only when it names this machine (a loopback name or the
+ * address the client connected to) or one of `allowedHosts`; any other (a forged
+ * "evil.example", "localhost:99999", "a:b") gives way to the address the request came in on.
  */
-export function originOf(request: FastifyRequest, publicUrl: string | undefined): string {
+export function originOf(
+  request: FastifyRequest,
+  publicUrl: string | undefined,
+  allowedHosts: ReadonlySet<string> = new Set(),
+): string {
   if (publicUrl) return publicUrl;
   const protocol = request.protocol === 'https' ? 'https' : 'http';
+  const local = bracketed(request.socket.localAddress ?? '127.0.0.1');
   const host = request.host;
   if (host && HOST_CHARS.test(host)) {
     try {
       // The characters allowed above leave no room for a path or credentials.
-      return new URL(`${protocol}://${host}`).origin;
+      const url = new URL(`${protocol}://${host}`);
+      if (
+        LOOPBACK_HOST.test(url.hostname) ||
+        url.hostname === local ||
+        allowedHosts.has(url.hostname)
+      )
+        return url.origin;
     } catch (_e) {
       // not an authority: fall through to the local address
     }
   }
-  const local = request.socket.localAddress ?? '127.0.0.1';
-  const address = local.startsWith('::ffff:') ? local.slice(7) : local;
-  const shown = address.includes(':') ? `[${address}]` : address;
-  return `${protocol}://${shown}:${request.socket.localPort ?? 80}`;
+  return new URL(`${protocol}://${local}:${request.socket.localPort ?? 80}`).origin;
+}
+
+/**
+ * The path and query of the request. A request may name its target in absolute form
+ * ("GET http://host/v3/games"); only the path part of that counts here.
+ */
+export function targetOf(request: FastifyRequest): string {
+  const target = request.url;
+  if (target.startsWith('/')) return target;
+  try {
+    const url = new URL(target);
+    return `${url.pathname}${url.search}`;
+  } catch (_e) {
+    throw new HttpError(400, 'Некорректный запрос');
+  }
+}
+
+/** Adds a field to the Vary header, keeping what is there (CORS puts Origin in it). */
+export function varyOn(reply: FastifyReply, field: string): FastifyReply {
+  const current = reply.getHeader('vary');
+  const fields = typeof current === 'string' && current ? current.split(/\s*,\s*/) : [];
+  if (!fields.some((f) => f.toLowerCase() === field.toLowerCase())) fields.push(field);
+  return reply.header('Vary', fields.join(', '));
 }
 
 /** Route hook: refuses a request without a valid session before its body is read. */

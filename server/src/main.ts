@@ -2,7 +2,9 @@ import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildServer, LOG_OPTIONS } from './app.js';
+import { appLinkSettingsFrom } from './routes/app-links.js';
 import { DEFAULT_DEMO_ACCOUNTS, type DemoAccount } from './seed/index.js';
+import { mailSettingsFromEnv } from './services/mail.js';
 
 const DEFAULT_DB = fileURLToPath(new URL('../data/tolvarin.db', import.meta.url));
 const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host 127.0.0.1] [--db PATH|:memory:] [--reset]
@@ -63,7 +65,7 @@ async function main(): Promise<void> {
   let dev = values.dev || process.env.NODE_ENV === 'development';
   if (dev && !isLoopback(values.host)) {
     console.error(
-      'The development push channel stays off: it is only served on a loopback address.',
+      'The development push channel and mailbox stay off: they are only served on a loopback address.',
     );
     dev = false;
   }
@@ -80,11 +82,22 @@ async function main(): Promise<void> {
       ? Number(process.env.TOLVARIN_AUTH_RATE_LIMIT)
       : undefined,
     accountRateLimits: accountLimit
-      ? { comments: accountLimit, pushTokens: accountLimit, profile: accountLimit }
+      ? {
+          comments: accountLimit,
+          pushTokens: accountLimit,
+          profile: accountLimit,
+          toggles: accountLimit,
+        }
       : undefined,
     publicUrl: process.env.TOLVARIN_PUBLIC_URL || undefined,
+    allowedHosts: commaList(process.env.TOLVARIN_HOSTS ?? ''),
+    resetRateLimit: process.env.TOLVARIN_RESET_RATE_LIMIT
+      ? Number(process.env.TOLVARIN_RESET_RATE_LIMIT)
+      : undefined,
+    mail: mailSettingsFromEnv(process.env),
     appUrl: process.env.TOLVARIN_APP_URL || undefined,
     feedKey: process.env.TOLVARIN_FEED_KEY || undefined,
+    appLinks: appLinkSettingsFrom(process.env),
     // Logs go to stderr so stdout carries only the address line that scripts wait for.
     logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? 'info', stream: process.stderr },
   });

@@ -9,7 +9,13 @@ describe('bad requests over raw sockets', () => {
     const app = makeServer({
       dev: true,
       authRateLimit: 1_000_000,
-      accountRateLimits: { comments: 1_000_000, pushTokens: 1_000_000, profile: 1_000_000 },
+      accountRateLimits: {
+        comments: 1_000_000,
+        pushTokens: 1_000_000,
+        profile: 1_000_000,
+        toggles: 1_000_000,
+      },
+      uploadBudget: { bytes: 1e12 },
       // Requests that promise more body than they send are answered 408 within the test.
       timeouts: { requestMs: 1500, headersMs: 1000, checkEveryMs: 250 },
     });

@@ -6,11 +6,18 @@ import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { buildServer, type ServerOptions } from '../src/app.js';
+import { buildServer, LOG_OPTIONS, type ServerOptions } from '../src/app.js';
+import { hashPassword } from '../src/auth.js';
 import { jsonDepth, MAX_JSON_DEPTH, TOO_DEEP, TOO_LARGE } from '../src/json-body.js';
 import { contentSecurityPolicy } from '../src/routes/site.js';
 import { EMAIL_FIXED } from '../src/routes/profile.js';
 import { DEMO, GUEST, get, makeServer, signIn, signUpAs } from './helpers.js';
+
+// The real hashing, watched: sign-up must do it for a taken e-mail too.
+vi.mock('../src/auth.js', async (original) => {
+  const real = await original<typeof import('../src/auth.js')>();
+  return { ...real, hashPassword: vi.fn(real.hashPassword) };
+});
 
 let app: FastifyInstance;
 let demo: string;
@@ -256,14 +263,45 @@ describe('odd Host headers', () => {
     },
   );
 
-  it('keeps a valid Host as the root of the addresses', async () => {
-    const res = await app.inject({
-      url: '/v3/games?page=1',
-      headers: { host: 'Phone.Local:8080' },
-    });
-    expect((res.json() as { data: Array<{ cover: string }> }).data[0].cover).toMatch(
-      /^http:\/\/phone\.local:8080\//,
-    );
+  it.each([
+    ['Phone.Local:8080', 'http://phone.local:8080'],
+    ['localhost:5555', 'http://localhost:5555'],
+    ['10.0.2.2:8080', 'http://10.0.2.2:8080'],
+    ['evil.example', 'http://127.0.0.1'],
+    ['evil.example:8080', 'http://127.0.0.1'],
+    ['phone.local.evil.example', 'http://127.0.0.1'],
+  ])('builds addresses for Host "%s" on %s', async (host, origin) => {
+    const server = makeServer({ allowedHosts: ['phone.local'] });
+    try {
+      for (const url of ['/v3/games?page=1', '/v3/news?page=1', '/v3/advertising']) {
+        const res = await server.inject({ url, headers: { host } });
+        const body = res.json() as
+          | Array<{ preview: string }>
+          | { _links: { self: { href: string } }; data: Array<{ cover?: string; image?: string }> };
+        const addresses = Array.isArray(body)
+          ? body.map((ad) => ad.preview)
+          : [body._links.self.href, ...body.data.map((item) => item.cover ?? item.image ?? origin)];
+        for (const address of addresses)
+          expect(address.startsWith(`${origin}/`), address).toBe(true);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ignores the Host header once a public address is set', async () => {
+    const server = makeServer({ publicUrl: 'https://games.example.org/' });
+    try {
+      const res = await server.inject({
+        url: '/v3/games?page=1',
+        headers: { host: 'localhost:8080' },
+      });
+      expect((res.json() as { data: Array<{ cover: string }> }).data[0].cover).toMatch(
+        /^https:\/\/games\.example\.org\/pictures\//,
+      );
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -294,6 +332,59 @@ const photo = (width: number, height: number, format: 'png' | 'jpeg' = 'png') =>
   sharp({ create: { width, height, channels: 3, background: '#3a7' } })
     .toFormat(format)
     .toBuffer();
+
+describe('absolute-form request targets', () => {
+  let server: FastifyInstance;
+  let port: number;
+  beforeAll(async () => ({ server, port } = await listening()));
+  afterAll(() => server.close());
+
+  async function ask(target: string): Promise<{ status: number; body: string }> {
+    const client = await rawClient(port);
+    client.socket.write(
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+    );
+    await client.closed;
+    const text = Buffer.from(client.received(), 'latin1').toString('utf8');
+    return { status: Number(text.slice(9, 12)), body: text.slice(text.indexOf('\r\n\r\n') + 4) };
+  }
+
+  it.each(['/v3/games?page=2', '/v3/series?page=1', '/v3/news?page=1', '/v3/share?page=1'])(
+    'answers GET http://evil.example%s from its path, links on this server',
+    async (path) => {
+      const { status, body } = await ask(`http://evil.example${path}`);
+      expect(status).toBe(200);
+      const links = (JSON.parse(body) as { _links: { self: { href: string } } })._links;
+      expect(links.self.href).toBe(`http://127.0.0.1:${port}${path}`);
+    },
+  );
+
+  it('answers a target that is no address with 400', async () => {
+    expect((await ask('http://[::1/v3/games?page=1')).status).toBeLessThan(500);
+  });
+});
+
+describe('answers to other origins', () => {
+  it.each([
+    '/v3/games?page=1',
+    '/v3/series?page=1',
+    '/v3/news?page=1',
+    '/v3/share?page=1',
+    '/v3/meta/genres',
+    '/v3/advertising',
+    '/v3/favorite',
+  ])('%s names Origin in Vary next to Access-Control-Allow-Origin', async (url) => {
+    const res = await get(app, url, demo, {
+      headers: { origin: 'http://localhost:5173', authorization: `Bearer ${demo}` },
+    });
+    expect(res.status).toBe(200);
+    expect(res.res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const vary = String(res.res.headers.vary)
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+  });
+});
 
 describe('avatars', () => {
   let token: string;
@@ -481,7 +572,7 @@ describe('limits per account', () => {
   beforeAll(async () => {
     limited = makeServer({
       authRateLimit: 1000,
-      accountRateLimits: { comments: 3, pushTokens: 2, profile: 3 },
+      accountRateLimits: { comments: 3, pushTokens: 2, profile: 3, toggles: 4 },
     });
     await limited.ready();
   });
@@ -508,6 +599,12 @@ describe('limits per account', () => {
       (token: string) => post(limited, '/v3/user/update', { username: 'Ещё раз' }, token),
       3,
     ],
+    ['likes', (token: string) => get(limited, '/v3/news/like/3', token).then((r) => r.res), 4],
+    [
+      'favourite toggles',
+      (token: string) => get(limited, '/v3/favorite/add/5', token).then((r) => r.res),
+      4,
+    ],
   ])(
     '%s: past the limit an account gets 429 in Russian, others are not held back',
     async (_kind, send, max) => {
@@ -523,6 +620,41 @@ describe('limits per account', () => {
       expect((await send(second)).statusCode).toBe(200);
     },
   );
+});
+
+describe('likes', () => {
+  it('never hold back a person tapping fast', async () => {
+    const token = await signUpAs(app, 'fast-tapper@example.org');
+    for (let i = 0; i < 60; i++) {
+      const url = i % 2 ? '/v3/news/like/7' : `/v3/favorite/${i % 4 ? 'add' : 'remove'}/3`;
+      expect((await get(app, url, token)).status).toBe(200);
+    }
+  });
+
+  it('renew only the cached news pages that show the liked item', async () => {
+    const page = (n: number) => ({
+      title: null,
+      sourceIds: null,
+      kind: 'news' as const,
+      byLikes: false,
+      limit: 20,
+      offset: (n - 1) * 20,
+    });
+    const first = app.catalog.newsPage(page(1));
+    const third = app.catalog.newsPage(page(3));
+    type Page = { data: Array<{ id: number; count_likes: number }> };
+    const shown = (await get<Page>(app, '/v3/news?page=3&type=news')).body.data[0];
+    const token = await signUpAs(app, 'liker@example.org');
+    expect((await get(app, `/v3/news/like/${shown.id}`, token)).status).toBe(200);
+
+    expect(app.catalog.newsPage(page(1))).toBe(first);
+    expect(app.catalog.newsPage(page(3))).not.toBe(third);
+    const after = (await get<Page>(app, '/v3/news?page=3&type=news')).body.data[0];
+    expect(after).toMatchObject({ id: shown.id, count_likes: shown.count_likes + 1 });
+    // The most-liked order may change with any like.
+    const liked = (await get<Page>(app, '/v3/news?page=1&order_by=likes&per-page=100')).body.data;
+    expect(liked.find((item) => item.id === shown.id)?.count_likes).toBe(shown.count_likes + 1);
+  });
 });
 
 describe('client addresses', () => {
@@ -657,6 +789,41 @@ describe('names and comments', () => {
   });
 });
 
+describe('request logs', () => {
+  it.each([
+    '/dev/push/stream?token=SECRET',
+    '/dev/push/stream?%74oken=SECRET',
+    '/dev/push/stream?%54%4F%4B%45%4E=SECRET',
+    '/v3/token-push?a=1&TOKEN=SECRET&b=2',
+    '/v3/x?pass%77ord=SECRET',
+    '/v3/x?+token=SECRET',
+  ])('mask the value of %s', (url) => {
+    const logged = LOG_OPTIONS.serializers.req({ method: 'GET', url }).url;
+    expect(logged).not.toContain('SECRET');
+    expect(logged).toContain('***');
+  });
+
+  it('keep other keys as they are', () => {
+    const url = '/v3/games?page=2&title=%D0%B8%D0%B3%D1%80%D0%B0&tokens=1';
+    expect(LOG_OPTIONS.serializers.req({ method: 'GET', url }).url).toBe(url);
+  });
+});
+
+describe('sign-up', () => {
+  it('hashes the password whether or not the e-mail is taken', async () => {
+    const hashing = vi.mocked(hashPassword);
+    for (const [email, status] of [
+      [DEMO.email, 422],
+      ['brand-new@example.org', 200],
+    ] as const) {
+      hashing.mockClear();
+      const res = await post(app, '/v3/sign-up', { email, password: 'secret-pass' });
+      expect(res.statusCode).toBe(status);
+      expect(hashing).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
 describe('site pages', () => {
   it('lets only the app frame the donation page', async () => {
     const res = await app.inject({ url: '/donation' });
@@ -689,6 +856,30 @@ describe('site pages', () => {
 });
 
 describe('development push stream', () => {
+  it('answers a HEAD with the stream\u2019s headers at once, and delivers nothing to it', async () => {
+    const { server, port } = await listening({ dev: true });
+    try {
+      const client = await rawClient(port);
+      client.socket.write(
+        'HEAD /dev/push/stream?token=peek HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      );
+      // Closed when the answer is complete, not after a minute of waiting.
+      await client.closed;
+      expect(client.received()).toMatch(/^HTTP\/1\.1 200 /);
+      expect(client.received()).toMatch(/content-type: text\/event-stream/i);
+      expect(client.received().endsWith('\r\n\r\n')).toBe(true);
+      expect(server.pushHub.count('peek')).toBe(0);
+      const sent = await server.inject({
+        method: 'POST',
+        url: '/dev/push',
+        payload: { token: 'peek', data: { game_id: '1' } },
+      });
+      expect(sent.json()).toEqual({ delivered: 0 });
+    } finally {
+      await server.close();
+    }
+  });
+
   it('drops a client that never reads instead of keeping its messages', async () => {
     const { server, port } = await listening({ dev: true });
     try {

@@ -3,6 +3,7 @@
 export const RouteNames = {
   login: '/login',
   registration: '/registration',
+  forgotPassword: '/forgot_password',
   profile: '/profile',
   main: '/main',
   games: '/games',

@@ -593,7 +593,8 @@ describe('a signed-in user', () => {
       isFavoriteList: true,
       isFavoriteSeries: true,
     });
-    expect(me.photo).toMatch(/^\/.+\.png$/);
+    // Whatever was sent, the server keeps a re-encoded picture.
+    expect(me.photo).toMatch(/^\/.+\.webp$/);
     await expectPicture(me.photo);
   });
 
@@ -620,5 +621,29 @@ describe('a signed-in user', () => {
     expect((await other.api.getFavoriteGames()).favorite).toBeDefined();
     await other.preferences.removeAuthToken();
     await expectStatus(other.api.getFavoriteGames(), 401);
+  });
+});
+
+describe('leaving and getting back in', () => {
+  it('requestPasswordReset gives the same text for an address with and without an account', async () => {
+    const guest = appTransport(server.apiBaseUrl);
+    const known = await guest.api.requestPasswordReset(DEMO.email);
+    const unknown = await guest.api.requestPasswordReset('nobody-here@tolvarin.test');
+    expect(known).toMatch(/ссылк/);
+    expect(unknown).toBe(known);
+    const body = await expectStatus(guest.api.requestPasswordReset('not an address'), 422);
+    expect((body as { message: string }).message).toBe(
+      'Пожалуйста, введите корректный email адрес',
+    );
+  });
+
+  it('deleteAccount removes the account: its token and its password stop working', async () => {
+    const leaving = appTransport(server.apiBaseUrl);
+    const email = 'contract-leaving@tolvarin.test';
+    const result = await leaving.api.register(email, 'contract-secret');
+    await leaving.preferences.saveAuthToken(result.token!);
+    expect(await leaving.api.deleteAccount()).toBe(true);
+    await expectStatus(leaving.api.getUser(), 401);
+    await expectStatus(leaving.api.login(email, 'contract-secret'), 422);
   });
 });

@@ -16,9 +16,10 @@ import {
 import { SpecificAdStore } from '../stores/ui/ads/specific-ad-store';
 import { LoginStore } from '../stores/ui/auth/login-store';
 import { RegistrationStore } from '../stores/ui/auth/registration-store';
+import { PasswordResetStore } from '../stores/ui/auth/password-reset-store';
 import { SpecificDiscountStore } from '../stores/ui/discounts/specific-discount-store';
 
-/** The hand-down list: the process-wide stores (made at first read) and four of the root's own. */
+/** The hand-down list: the process-wide stores (made at first read) and five of the root's own. */
 export function createStores(): readonly object[] {
   const repo = repository();
   const bus = eventBus();
@@ -27,6 +28,7 @@ export function createStores(): readonly object[] {
     userStore(),
     new LoginStore(repo, bus, navigatorKey),
     new RegistrationStore(repo, bus, navigatorKey),
+    new PasswordResetStore(repo),
     profileStore(),
     gamesStore(),
     newsStore(),

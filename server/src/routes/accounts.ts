@@ -107,8 +107,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const checked = checkCredentials(request.body, true);
     if ('message' in checked) return reply.code(422).send(authResult(null, checked));
     const taken = { field: 'email', message: AUTH_MESSAGES.emailTaken };
-    if (accounts.findByEmail(checked.email)) return reply.code(422).send(authResult(null, taken));
+    // Hashed whether or not the address is taken, so the answer's timing does not tell.
     const { hash, salt } = await hashPassword(checked.password);
+    if (accounts.findByEmail(checked.email)) return reply.code(422).send(authResult(null, taken));
     let userId: number;
     try {
       userId = accounts.createUser(checked.email, hash, salt);

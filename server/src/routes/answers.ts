@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BodyCache, sendJsonBody } from '../compression.js';
-import { originOf } from '../http.js';
+import { originOf, targetOf } from '../http.js';
 import type { Catalog, List, ListPage, UserFlags } from '../services/catalog.js';
 import {
   flagsSetIn,
@@ -53,10 +53,11 @@ export class ListAnswers {
   constructor(
     private readonly catalog: Catalog,
     private readonly publicUrl: string | undefined,
+    private readonly allowedHosts: ReadonlySet<string> = new Set(),
   ) {}
 
   origin(request: FastifyRequest): string {
-    return originOf(request, this.publicUrl);
+    return originOf(request, this.publicUrl, this.allowedHosts);
   }
 
   viewer(request: FastifyRequest): Viewer {
@@ -69,13 +70,14 @@ export class ListAnswers {
   /** A paged envelope: records, links to this, the next and the last page, and the counts. */
   page(request: FastifyRequest, reply: FastifyReply, page: ListPage, paging: Paging): FastifyReply {
     const viewer = this.viewer(request);
+    const target = targetOf(request);
     return this.send(
       request,
       reply,
       viewer,
-      `${page.version}|${viewer.origin}${request.url}`,
+      `${page.version}|${viewer.origin}${target}`,
       page.templates,
-      (data) => envelopeText(viewer.origin, request.url, data, page.total, paging),
+      (data) => envelopeText(viewer.origin, target, data, page.total, paging),
     );
   }
 

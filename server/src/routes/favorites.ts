@@ -2,10 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, NOT_FOUND, requireSignedIn, userOf } from '../http.js';
 import { FavoriteGames, FavoriteSeries, FavoriteToggled, LikeToggled } from '../schemas/records.js';
 import { IdParams } from '../schemas/requests.js';
+import { perAccount } from './limits.js';
 
 /** The user's favourite games and series, and likes of news. */
 export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, accounts, answers } = app;
+  const { catalog, accounts, answers, settings } = app;
+  // Each toggle is a write and changes cached answers, so it is limited like the other writes.
+  const limited = perAccount(settings.accountRateLimits.toggles);
   app.addHook('onRequest', requireSignedIn);
 
   app.get('/favorite', { schema: { response: { 200: FavoriteGames } } }, async (request, reply) =>
@@ -25,7 +28,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ] as const) {
     app.get(
       `/favorite/${action}/:id`,
-      { schema: { params: IdParams, response: { 200: FavoriteToggled } } },
+      { config: limited, schema: { params: IdParams, response: { 200: FavoriteToggled } } },
       async (request) => {
         const id = Number(request.params.id);
         if (!catalog.gameExists(id)) throw new HttpError(404, NOT_FOUND);
@@ -35,7 +38,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
     app.get(
       `/favorite-series/${action}/:id`,
-      { schema: { params: IdParams, response: { 200: FavoriteToggled } } },
+      { config: limited, schema: { params: IdParams, response: { 200: FavoriteToggled } } },
       async (request) => {
         const id = Number(request.params.id);
         if (!catalog.seriesExists(id)) throw new HttpError(404, NOT_FOUND);
@@ -47,7 +50,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/news/like/:id',
-    { schema: { params: IdParams, response: { 200: LikeToggled } } },
+    { config: limited, schema: { params: IdParams, response: { 200: LikeToggled } } },
     async (request) => {
       const id = Number(request.params.id);
       if (!catalog.newsExists(id)) throw new HttpError(404, NOT_FOUND);

@@ -129,6 +129,19 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // Phone stores require a way out for apps with sign-up. The session ends with the account.
+  app.post(
+    '/user/delete',
+    {
+      config: perAccount(settings.accountRateLimits.profile),
+      schema: { response: { 200: Done } },
+    },
+    async (request) => {
+      if (!accounts.deleteUser(userOf(request))) throw new HttpError(401, UNAUTHORIZED);
+      return { success: true };
+    },
+  );
+
   app.get(
     '/token-push',
     {

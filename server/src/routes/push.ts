@@ -73,7 +73,7 @@ export class PushHub {
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
-function loopbackOnly(request: FastifyRequest): void {
+export function loopbackOnly(request: FastifyRequest): void {
   // The socket's own address: a forwarded-for header must not open this channel.
   if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) {
     throw new HttpError(403, 'Канал разработки доступен только с этого компьютера');
@@ -91,15 +91,25 @@ export const devPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       loopbackOnly(request);
       const token = request.query.token;
+      const headers = {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+      };
+      // A HEAD gets the stream's headers and nothing to wait for.
+      if (request.method === 'HEAD') return reply.headers(headers).send();
       reply.hijack();
       const stream = reply.raw;
       stream.writeHead(200, {
         ...(reply.getHeaders() as Record<string, string>),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
+        ...headers,
         connection: 'keep-alive',
       });
       stream.write(': connected\n\n');
+      // Messages count as delivered only to a stream whose headers are out.
+      if (!stream.headersSent) {
+        stream.destroy();
+        return;
+      }
       hub.add(token, stream);
       const ping = setInterval(() => hub.write(token, stream, ': ping\n\n'), PING_MS);
       stream.on('close', () => {

@@ -7,11 +7,24 @@ body { font-family: Arial, Helvetica, sans-serif; margin: 0; padding: 24px; line
        background: #121212; color: #eeeeee; }
 h1 { font-size: 22px; }
 a { color: #8ab4f8; }
+form { display: grid; gap: 12px; max-width: 360px; }
+label { display: grid; gap: 4px; }
+input { font: inherit; padding: 10px; border-radius: 6px; border: 1px solid #9e9e9e;
+        background: #ffffff; color: #000000; }
+button { font: inherit; padding: 10px; border: 0; border-radius: 6px; background: #8ab4f8;
+         color: #000000; font-weight: bold; cursor: pointer; }
+.error { color: #ff8a80; }
+.mail { border-top: 1px solid #555555; padding-top: 8px; margin-top: 16px; }
+.mail pre { white-space: pre-wrap; font: inherit; }
 `;
 const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
 function page(title: string, paragraphs: string[]): string {
-  const body = paragraphs.map((p) => `<p>${escapeXml(p)}</p>`).join('\n');
+  return htmlPage(title, paragraphs.map((p) => `<p>${escapeXml(p)}</p>`).join('\n'));
+}
+
+/** A page of the site in its one style; `body` is HTML whose outside texts are escaped. */
+export function htmlPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ru">
 <head>
@@ -40,9 +53,12 @@ const PAGES: Record<string, string> = {
   '/privacy-policy/policy': page('Политика конфиденциальности', [
     'Мы храним только то, что нужно для работы приложения: адрес электронной почты, имя, аватар, ' +
       'избранные игры и серии, отметки «нравится», комментарии и настройки уведомлений.',
-    'Пароли хранятся только в виде стойких хешей, а токены сессий — только в виде хешей.',
+    'Пароли хранятся только в виде стойких хешей, а токены сессий и ссылки для смены пароля — ' +
+      'только в виде хешей.',
     'Токен push-уведомлений используется лишь для отправки уведомлений на ваше устройство.',
-    'Мы не передаём ваши данные третьим лицам и не продаём их. Чтобы удалить аккаунт, напишите нам.',
+    'Мы не передаём ваши данные третьим лицам и не продаём их.',
+    'Аккаунт можно удалить в профиле приложения: вместе с ним удаляются сессии, избранное, ' +
+      'отметки «нравится» и аватар, а комментарии остаются без имени автора.',
   ]),
   '/privacy-policy/license-agreement': page('Лицензионное соглашение', [
     'Приложение предоставляется «как есть», без каких-либо гарантий.',
@@ -53,14 +69,17 @@ const PAGES: Record<string, string> = {
 };
 
 /** A page's security policy: its own style only, and framed by the app where that is wanted. */
-export function contentSecurityPolicy(frameAncestors: readonly string[]): string {
+export function contentSecurityPolicy(
+  frameAncestors: readonly string[],
+  { forms = false }: { forms?: boolean } = {},
+): string {
   const ancestors = frameAncestors.length ? frameAncestors.join(' ') : "'none'";
   return [
     "default-src 'none'",
     `style-src ${STYLE_HASH}`,
     "img-src 'self'",
     "base-uri 'none'",
-    "form-action 'none'",
+    forms ? "form-action 'self'" : "form-action 'none'",
     `frame-ancestors ${ancestors}`,
   ].join('; ');
 }

@@ -233,6 +233,11 @@ export type DiscountRecord = Static<typeof Discount>;
 export type UserRecord = Static<typeof User>;
 export type AuthResultRecord = Static<typeof AuthResult>;
 
+/** The answer to a password-reset request, the same whether or not the address has an account. */
+export const ResetRequested = Type.Object(
+  { success: Type.Boolean(), message: Type.String() },
+  closed,
+);
 /** Releases a day in one month of the calendar. */
 export const CalendarMonth = Type.Object(
   {

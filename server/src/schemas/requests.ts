@@ -136,6 +136,21 @@ export const DevPushBody = Type.Object(
   closed,
 );
 
+export const PasswordResetBody = Type.Object(
+  { email: Type.String({ maxLength: 320, pattern: PLAIN_TEXT }) },
+  closed,
+);
+
+// Reset tokens are 32 random bytes in base64url.
+const RESET_TOKEN = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' });
+
+export const ResetPageQuery = Type.Object({ token: Type.Optional(RESET_TOKEN) });
+
+export const ResetPageBody = Type.Object({
+  token: Type.Optional(Type.String({ maxLength: 100 })),
+  password: Type.Optional(Type.String({ maxLength: 1000 })),
+  confirm: Type.Optional(Type.String({ maxLength: 1000 })),
+});
 const { 'per-page': _perPage, page: _page, ...gameFilters } = GamesQuery.properties;
 
 // Well-formed here; whether the month or day exists is checked by the route (400 either way).

@@ -153,6 +153,41 @@ function prepareStatements(db: Db) {
     insertComment: db.prepare<[number, number, string, string]>(
       'INSERT INTO comments (game_id, user_id, message, created_at) VALUES (?, ?, ?, ?)',
     ),
+    likedNews: db
+      .prepare<[number], number>('SELECT news_id FROM news_likes WHERE user_id = ?')
+      .pluck(),
+    deleteUserRows: [
+      'DELETE FROM password_resets WHERE user_id = ?',
+      'DELETE FROM sessions WHERE user_id = ?',
+      'DELETE FROM push_tokens WHERE user_id = ?',
+      'DELETE FROM favorites WHERE user_id = ?',
+      'DELETE FROM favorite_series WHERE user_id = ?',
+      'DELETE FROM news_likes WHERE user_id = ?',
+      'DELETE FROM avatars WHERE user_id = ?',
+      'DELETE FROM calendar_feeds WHERE user_id = ?',
+      // The comments stay with their game; only the link to their author goes.
+      'UPDATE comments SET user_id = NULL WHERE user_id = ?',
+      'DELETE FROM users WHERE id = ?',
+    ].map((sql) => db.prepare<[number]>(sql)),
+    insertReset: db.prepare<[string, number, number, number]>(
+      'INSERT INTO password_resets (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+    ),
+    resetsSince: db
+      .prepare<[number, number], number>(
+        'SELECT count(*) FROM password_resets WHERE user_id = ? AND created_ms >= ?',
+      )
+      .pluck(),
+    resetUser: db
+      .prepare<[string, number], number>(
+        'SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_ms > ?',
+      )
+      .pluck(),
+    deleteResetsOf: db.prepare<[number]>('DELETE FROM password_resets WHERE user_id = ?'),
+    deleteSessionsOf: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+    setPassword: db.prepare<[string, string, string, number]>(
+      'UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?',
+    ),
+    deleteExpiredResets: db.prepare<[number]>('DELETE FROM password_resets WHERE expires_ms <= ?'),
   };
 }
 
@@ -239,7 +274,69 @@ export class Accounts {
     for (const [tokenHash, session] of this.knownSessions) {
       if (session.lastUsedMs < cutoff) this.knownSessions.delete(tokenHash);
     }
+    this.statements.deleteExpiredResets.run(Date.now());
     return this.statements.deleteIdleSessions.run(cutoff).changes;
+  }
+
+  /** Forgets the remembered sessions of an account whose sessions were just removed. */
+  private forgetSessionsOf(userId: number): void {
+    for (const [tokenHash, session] of this.knownSessions) {
+      if (session.userId === userId) this.knownSessions.delete(tokenHash);
+    }
+  }
+
+  /**
+   * Removes an account with its sessions, devices, favourites, likes, avatar, calendar feed and
+   * reset links; its comments stay without an author. False when there is no such account.
+   */
+  deleteUser(userId: number): boolean {
+    const liked = this.db.transaction(() => {
+      if (!this.statements.userById.get(userId)) return null;
+      const ids = this.statements.likedNews.all(userId);
+      for (const statement of this.statements.deleteUserRows) statement.run(userId);
+      return ids;
+    })();
+    if (liked === null) return false;
+    this.forgetSessionsOf(userId);
+    this.changes.favoritesChanged(userId);
+    for (const newsId of liked) this.changes.likeChanged(userId, newsId);
+    return true;
+  }
+
+  /** A new password-reset token for the account; only its hash is kept. */
+  createPasswordReset(userId: number, lifetimeMs: number): string {
+    const { token, tokenHash } = newSessionToken();
+    const now = Date.now();
+    this.statements.insertReset.run(tokenHash, userId, now, now + lifetimeMs);
+    return token;
+  }
+
+  /** How many reset links the account was sent since the given moment. */
+  resetsSince(userId: number, sinceMs: number): number {
+    return this.statements.resetsSince.get(userId, sinceMs) ?? 0;
+  }
+
+  /** The account a reset token is for, while it is unused and unexpired. */
+  userIdForResetToken(token: string): number | null {
+    return this.statements.resetUser.get(hashToken(token), Date.now()) ?? null;
+  }
+
+  /**
+   * Sets a new password through a reset token and ends every session of the account; the
+   * token and any other reset link of the account stop working. False for a spent token.
+   */
+  resetPassword(token: string, hash: string, salt: string): boolean {
+    const userId = this.db.transaction(() => {
+      const id = this.statements.resetUser.get(hashToken(token), Date.now());
+      if (id === undefined) return null;
+      this.statements.setPassword.run(hash, salt, formatDateTime(new Date()), id);
+      this.statements.deleteSessionsOf.run(id);
+      this.statements.deleteResetsOf.run(id);
+      return id;
+    })();
+    if (userId === null) return false;
+    this.forgetSessionsOf(userId);
+    return true;
   }
 
   /**

@@ -15,6 +15,7 @@ import type {
 } from '../schemas/records.js';
 import { JsonTemplate, type Viewer } from './json-template.js';
 import { pictureUrl } from './pictures.js';
+import { DELETED_AUTHOR_ID, DELETED_AUTHOR_NAME } from './deleted-author.js';
 
 // Read side of the catalogue. The catalogue itself does not change while the server runs
 // (only comments and likes do), so records are written once as templates and page lists are
@@ -63,7 +64,8 @@ interface CommentRow {
   id: number;
   message: string;
   created_at: string;
-  user_id: number;
+  /** Null once the author's account is deleted. */
+  user_id: number | null;
   username: string | null;
   photo: string | null;
 }
@@ -106,9 +108,16 @@ export interface UserFlags {
   series: Set<number>;
   news: Set<number>;
   /** The user's own lists, with the likes version their templates were taken at. */
-  lists: Map<string, { likesVersion: number; list: List }>;
+  lists: Map<string, KeptNews<List>>;
   /** Which of these flags each list answer shows, by the answer's cache key. */
   flagsShown: Map<string, string>;
+}
+
+/** A cached answer with the news items it shows and the like clock when it was made. */
+interface KeptNews<T> {
+  value: T;
+  newsIds: number[];
+  madeAt: number;
 }
 
 const NEVER = '9999-12-31 23:59:59';
@@ -201,7 +210,7 @@ function prepareStatements(db: Db) {
     ),
     comments: db.prepare<[number], CommentRow>(
       `SELECT c.id, c.message, c.created_at, u.id AS user_id, u.username, u.photo
-       FROM comments c JOIN users u ON u.id = c.user_id WHERE c.game_id = ? ORDER BY c.created_at, c.id`,
+       FROM comments c LEFT JOIN users u ON u.id = c.user_id WHERE c.game_id = ? ORDER BY c.created_at, c.id`,
     ),
     favoriteGameIds: pluck<[number], number>('SELECT game_id FROM favorites WHERE user_id = ?'),
     favoriteGameList: pluck<[number], number>(
@@ -290,14 +299,16 @@ export class Catalog {
     MAX_CACHED_PAGES,
   );
   private readonly seriesPages = new BoundedMap<string, ListPage>(MAX_CACHED_PAGES);
-  private readonly newsPages = new BoundedMap<string, ListPage>(MAX_CACHED_PAGES);
+  private readonly newsPages = new BoundedMap<string, KeptNews<ListPage>>(MAX_CACHED_PAGES);
   private readonly discountPages = new BoundedMap<string, ListPage>(MAX_CACHED_PAGES);
   private adList: List | null = null;
   private readonly fixedLists = new Map<string, List>();
   private readonly userFlags = new BoundedMap<number, UserFlags>(MAX_USERS_FLAGS);
   private spotlightCache: { list: List; until: number } | null = null;
-  /** Moves with every like, since likes change counts and the most-liked order. */
-  private likesVersion = 0;
+  // A like changes one item's count: the answers that show that item are made anew, and the
+  // most-liked order, which any like may change. The others stay.
+  private likeClock = 0;
+  private readonly likedAt = new Map<number, number>();
   private pageSerial = 0;
 
   constructor(readonly db: Db) {
@@ -387,11 +398,14 @@ export class Catalog {
       id: row.id,
       message: row.message,
       created_at: row.created_at,
-      user: {
-        id: row.user_id,
-        username: row.username,
-        photo: row.photo ?? avatarPath(row.user_id),
-      },
+      user:
+        row.user_id === null
+          ? DELETED_AUTHOR
+          : {
+              id: row.user_id,
+              username: row.username,
+              photo: row.photo ?? avatarPath(row.user_id),
+            },
     }));
   }
 
@@ -511,31 +525,32 @@ export class Catalog {
       rss: filter.sourceIds && filter.sourceIds.length ? JSON.stringify(filter.sourceIds) : null,
       kind: filter.kind,
     };
-    const key = JSON.stringify([
-      this.likesVersion,
-      params,
-      filter.byLikes,
-      filter.limit,
-      filter.offset,
-    ]);
-    let page = this.newsPages.get(key);
-    if (!page) {
-      const statement = filter.byLikes ? this.statements.newsPageByLikes : this.statements.newsPage;
-      const ids = statement.all({ ...params, limit: filter.limit, offset: filter.offset });
-      page = {
-        version: `news:${++this.pageSerial}`,
-        templates: this.templatesOfNews(ids),
-        total: this.statements.newsCount.get(params) ?? 0,
-      };
-      this.newsPages.set(key, page);
-    }
+    const key = JSON.stringify([params, filter.byLikes, filter.limit, filter.offset]);
+    const kept = this.newsPages.get(key);
+    const byLikesStale = filter.byLikes && kept !== undefined && kept.madeAt < this.likeClock;
+    if (kept && !byLikesStale && this.stillShown(kept)) return kept.value;
+    const statement = filter.byLikes ? this.statements.newsPageByLikes : this.statements.newsPage;
+    const ids = statement.all({ ...params, limit: filter.limit, offset: filter.offset });
+    const page = {
+      version: `news:${++this.pageSerial}`,
+      templates: this.templatesOfNews(ids),
+      total: this.statements.newsCount.get(params) ?? 0,
+    };
+    this.newsPages.set(key, { value: page, newsIds: ids, madeAt: this.likeClock });
     return page;
   }
 
+  /** Whether no item of a kept answer has been liked or unliked since it was made. */
+  private stillShown(kept: KeptNews<unknown>): boolean {
+    if (kept.madeAt === this.likeClock) return true;
+    return kept.newsIds.every((id) => (this.likedAt.get(id) ?? 0) <= kept.madeAt);
+  }
+
   personalNews(userId: number): List {
-    return this.ownList(userId, 'personal-news', () =>
-      this.templatesOfNews(this.statements.personalNews.all({ uid: userId })),
-    );
+    return this.ownList(userId, 'personal-news', () => {
+      const ids = this.statements.personalNews.all({ uid: userId });
+      return { templates: this.templatesOfNews(ids), newsIds: ids };
+    });
   }
 
   newsOne(id: number, viewer: Viewer): NewsRecord | null {
@@ -653,14 +668,20 @@ export class Catalog {
 
   /**
    * A list of one user's, kept with the user's flags (so until they change) and while no like
-   * has changed the counts its templates carry.
+   * has changed the counts of the news it shows.
    */
-  private ownList(userId: number, name: string, templates: () => JsonTemplate[]): List {
+  private ownList(
+    userId: number,
+    name: string,
+    make: () => JsonTemplate[] | { templates: JsonTemplate[]; newsIds: number[] },
+  ): List {
     const { lists } = this.flagsOf(userId);
     const kept = lists.get(name);
-    if (kept && kept.likesVersion === this.likesVersion) return kept.list;
-    const list = { version: `${name}:${userId}:${++this.pageSerial}`, templates: templates() };
-    lists.set(name, { likesVersion: this.likesVersion, list });
+    if (kept && this.stillShown(kept)) return kept.value;
+    const made = make();
+    const { templates, newsIds } = Array.isArray(made) ? { templates: made, newsIds: [] } : made;
+    const list = { version: `${name}:${userId}:${++this.pageSerial}`, templates };
+    lists.set(name, { value: list, newsIds, madeAt: this.likeClock });
     return list;
   }
 
@@ -672,12 +693,17 @@ export class Catalog {
   likeChanged(userId: number, newsId: number): void {
     this.userFlags.delete(userId);
     this.newsTemplates.delete(newsId);
-    this.newsPages.clear();
-    this.likesVersion++;
+    this.likedAt.set(newsId, ++this.likeClock);
   }
 }
 
 export const avatarPath = (userId: number): string => pictureUrl('avatars', userId);
+
+const DELETED_AUTHOR = {
+  id: DELETED_AUTHOR_ID,
+  username: DELETED_AUTHOR_NAME,
+  photo: avatarPath(DELETED_AUTHOR_ID),
+};
 
 function seriesBrief(row: SeriesRow, viewer: Viewer): SeriesBriefRecord {
   return {

@@ -13,6 +13,7 @@ import {
   seriesSvg,
   type Size,
 } from './designs.js';
+import { DELETED_AUTHOR_COLOR, DELETED_AUTHOR_ID, DELETED_AUTHOR_NAME } from './deleted-author.js';
 
 // Pictures go out as raster images fitted to the app's cards: decoding an SVG cover costs a
 // phone's main thread far more than a small WebP. Each is drawn from its design once, kept on
@@ -145,6 +146,8 @@ export class Pictures {
 
   /** The SVG design of a record, at the size of its raster; null when there is no such record. */
   design(kind: PictureKind, id: number): string | null {
+    if (kind === 'avatars' && id === DELETED_AUTHOR_ID)
+      return avatarSvg(DELETED_AUTHOR_NAME, DELETED_AUTHOR_COLOR, PICTURE_SIZES.avatars);
     const record = this.statements[kind].get(id);
     if (!record) return null;
     const size = PICTURE_SIZES[kind];

@@ -333,6 +333,32 @@ export class Repository {
   }
 
   /**
+   * Removes the account on the server, then signs out on the phone. A refusal fails with the
+   * server's text; the phone stays signed in unless the server removed the account.
+   */
+  async deleteAccount(): Promise<void> {
+    try {
+      await this._api.deleteAccount();
+    } catch (error) {
+      const refusal = refusalText(error);
+      if (refusal !== undefined) throw new CustomException(refusal);
+      throw error;
+    }
+    await this.logout();
+  }
+
+  /** The server's answer text; an address it refuses fails with the server's reason. */
+  async requestPasswordReset(email: string): Promise<string> {
+    try {
+      return await this._api.requestPasswordReset(email);
+    } catch (error) {
+      const refusal = refusalText(error);
+      if (refusal !== undefined) throw new CustomException(refusal);
+      throw error;
+    }
+  }
+
+  /**
    * Whether the user has been told that the lists come from the cache, with no answer of the
    * server since: a further failure of the server tells them nothing new.
    */

@@ -92,6 +92,11 @@ const RegistrationScreen = lazyScreen(
   () => import('./auth/registration-screen').then((m) => m.RegistrationScreen),
   loadFailed('Регистрация', 'route'),
 );
+const ForgotPasswordScreen = lazyScreen(
+  'ForgotPasswordScreen',
+  () => import('./auth/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
+  loadFailed('Восстановление пароля', 'route'),
+);
 const ProfileScreen = lazyScreen(
   'ProfileScreen',
   () => import('./profile/profile-screen').then((m) => m.ProfileScreen),
@@ -152,6 +157,7 @@ export function screenEntries(): readonly ScreenEntry[] {
       page(PageKeys.hub, HubScreen),
       route(RouteNames.login, LoginScreen),
       route(RouteNames.registration, RegistrationScreen),
+      route(RouteNames.forgotPassword, ForgotPasswordScreen),
       route(RouteNames.profile, ProfileScreen),
       page(PageKeys.games, GamesScreen, RouteNames.games),
       route(RouteNames.specificGame, SpecificGameScreen),

@@ -17,6 +17,8 @@ import {
   SeriesResponse,
   User,
   UserUpdateRequest,
+  asJsonMap,
+  readString,
   type UserUpdateValues,
 } from '../../../models';
 import type { QueryValue } from '../query-string';
@@ -273,6 +275,25 @@ export class Api {
       data: UserUpdateRequest.fromValues(values).toJson(),
     });
     return true;
+  }
+
+  /** Removes the signed-in account on the server; its session ends with it. */
+  async deleteAccount(): Promise<boolean> {
+    await this._restClient.post('/user/delete', { data: {} });
+    return true;
+  }
+
+  /**
+   * Asks for a password-reset link for the address. Completes with the server's text, which is
+   * the same whether or not the address has an account.
+   */
+  async requestPasswordReset(email: string): Promise<string> {
+    const body = await this._restClient.post('/password-reset', { data: { email } });
+    return record(
+      body,
+      (json) => readString(asJsonMap(json, 'ResetRequested'), 'message') ?? '',
+      'ResetRequested',
+    );
   }
 
   async sendPushToken(token?: string): Promise<boolean> {

@@ -45,6 +45,10 @@ function paged(items: Encodable[], query: URLSearchParams, defaultPerPage: numbe
 
 const notFound = () => jsonReply({ message: 'not found' }, 404);
 
+/** The text the companion server answers every password-reset request with. */
+export const PASSWORD_RESET_ANSWER =
+  'Если этот адрес зарегистрирован, на него отправлено письмо со ссылкой для смены пароля';
+
 /** The lists the server answers with, and the one test server that answers. */
 export class CatalogueServer {
   released: Game[] = [];
@@ -126,6 +130,8 @@ export class CatalogueServer {
         return jsonReply({ news: encode(this.personalNews) });
       case '/user':
         return jsonReply(this.user.toJson());
+      case '/password-reset':
+        return jsonReply({ success: true, message: PASSWORD_RESET_ANSWER });
       case '/sign-in':
       case '/sign-up':
         return jsonReply({

@@ -175,7 +175,7 @@ describe('RegistrationStore', () => {
     expect(store.loading).toBe(false);
   });
 
-  it('empties the form after a sign-up, sending only the e-mail and the password', async () => {
+  it('empties the form after a sign-up and welcomes the user, sending only the e-mail and the password', async () => {
     const nav = navigator();
     const store = new RegistrationStore(makeRepository(server).repository, new EventBus(), nav);
     store.setEmail('bob@example.com');
@@ -195,6 +195,9 @@ describe('RegistrationStore', () => {
     expect(store.registrationErrorStore.mainError).toBe(FieldMessages.emailEmpty);
     expect(store.loading).toBe(false);
     expect(nav.opened).toEqual(['/main']);
+    expect(notices.notices).toEqual([
+      { kind: 'info', message: 'Добро пожаловать! Аккаунт создан' },
+    ]);
   });
 });
 

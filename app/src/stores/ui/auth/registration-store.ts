@@ -7,6 +7,9 @@ import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import { errorText, reportError, neverRejects } from '../../store-errors';
 import { checkConfirmedPassword, checkEmail, checkNewPassword } from './field-checks';
 import { RegistrationErrorStore } from './registration-error-store';
+import { Messages } from '../../../utils/messages-helper';
+
+export const WELCOME_TEXT = 'Добро пожаловать! Аккаунт создан';
 
 /** The sign-up form and its request. */
 export class RegistrationStore {
@@ -122,6 +125,7 @@ export class RegistrationStore {
       this.confirmedPassword = undefined;
       if (this.returnBack && this._navigator.pop) this._navigator.pop();
       else this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+      Messages.showInfoMessage(WELCOME_TEXT);
     }).bind(this),
   );
 }

@@ -237,6 +237,7 @@ describe('ProfileStore profile', () => {
     ]);
     expect(opened).toEqual(['/main']);
     expect(store.loading).toBe(false);
+    expect(notices.notices).toContainEqual({ kind: 'info', message: 'Сохранено' });
   });
 });
 
@@ -264,5 +265,38 @@ describe('ProfileStore theme', () => {
   it('reads a stored light theme as not dark', async () => {
     const { store } = await makeStore({ signedIn: false, theme: 'light_theme' });
     await until(() => store.isDarkMode === false);
+  });
+});
+
+describe('ProfileStore account deletion', () => {
+  it('removes the account, signs out and opens a new main screen', async () => {
+    const { store, userStore, repository, preferences, opened } = await makeStore();
+    await store.deleteAccount();
+    expect(server.to('/user/delete')).toHaveLength(1);
+    expect(userStore.isLoggedIn).toBe(false);
+    expect(await preferences.get('auth_token')).toBeUndefined();
+    server.route('/user', () => jsonReply({}, 502));
+    await expect(repository.fetchUser()).rejects.toThrow();
+    expect(opened).toEqual(['/main']);
+    expect(notices.notices.at(-1)).toEqual({ kind: 'info', message: 'Аккаунт удалён' });
+    expect(store.deleting).toBe(false);
+  });
+
+  it.each([
+    [
+      'the server refuses',
+      jsonReply({ message: 'Слишком много запросов' }, 429),
+      'Слишком много запросов',
+    ],
+    ['the server fails', jsonReply({}, 500), 'Ошибка сервера (500)'],
+  ])('stays signed in when %s', async (_case, reply, text) => {
+    server.fail('/user/delete', reply);
+    const { store, userStore, preferences, opened } = await makeStore();
+    await store.deleteAccount();
+    expect(userStore.isLoggedIn).toBe(true);
+    expect(await preferences.get('auth_token')).toBe('session-token');
+    expect(opened).toEqual([]);
+    expect(notices.errors()).toEqual([text]);
+    expect(store.deleting).toBe(false);
   });
 });

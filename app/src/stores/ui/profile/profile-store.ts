@@ -15,6 +15,7 @@ import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import type { UserStore } from '../../user/user-store';
 import { errorText, fireAndForget, reportError, neverRejects } from '../../store-errors';
 import { USERNAME_MAX_LENGTH } from '../../../constants/limits';
+import { Messages } from '../../../utils/messages-helper';
 import { blobToBase64 } from './base64';
 import { ProfileErrorStore } from './profile-error-store';
 
@@ -23,6 +24,8 @@ export const ProfileMessages = {
   nameLong: `Имя не может быть длиннее ${USERNAME_MAX_LENGTH} символов`,
   optionsNotLoaded: 'Не удалось загрузить профиль',
   userNotLoaded: 'Профиль ещё не загружен',
+  saved: 'Сохранено',
+  deleted: 'Аккаунт удалён',
 } as const;
 
 /** The theme of the app: the notifier the app root listens to and the mode it applied last. */
@@ -63,6 +66,8 @@ export class ProfileStore {
   isFavoriteSeriesNotifications = false;
   isDarkMode = true;
   loading = false;
+  /** The account is being removed. */
+  deleting = false;
   keyboardVisible = false;
 
   readonly profileErrorStore = new ProfileErrorStore();
@@ -99,6 +104,7 @@ export class ProfileStore {
         isFavoriteSeriesNotifications: observable,
         isDarkMode: observable,
         loading: observable,
+        deleting: observable,
         keyboardVisible: observable,
         setName: actionBound,
         setAvatarFile: actionBound,
@@ -279,6 +285,33 @@ export class ProfileStore {
       this.loading = false;
       this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
       this.errorStore.setErrorMessage(undefined);
+      Messages.showInfoMessage(ProfileMessages.saved);
+    }).bind(this),
+  );
+
+  /**
+   * Removes the account on the server, then signs out and opens a new main screen. On failure
+   * the user stays signed in on the profile, told why.
+   */
+  readonly deleteAccount = neverRejects(
+    'ProfileStore.deleteAccount',
+    flow(function* deleteAccount(this: ProfileStore) {
+      if (this.deleting) return;
+      this.deleting = true;
+      try {
+        yield this._repository.deleteAccount();
+      } catch (error) {
+        this.deleting = false;
+        reportError(this.errorStore, errorText(error));
+        return;
+      }
+      yield this._userStore.logout();
+      this.deleting = false;
+      this.image = undefined;
+      this.name = undefined;
+      this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+      this.errorStore.setErrorMessage(undefined);
+      Messages.showInfoMessage(ProfileMessages.deleted);
     }).bind(this),
   );
 

@@ -1,6 +1,7 @@
 // The sign-in page: e-mail and password, the button that signs in, and the way to sign up.
 import { useEffect, useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import Button from '@mui/material/Button';
 import { RouteNames } from '../../../constants/route-names';
 import { navigatorKey } from '../../../globals';
 import { LoginStore } from '../../../stores/ui/auth/login-store';
@@ -85,6 +86,13 @@ export const LoginScreen = observer(function LoginScreen() {
         message={errors.hasErrorsInLogin ? errors.mainError : undefined}
       />
       <AccentSubmitButton label="Авторизоваться" loading={store.loading} onPress={signIn} />
+      <Button
+        color="inherit"
+        onClick={() => void navigatorKey.pushNamed(RouteNames.forgotPassword)}
+        sx={{ alignSelf: 'center', fontSize: 15, textTransform: 'none', minHeight: 40 }}
+      >
+        Забыли пароль?
+      </Button>
     </AuthPage>
   );
 });

@@ -1,4 +1,4 @@
-// The signed-in user's profile: avatar, e-mail (shown only), name, save and sign-out.
+// The signed-in user's profile: avatar, e-mail (shown only), name, save, sign-out and deletion.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -16,6 +16,7 @@ import { FormErrorLine } from '../../widgets/form-error-line';
 import { ProgressButton } from '../../widgets/progress-button';
 import { useKeyboardVisible } from '../../widgets/use-keyboard-visible';
 import { AvatarPicker } from './avatar-picker';
+import { DeleteAccountDialog } from './delete-account-dialog';
 
 export const ProfileScreen = observer(function ProfileScreen() {
   const profileStore = useStore(ProfileStore);
@@ -27,6 +28,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const nameRef = useRef<HTMLInputElement>(null);
   const [name, setName] = useState('');
   const [picked, setPicked] = useState<Blob | undefined>();
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const closeDeleteDialog = useCallback(() => setConfirmingDelete(false), []);
   useKeyboardVisible(profileStore.setKeyboardVisible);
   const keyboard = profileStore.keyboardVisible;
 
@@ -56,6 +59,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const signOut = () => {
     void userStore.logout();
     navigatorKey.pop();
+  };
+
+  const deleteAccount = () => {
+    void profileStore.deleteAccount().then(() => setConfirmingDelete(false));
   };
 
   return (
@@ -139,7 +146,23 @@ export const ProfileScreen = observer(function ProfileScreen() {
             Выйти из профиля
           </Button>
         )}
+        {!keyboard && (
+          <Button
+            fullWidth
+            color="error"
+            onClick={() => setConfirmingDelete(true)}
+            sx={{ fontSize: 15, minHeight: 40 }}
+          >
+            Удалить аккаунт
+          </Button>
+        )}
       </Stack>
+      <DeleteAccountDialog
+        open={confirmingDelete}
+        deleting={profileStore.deleting}
+        onCancel={closeDeleteDialog}
+        onConfirm={deleteAccount}
+      />
     </Box>
   );
 });
