@@ -1,13 +1,11 @@
 // What a new user tripped over, screen by screen: each journey here once went wrong.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import {
   apiGet,
   restartServer,
   restartServerWithGames,
   screenshot,
-  startServer,
-  stopServer,
   usePhone,
   type ThemeName,
 } from './support/stack';
@@ -197,15 +195,14 @@ describe('the coming games of a real catalogue', () => {
 });
 
 describe('the hub after a start without the server', () => {
-  const phone = usePhone();
+  // The worker kept out, so the routes below see every request of the app.
+  const phone = usePhone(undefined, { serviceWorkers: 'block' });
   let token: string;
+  const api = /\/v3\//;
 
   beforeAll(async () => {
     await restartServer();
     token = await signInToken();
-  });
-  afterAll(async () => {
-    await startServer();
   });
 
   it.each(THEMES)(
@@ -222,7 +219,8 @@ describe('the hub after a start without the server', () => {
       // The cache is written once the first screen is drawn and the page is idle.
       await page.waitForTimeout(2500);
 
-      await stopServer();
+      // The server cannot be reached: every request of the app fails to connect.
+      await context.route(api, (route) => route.abort('connectionrefused'));
       await page.reload({ waitUntil: 'domcontentloaded' });
       await page.getByRole('heading', { name: 'В центре внимания' }).waitFor();
       await cardButton(hub, spotlight[0].title).waitFor();
@@ -232,7 +230,7 @@ describe('the hub after a start without the server', () => {
       await screenshot(page, `new-user-hub-offline-${theme}`);
       await expectNoSeriousViolations(page, `hub without the server, ${theme} theme`);
 
-      await startServer();
+      await context.unroute(api);
       // No tap needed: the feed comes by itself once the server answers again.
       await expect
         .poll(() => hub.getByText('Ошибка загрузки новостей').count(), { timeout: 30_000 })

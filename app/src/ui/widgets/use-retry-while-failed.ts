@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-// Waits between tries while a load keeps failing: 5 s, 10 s, 20 s, then every 60 s at most.
-const FIRST_WAIT_MS = 5000;
-const LONGEST_WAIT_MS = 60_000;
+// Waits between tries while a load keeps failing: 3 s, 6 s, 12 s, 24 s, then every 30 s.
+const FIRST_WAIT_MS = 3000;
+const LONGEST_WAIT_MS = 30_000;
 
 /**
  * Loads again on its own while `failed` holds: once the connection returns (the browser says
