@@ -6,6 +6,7 @@ import { GamesResponse, Genre } from '../../models';
 import {
   makeGame,
   makeGamesResponse,
+  makeComment,
   makeGenre,
   makeNews,
   makeNewsSource,
@@ -260,6 +261,37 @@ describe('Repository cached lists', () => {
       }
     },
   );
+
+  it('keeps a whole game and answers with it offline, its comments included', async () => {
+    const online = await setUp();
+    const whole = makeGame({
+      id: 7,
+      title: 'Игра 7',
+      comments: [makeComment({ id: 1, message: 'Жду!' })],
+    });
+    answer('/v3/games/7', whole.toJson());
+    expect((await online.repository.getSpecificGame(7)).comments).toHaveLength(1);
+    await eventually(
+      () => online.cache.getGame(7),
+      (game) => game !== undefined,
+    );
+
+    const offline = new Repository(
+      new Api(
+        new RestClient(
+          createHttpClient(
+            new SharedPreferenceHelper(Promise.resolve(new MemoryPreferenceStore())),
+            { baseUrl: offlineUrl },
+          ),
+        ),
+      ),
+      online.cache,
+      new SharedPreferenceHelper(Promise.resolve(new MemoryPreferenceStore())),
+    );
+    const cached = await offline.getSpecificGame(7);
+    expect(cached.comments?.map((c) => c.message)).toEqual(['Жду!']);
+    expectConnectionError(await failure(offline.getSpecificGame(8)));
+  });
 
   it('an empty genre list from the server is the answer and empties the cache', async () => {
     const { repository, cache } = await setUp();

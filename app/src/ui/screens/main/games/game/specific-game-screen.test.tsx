@@ -138,6 +138,16 @@ describe('SpecificGameScreen', () => {
     expect(notices.errors()).toEqual([]);
   });
 
+  it.each([
+    { cached: 'the whole record', comments: undefined, shown: 'Комментариев ( 2 )' },
+    { cached: 'a record without comments', comments: null, shown: 'Комментарии не загружены' },
+  ])('without the server, shows what $cached says, never a count of 0', async (c) => {
+    server.fail('/games/1', { drop: true }, Infinity);
+    await showGame(c.comments === null ? fullGame({ comments: undefined }) : fullGame());
+    expect(await screen.findByText(c.shown)).toBeInTheDocument();
+    expect(screen.queryByText('Комментариев ( 0 )')).not.toBeInTheDocument();
+  });
+
   it('shows the count 0 and no rows for a game without comments', async () => {
     await showGame(fullGame({ comments: [] }));
     expect(await screen.findByText('Комментариев ( 0 )')).toBeInTheDocument();
