@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import {
   apiGet,
+  e2e,
   restartServer,
   restartServerWithGames,
   screenshot,
@@ -353,5 +354,91 @@ describe("the drawer's chat", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual([expect.stringMatching(/^https:\/\/discord\.(gg|com)\//)]);
+  });
+});
+
+describe('the news offline', () => {
+  const phone = usePhone(undefined, { serviceWorkers: 'block' });
+  const api = /\/v3\//;
+
+  beforeAll(async () => {
+    await restartServer();
+  });
+
+  it('shows only video news on "Видео" and only articles on "Новости"', async () => {
+    const { page, context } = phone;
+    type Item = { title: string; is_youtube_news: boolean };
+    const texts = (await apiGet<{ data: Item[] }>('/news?per-page=20&page=1&type=news')).data;
+    const videos = (await apiGet<{ data: Item[] }>('/news?per-page=20&page=1&type=youtube')).data;
+    const shown = () =>
+      page.evaluate(
+        (all) =>
+          all.filter((title) =>
+            [...document.querySelectorAll('[data-page="news"] [role="listitem"] button')].some(
+              (b) => b.getAttribute('aria-label')?.startsWith(title),
+            ),
+          ),
+        [...texts, ...videos].map((n) => n.title),
+      );
+    await openApp(page);
+    await expectCalendar(page, (await fetchGamesPage(1)).data[0].title);
+    await openPage(page, 'Новости');
+    await page.getByText(texts[0].title, { exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: 'Видео' }).click();
+    await page.getByText(videos[0].title, { exact: true }).first().waitFor();
+    // The cache is written once the page is idle.
+    await page.waitForTimeout(2500);
+
+    await context.route(api, (route) => route.abort('connectionrefused'));
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByRole('heading', { name: 'Календарь релизов' }).waitFor();
+    await openPage(page, 'Новости');
+    await page.getByRole('tab', { name: 'Видео' }).click();
+    const videoTitles = new Set(videos.map((n) => n.title));
+    await expect.poll(async () => (await shown()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const onVideo = await shown();
+    expect(onVideo.filter((title) => !videoTitles.has(title))).toEqual([]);
+    await page.getByRole('tab', { name: 'Новости' }).click();
+    await expect
+      .poll(async () => (await shown()).filter((title) => !videoTitles.has(title)).length)
+      .toBeGreaterThan(0);
+    expect((await shown()).filter((title) => videoTitles.has(title))).toEqual([]);
+  });
+});
+
+describe('a comment the server refuses', () => {
+  const phone = usePhone();
+
+  beforeAll(async () => {
+    await restartServer();
+  });
+
+  it('stays in the field with the reason in words, how long to wait included', async () => {
+    const { page, context } = phone;
+    const token = await signInToken();
+    await presetSession(context, token);
+    const game = (await fetchGamesPage(1)).data[0];
+    // The account's comments for this minute are used up.
+    for (let i = 0; i < 10; i++) {
+      const sent = await fetch(`${e2e.apiOrigin}/v3/comments/create`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ game_id: game.id, message: `Заранее ${i}` }),
+      });
+      expect(sent.status).toBe(200);
+    }
+    await openApp(page);
+    await openPage(page, 'Календарь релизов');
+    await cardButton(page.locator('[data-route="/"]'), game.title).click();
+    const layer = await expectGamePage(page, game.title);
+    const field = layer.getByRole('textbox', { name: 'Комментарий' });
+    await field.fill('Очень жду эту игру');
+    await layer.getByRole('button', { name: 'Отправить' }).click();
+
+    await expect.poll(() => field.inputValue()).toBe('Очень жду эту игру');
+    await layer
+      .getByText(/^Слишком много попыток\. Подождите \d+ (секунд|секунды|секунду|минуту)$/)
+      .waitFor();
+    await expect(page.getByText(/Ошибка сервера|\(429\)/).count()).resolves.toBe(0);
   });
 });

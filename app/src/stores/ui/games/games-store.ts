@@ -571,6 +571,9 @@ export class GamesStore {
     this._fetchGames();
     void this._fetchFavoritesGames();
     void this._fetchLastAndComingAaaGames();
+    // A sign-in asked for on a game's page comes back to it: its flags are the user's now.
+    const open = this.selectedGame?.id;
+    if (open !== undefined) this.setSelectedGameById(open);
   }
 
   // A list load that fails while the lists come from the cache adds no notice of its own.

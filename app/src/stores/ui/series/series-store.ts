@@ -247,6 +247,9 @@ export class SeriesStore {
   _onLogin(): void {
     this._fetchSeries();
     void this._fetchFavoriteSeries();
+    // The page a sign-in came back to shows the user's own favourite flag.
+    const open = this.selectedSeries?.id;
+    if (open !== undefined) this.setSelectedSeriesById(open);
   }
 
   // A list load that fails while the lists come from the cache adds no notice of its own.
