@@ -181,11 +181,13 @@ describe('calendar while the server fails and comes back', () => {
     const stretch1 = Date.now();
     await reachEnd(page);
     expect(await releasedRows(page)).toEqual(releasedTitles.slice(0, 100));
-    // The cache answered page 2 (and was set aside): the offline notice alone, once.
+    // The cache answered page 2 (and was set aside): the offline strip says so, no notice.
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Нет связи с сервером: показаны сохранённые данные' })
+      .waitFor();
     const firstStretch = (await notices(page)).filter((n) => n.at >= stretch1);
-    expect(firstStretch.map((n) => n.text.replace(/\s+/g, ' '))).toEqual([
-      'Информация Нет связи с сервером: показаны сохранённые данные',
-    ]);
+    expect(firstStretch).toEqual([]);
     await page.unrouteAll({ behavior: 'wait' });
 
     // 2. The server stops. Page 2 cannot come; nothing from the cache is mixed in.

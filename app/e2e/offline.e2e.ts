@@ -1,11 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { restartServer, screenshot, startServer, stopServer, usePhone } from './support/stack';
+import {
+  restartServer,
+  screenshot,
+  startServer,
+  stopServer,
+  usePhone,
+  type ThemeName,
+} from './support/stack';
+import { expectAccessible } from './support/a11y';
 import {
   calendarTitle,
   expectCalendar,
   fetchGamesPage,
   openApp,
+  presetTheme,
   swipeUntil,
   titlesOnScreen,
   type ApiGame,
@@ -52,19 +61,30 @@ async function coversOnScreen(page: Page): Promise<{ onScreen: number; shown: nu
   });
 }
 
-/** The first notice seen within 15 s, as its title and its message; polled, since notices last 3 s. */
-async function noticeAfterReload(page: Page): Promise<{ title: string; message: string } | null> {
-  for (let i = 0; i < 100; i++) {
-    const text = await page
-      .locator('body')
-      .innerText({ timeout: 1000 })
-      .catch(() => '');
-    // The title on a line of its own, the message on the next line with text.
-    const match = /^(Ошибка|Информация)\n+([^\n]*)$/m.exec(text);
-    if (match) return { title: match[1], message: match[2].trim() };
-    await page.waitForTimeout(150);
-  }
-  return null;
+/** Every notice's text seen from the page's start, recorded as they come (they last 3 s). */
+async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const bars = node.matches('[data-notice-id]')
+            ? [node]
+            : [...node.querySelectorAll<HTMLElement>('[data-notice-id]')];
+          for (const bar of bars) seen.push(bar.innerText.trim());
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+}
+
+const OFFLINE_STRIP = 'Нет связи с сервером: показаны сохранённые данные';
+
+function offlineStrip(page: Page) {
+  return page.getByRole('status').filter({ hasText: OFFLINE_STRIP });
 }
 
 describe('offline start', () => {
@@ -82,26 +102,25 @@ describe('offline start', () => {
     await startServer();
   });
 
-  it('with the server stopped after a first visit, a reload shows the cached calendar and a notice', async () => {
+  it('with the server stopped after a first visit, a reload shows the cached calendar and the offline strip', async () => {
     const { page } = phone;
+    const noticesSeen = await recordNotices(page);
     await openApp(page);
     await expectCalendar(page, first.title);
     await expect.poll(() => cachedGames(page), { timeout: 10000 }).toBeGreaterThan(0);
 
     await stopServer();
-    // From the moment the new page exists: a notice lasts only 3 seconds.
     await page.reload({ waitUntil: 'commit' });
-    const notice = noticeAfterReload(page);
     await calendarTitle(page).waitFor();
     // The cache answers in its own order, so any of the first page's games will do.
     const cached = page1.data.map((g) => g.title);
     await expect
       .poll(async () => (await titlesOnScreen(page, cached)).length, { timeout: 15000 })
       .toBeGreaterThan(0);
+    // One lasting strip says it, in place of a notice per list that fell back to the cache.
+    await offlineStrip(page).waitFor();
     await screenshot(page, 'offline-dark');
-    const shown = await notice;
-    expect(shown, 'a notice about the unreachable server').not.toBeNull();
-    expect(shown?.message, 'the notice says what went wrong').not.toBe('');
+    expect(await noticesSeen()).toEqual([]);
   });
 
   it('covers seen while the service worker was in control show offline too', async () => {
@@ -157,4 +176,37 @@ describe('offline start', () => {
       .toBe(true);
     await screenshot(page, 'offline-covers-dark');
   }, 240_000);
+});
+
+describe.each<ThemeName>(['dark', 'light'])('the offline strip in the %s theme', (theme) => {
+  const phone = usePhone((context) => presetTheme(context, theme));
+
+  afterAll(async () => {
+    await startServer();
+  });
+
+  it('shows while the server is away and goes once it answers again', async () => {
+    const { page } = phone;
+    await restartServer();
+    const first = (await fetchGamesPage(1)).data[0];
+    await openApp(page);
+    await expectCalendar(page, first.title);
+    await expect.poll(() => cachedGames(page), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect(offlineStrip(page).count()).resolves.toBe(0);
+
+    await stopServer();
+    try {
+      await page.reload({ waitUntil: 'commit' });
+      await calendarTitle(page).waitFor();
+      await offlineStrip(page).waitFor({ timeout: 15000 });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await screenshot(page, `offline-strip-${theme}`);
+      // The strip itself: the calendar's cards have their own checks.
+      await expectAccessible(page, `the offline strip (${theme})`, '.tv-offline-strip');
+    } finally {
+      await startServer();
+    }
+    // Nobody asks for a list meanwhile: the app's own checks find the server again.
+    await offlineStrip(page).waitFor({ state: 'detached', timeout: 25000 });
+  }, 120_000);
 });

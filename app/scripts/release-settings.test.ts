@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,5 +73,23 @@ describe('Firebase config files', () => {
     });
     expect(checkFirebaseFile('android', dir, APP_ID)).toEqual([]);
     expect(checkFirebaseFile('ios', dir, APP_ID)).toEqual([]);
+  });
+});
+
+describe('the release build', () => {
+  it('stops before building when the addresses are the development ones', () => {
+    // The environment wins over app/.env.release.local, so this never builds for real.
+    const result = spawnSync(process.execPath, ['scripts/release.mjs', 'android'], {
+      cwd: join(import.meta.dirname, '..'),
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: 'http://localhost:8080/v3',
+        VITE_SITE_URL: 'https://tolvarin.app',
+      },
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('VITE_API_BASE_URL must be https');
+    expect(result.stdout).not.toContain('vite build');
   });
 });

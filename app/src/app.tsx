@@ -30,6 +30,7 @@ import { VideoPlayerHost } from './platform/video/video-player-host';
 import { Routes } from './routes';
 import { storesForRoot } from './startup/create-stores';
 import { LazyMuiTheme } from './ui/mui/lazy-mui-theme';
+import { OfflineStrip } from './ui/widgets/offline-strip';
 import { StoreProvider } from './ui/store-context';
 import { MainScreen } from './ui/screens/main/base/main-screen';
 import { debugLog } from './utils/logger';
@@ -99,7 +100,7 @@ export interface MyAppProps {
 export function MyApp({ pushMessaging, appLinks }: MyAppProps) {
   const [stores] = useState(storesForRoot);
   const [push] = useState(() => pushMessaging ?? createPushMessaging());
-  const [links] = useState(() => appLinks ?? createAppLinkSource());
+  const [links] = useState(() => appLinks ?? createAppLinkSource(config.siteUrl));
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -160,7 +161,12 @@ const ThemedShell = observer(function ThemedShell() {
   }, [mode]);
   return (
     <>
-      <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
+      <div className="tv-app-shell">
+        <div className="tv-app-shell__routes">
+          <NavigatorHost navigator={navigatorKey} home={MainScreen} routes={Routes.routes} />
+        </div>
+        <OfflineStrip />
+      </div>
       <VideoPlayerHost player={videoPlayer()} frame={LazyMuiTheme} />
       <NoticeHost frame={LazyMuiTheme} />
     </>

@@ -4,11 +4,16 @@ import type { Repository } from './data/repository/repository';
 import { config } from './config';
 import { OverlayVideoPlayer } from './platform/video/overlay-video-player';
 import type { VideoPlayer } from './platform/video/video-player';
+import { ConnectionStore } from './stores/connection-store';
 import { EventBus } from './stores/event-bus';
 import { AdsStore } from './stores/ui/ads/ads-store';
 import { BaseStore } from './stores/ui/base-store';
 import { DiscountsStore } from './stores/ui/discounts/discounts-store';
 import { GamesStore } from './stores/ui/games/games-store';
+import { CalendarMonthStore } from './stores/ui/games/calendar-month-store';
+import { GameShareStore } from './stores/ui/games/game-share-store';
+import { CalendarFeedStore } from './stores/ui/profile/calendar-feed-store';
+import type { ShareSheet } from './platform/share';
 import { NewsStore } from './stores/ui/news/news-store';
 import { ProfileStore } from './stores/ui/profile/profile-store';
 import { SeriesStore } from './stores/ui/series/series-store';
@@ -80,8 +85,18 @@ function once<T>(make: () => T): () => T {
 
 export const eventBus = once(() => new EventBus());
 export const userStore = once(() => new UserStore(repository(), eventBus()));
+/** Told by the repository how lists reach the server; drawn as the offline strip. */
+export const connectionStore = once(() => new ConnectionStore(() => repository()));
 export const baseStore = once(() => new BaseStore(eventBus()));
 export const gamesStore = once(() => new GamesStore(repository(), eventBus()));
+export const calendarMonthStore = once(
+  () => new CalendarMonthStore(repository(), eventBus(), gamesStore()),
+);
+// Fetched with the first share: its plugins are not needed before.
+const shareSheet = (): Promise<ShareSheet> =>
+  import('./platform/share').then((m) => m.shareSheet());
+export const gameShareStore = once(() => new GameShareStore(repository(), shareSheet));
+export const calendarFeedStore = once(() => new CalendarFeedStore(repository(), shareSheet));
 export const newsStore = once(() => new NewsStore(repository(), eventBus()));
 export const seriesStore = once(() => new SeriesStore(repository(), eventBus()));
 export const adsStore = once(() => new AdsStore(repository(), eventBus()));

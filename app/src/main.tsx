@@ -7,7 +7,13 @@ import './utils/theme/base.css';
 import { AppComponent } from './di/components/app-component';
 import { LocalModule } from './di/modules/local-module';
 import { NetworkModule } from './di/modules/network-module';
-import { hasAppComponent, repository, setAppComponent, themeNotifier } from './globals';
+import {
+  connectionStore,
+  hasAppComponent,
+  repository,
+  setAppComponent,
+  themeNotifier,
+} from './globals';
 import { initFirebase } from './platform/firebase/firebase-app';
 import { lockPortrait } from './platform/orientation/orientation';
 import { Messages } from './utils/messages-helper';
@@ -47,7 +53,8 @@ export const defaultSteps: StartupSteps = {
     AppComponent.create(
       new NetworkModule(),
       new LocalModule({
-        showOfflineNotice: (text) => Messages.showInfoMessage(text),
+        // The offline strip says it, for as long as it lasts, instead of a notice.
+        onConnectionChange: (state) => connectionStore().changed(state),
         startup: appStartup,
       }),
     ),

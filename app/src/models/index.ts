@@ -16,3 +16,4 @@ export * from './user/user';
 export * from './user/user-update-request';
 export * from './auth/auth';
 export * from './events/events';
+export * from './game/calendar';

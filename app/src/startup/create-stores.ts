@@ -2,8 +2,12 @@
 // ones start their first requests when made); the app root takes the same list.
 import {
   adsStore,
+  connectionStore,
   baseStore,
+  calendarFeedStore,
+  calendarMonthStore,
   discountsStore,
+  gameShareStore,
   eventBus,
   gamesStore,
   navigatorKey,
@@ -26,11 +30,15 @@ export function createStores(): readonly object[] {
   return [
     baseStore(),
     userStore(),
+    connectionStore(),
     new LoginStore(repo, bus, navigatorKey),
     new RegistrationStore(repo, bus, navigatorKey),
     new PasswordResetStore(repo),
     profileStore(),
     gamesStore(),
+    calendarMonthStore(),
+    gameShareStore(),
+    calendarFeedStore(),
     newsStore(),
     seriesStore(),
     adsStore(),

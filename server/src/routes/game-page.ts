@@ -12,7 +12,7 @@ import { HttpError, NOT_FOUND } from '../http.js';
 const STYLE = `
 body { font-family: Arial, Helvetica, sans-serif; margin: 0; background: #121212; color: #eeeeee; }
 main { max-width: 640px; margin: 0 auto; padding: 0 0 24px; }
-img { display: block; width: 100%; aspect-ratio: 2; object-fit: cover; background: #000; }
+img { display: block; width: 100%; height: auto; aspect-ratio: 2; object-fit: cover; background: #000; }
 h1 { font-size: 23px; margin: 20px 20px 10px; }
 p, ul { margin: 0 20px 12px; line-height: 1.5; }
 ul { padding: 0; list-style: none; }

@@ -21,7 +21,7 @@ import { createHttpClient, HttpErrorTexts } from '../network/http-client';
 import { RestClient } from '../network/rest-client';
 import { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
 import { CustomException } from '../network/exceptions/custom-exception';
-import { OFFLINE_NOTICE_TEXT, OfflineNotice } from './offline-notice';
+import { OFFLINE_NOTICE_TEXT, OfflineNotice, type ConnectionState } from './offline-notice';
 import { AUTH_FAILED_TEXT, Repository } from './repository';
 
 // ---- a real HTTP server with canned answers -------------------------------------------------
@@ -376,6 +376,45 @@ describe('Repository offline notice', () => {
     answer('/v3/games', { message: 'down' }, 503);
     await failure(repository.getGames({ page: 1, perPage: 20 }));
     expect(shown).toEqual([]);
+  });
+});
+
+describe('Repository connection state', () => {
+  it('goes from unreachable to cached to online as the lists see the server', async () => {
+    const states: ConnectionState[] = [];
+    const notice = new OfflineNotice(
+      () => {},
+      (state) => states.push(state),
+    );
+    const offline = await setUp({ online: false, offlineNotice: notice });
+    // No answer and nothing cached: unreachable, and the user counts as told (the strip says it).
+    await failure(offline.repository.getGames({ page: 1, perPage: 20 }));
+    expect(states).toEqual(['unreachable']);
+    expect(offline.repository.isServingFromCache()).toBe(true);
+    await offline.cache.insertGenres([makeGenre({ id: 1, name: 'Экшен' })]);
+    await offline.repository.getGenres();
+    expect(states).toEqual(['unreachable', 'cached']);
+    expect(await offline.repository.checkConnection()).toBe(false);
+
+    const online = await setUp({ offlineNotice: notice });
+    answer('/v3/meta/genres', [{ id: 1, name: 'Экшен' }]);
+    expect(await online.repository.checkConnection()).toBe(true);
+    expect(states).toEqual(['unreachable', 'cached', 'online']);
+    expect(online.repository.isServingFromCache()).toBe(false);
+  });
+
+  it('stays online when the server answers with an error and nothing is cached', async () => {
+    const states: ConnectionState[] = [];
+    const { repository } = await setUp({
+      offlineNotice: new OfflineNotice(
+        () => {},
+        (state) => states.push(state),
+      ),
+    });
+    answer('/v3/games', { message: 'down' }, 503);
+    await failure(repository.getGames({ page: 1, perPage: 20 }));
+    expect(states).toEqual([]);
+    expect(repository.isServingFromCache()).toBe(false);
   });
 });
 

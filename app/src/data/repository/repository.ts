@@ -2,6 +2,8 @@ import axios from 'axios';
 import {
   Ads,
   AuthResult,
+  CalendarFeed,
+  CalendarMonthResponse,
   Discount,
   DiscountsResponse,
   FavoriteGamesResponse,
@@ -27,7 +29,9 @@ import type { DataSource } from '../local/datasources/data-source';
 import type { Api, DiscountsQuery, GamesQuery, NewsQuery, SeriesQuery } from '../network/api/api';
 import { CustomException } from '../network/exceptions/custom-exception';
 import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
-import type { OfflineNotice } from './offline-notice';
+import { isUnanswered, type OfflineNotice } from './offline-notice';
+import { gamesOfDay, releaseDaysOf, type DayFilter } from './release-days';
+import { now } from '../../utils/clock';
 
 export interface GamesRequest extends GamesQuery {
   /** Never given by the callers; not sent. */
@@ -318,6 +322,67 @@ export class Repository {
     return result;
   }
 
+  // ---- the month grid, calendar files and the favourites feed ------------------------------
+
+  /** Releases a day in `month` ("yyyy-MM"); offline, counted from the cached games. */
+  async getCalendarMonth(month: string, filter: DayFilter = {}): Promise<CalendarMonthResponse> {
+    try {
+      const answer = await this._api.getCalendarMonth(month, filter);
+      this._offlineNotice?.serverAnswered();
+      return answer;
+    } catch (error) {
+      const games = await readCache(() => this._dataSource.getAllGames(), error);
+      if (games === undefined) throw this._noAnswer(error);
+      this._offlineNotice?.servedFromCache();
+      const offline = new CalendarMonthResponse();
+      offline.days = releaseDaysOf(games, month, filter, now());
+      cachedAnswers.add(offline);
+      return offline;
+    }
+  }
+
+  /** The games of one day ("yyyy-MM-dd"), paged; offline, from the cached games. */
+  getDayGames(
+    date: string,
+    { perPage, page, ...filter }: DayFilter & { perPage?: number; page?: number } = {},
+  ): Promise<GamesResponse> {
+    return this._cachedPage<Game, GamesResponse>(
+      () => this._api.getDayGames(date, { perPage, page, ...filter }),
+      (games) => this._dataSource.insertGames(games),
+      async (cachePage, cachePerPage) => {
+        const games = await this._dataSource.getAllGames();
+        if (games === undefined) return undefined;
+        const start = (cachePage - 1) * cachePerPage;
+        return gamesOfDay(games, date, filter, now()).slice(start, start + cachePerPage);
+      },
+      () => new GamesResponse(),
+      { page, perPage },
+      'games',
+    );
+  }
+
+  /** One game's releases as an iCalendar file. */
+  getGameCalendar(id: number): Promise<string> {
+    return this._api.getGameCalendar(id);
+  }
+
+  getCalendarFeed(): Promise<CalendarFeed> {
+    return this._api.getCalendarFeed();
+  }
+
+  resetCalendarFeed(): Promise<CalendarFeed> {
+    return this._api.resetCalendarFeed();
+  }
+
+  /** "month" or "list": how the calendar was last shown. */
+  getCalendarView(): Promise<string | undefined> {
+    return this._sharedPrefHelper.calendarView;
+  }
+
+  saveCalendarView(view: string): Promise<boolean> {
+    return this._sharedPrefHelper.saveCalendarView(view);
+  }
+
   /**
    * Signs out on the phone only: the cached user goes, then the session token. The token goes
    * even when the cache cannot be written (for instance when IndexedDB is unavailable), so
@@ -359,11 +424,26 @@ export class Repository {
   }
 
   /**
-   * Whether the user has been told that the lists come from the cache, with no answer of the
-   * server since: a further failure of the server tells them nothing new.
+   * Whether the user has been told that the lists come from the cache (or, where the app shows
+   * its offline strip, that the server is unreachable), with no answer of the server since: a
+   * further failure of the server tells them nothing new.
    */
   isServingFromCache(): boolean {
     return this._offlineNotice?.shown ?? false;
+  }
+
+  /**
+   * Asks the server for a small list, only to learn whether it answers again; the offline
+   * state follows. Resolves with whether it answered.
+   */
+  async checkConnection(): Promise<boolean> {
+    try {
+      await this._api.getGenres();
+    } catch (error) {
+      return !isUnanswered(error);
+    }
+    this._offlineNotice?.serverAnswered();
+    return true;
   }
 
   isLoggedIn(): Promise<boolean> {
@@ -376,7 +456,7 @@ export class Repository {
       user = await this._api.getUser();
     } catch (error) {
       const cached = await readCache(() => this._dataSource.getUser(), error);
-      if (cached === undefined) throw error;
+      if (cached === undefined) throw this._noAnswer(error);
       this._offlineNotice?.servedFromCache();
       return cached;
     }
@@ -456,7 +536,7 @@ export class Repository {
       response = await fetch();
     } catch (error) {
       const cached = await readCache(() => read(page ?? 1, perPage ?? DEFAULT_PER_PAGE), error);
-      if (cached === undefined || cached.length === 0) throw error;
+      if (cached === undefined || cached.length === 0) throw this._noAnswer(error);
       this._offlineNotice?.servedFromCache();
       const offline = empty();
       offline.data = cached;
@@ -482,13 +562,19 @@ export class Repository {
       list = await fetch();
     } catch (error) {
       const cached = await readCache(read, error);
-      if (cached === undefined || cached.length === 0) throw error;
+      if (cached === undefined || cached.length === 0) throw this._noAnswer(error);
       this._offlineNotice?.servedFromCache();
       return cached;
     }
     this._offlineNotice?.serverAnswered();
     this._writeInBackground(write(list), what);
     return list;
+  }
+
+  /** Notes a list request that got no answer at all; gives the error back to throw. */
+  private _noAnswer(error: unknown): unknown {
+    if (isUnanswered(error)) this._offlineNotice?.unreachable();
+    return error;
   }
 
   /** Cache writes are not waited for; a failing one only reaches the debug output. */

@@ -4,6 +4,7 @@ export const PreferenceKeys = {
   authToken: 'auth_token',
   pushToken: 'push_token',
   theme: 'theme',
+  calendarView: 'calendar_view',
 } as const;
 
 export const ThemeValues = {
@@ -33,6 +34,15 @@ export class SharedPreferenceHelper {
 
   get theme(): Promise<string | undefined> {
     return this._read(PreferenceKeys.theme);
+  }
+
+  get calendarView(): Promise<string | undefined> {
+    return this._read(PreferenceKeys.calendarView);
+  }
+
+  async saveCalendarView(view: string): Promise<boolean> {
+    const store = await this._sharedPreference;
+    return store.set(PreferenceKeys.calendarView, view);
   }
 
   async saveAuthToken(token: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { openDatabase, type AppDatabase } from '../../data/local/datasources/app-database';
 import { DataSource } from '../../data/local/datasources/data-source';
 import { DirectReader } from '../../data/local/datasources/direct-reader';
-import { OfflineNotice } from '../../data/repository/offline-notice';
+import { OfflineNotice, type ConnectionState } from '../../data/repository/offline-notice';
 import { Repository } from '../../data/repository/repository';
 import { SharedPreferenceHelper } from '../../data/sharedpref/shared-preference-helper';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -14,6 +14,8 @@ export interface LocalModuleOptions extends ModuleOptions {
   indexedDB?: IDBFactory;
   /** Shows a text when answers start coming from the cache (the app passes its notices). */
   showOfflineNotice?: (text: string) => void;
+  /** Told each change of how lists reach the server (the app's offline strip). */
+  onConnectionChange?: (state: ConnectionState) => void;
 }
 
 /** The collections of the user's saved selections, read by the stores when they start. */
@@ -73,7 +75,13 @@ export class LocalModule extends NetworkModule {
       this.provideUserApi(),
       this.provideDataSource(),
       this.provideSharedPreferenceHelper(),
-      this._options.showOfflineNotice && new OfflineNotice(this._options.showOfflineNotice),
+      this._offlineNotice(),
     );
+  }
+
+  private _offlineNotice(): OfflineNotice | undefined {
+    const { showOfflineNotice, onConnectionChange } = this._options;
+    if (!showOfflineNotice && !onConnectionChange) return undefined;
+    return new OfflineNotice(showOfflineNotice ?? (() => {}), onConnectionChange);
   }
 }

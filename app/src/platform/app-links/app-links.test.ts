@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../push/push-messaging';
-import { appLinkPayload, listenToAppLinks, type AppLinkSource } from './app-links';
+import { appLinkPayload, listenToAppLinks, webAppLinks, type AppLinkSource } from './app-links';
 
 const SITE = 'https://tolvarin.app';
 
@@ -82,5 +82,18 @@ describe('listenToAppLinks', () => {
     stop();
     phone.tap('https://tolvarin.app/games/9');
     expect(opened).toEqual([{ series_id: '7' }, { series_id: '7' }]);
+  });
+});
+
+describe('webAppLinks', () => {
+  it.each([
+    ['?game=42', `${SITE}/games/42`],
+    ['?utm_source=chat&game=7', `${SITE}/games/7`],
+    ['?game=42abc', undefined],
+    ['?game=', undefined],
+    ['?series=3', undefined],
+    ['', undefined],
+  ])('a browser opened with %j opens %s', async (search, url) => {
+    expect(await webAppLinks(search, SITE).getLaunchUrl()).toBe(url);
   });
 });

@@ -61,8 +61,25 @@ export const noAppLinks: AppLinkSource = {
   getLaunchUrl: async () => undefined,
 };
 
-export function createAppLinkSource(): AppLinkSource {
-  return Capacitor.isNativePlatform() ? nativeAppLinks : noAppLinks;
+/**
+ * A browser opened by a shared game page's "Открыть в приложении" button, which comes with
+ * "?game={id}": that game's page, as the phone opens the site's link.
+ */
+export function webAppLinks(search: string, siteUrl: string): AppLinkSource {
+  return {
+    addListener: () => () => {},
+    async getLaunchUrl() {
+      const id = new URLSearchParams(search).get('game');
+      return id && /^\d{1,15}$/.test(id) ? `${siteUrl.replace(/\/+$/, '')}/games/${id}` : undefined;
+    },
+  };
+}
+
+export function createAppLinkSource(siteUrl?: string): AppLinkSource {
+  if (Capacitor.isNativePlatform()) return nativeAppLinks;
+  return siteUrl !== undefined && typeof location !== 'undefined'
+    ? webAppLinks(location.search, siteUrl)
+    : noAppLinks;
 }
 
 /**

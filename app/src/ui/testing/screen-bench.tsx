@@ -11,6 +11,9 @@ import { SpecificAdStore } from '../../stores/ui/ads/specific-ad-store';
 import { BaseStore } from '../../stores/ui/base-store';
 import { DiscountsStore } from '../../stores/ui/discounts/discounts-store';
 import { SpecificDiscountStore } from '../../stores/ui/discounts/specific-discount-store';
+import { CalendarMonthStore } from '../../stores/ui/games/calendar-month-store';
+import { GameShareStore } from '../../stores/ui/games/game-share-store';
+import { DevShareSheet } from '../../platform/share/share-sheet';
 import { GamesStore } from '../../stores/ui/games/games-store';
 import { NewsStore } from '../../stores/ui/news/news-store';
 import { EventBus } from '../../stores/event-bus';
@@ -86,17 +89,22 @@ export interface ShowOptions {
 export function buildStores(server: CatalogueServer, { signedIn = false } = {}) {
   const { repository } = makeRepository(server, { signedIn });
   const bus = new EventBus();
-  return {
+  const stores = {
     bus,
     repository,
     baseStore: new BaseStore(bus),
     userStore: new UserStore(repository, bus),
     gamesStore: new GamesStore(repository, bus),
+    gameShareStore: new GameShareStore(repository, async () => new DevShareSheet()),
     newsStore: new NewsStore(repository, bus),
     adsStore: new AdsStore(repository, bus),
     specificAdStore: new SpecificAdStore(),
     discountsStore: new DiscountsStore(repository, bus),
     specificDiscountStore: new SpecificDiscountStore(),
+  };
+  return {
+    ...stores,
+    calendarMonthStore: new CalendarMonthStore(repository, bus, stores.gamesStore),
   };
 }
 
@@ -112,6 +120,8 @@ export function show(Screen: ComponentType, server: CatalogueServer, options: Sh
     stores.baseStore,
     stores.userStore,
     stores.gamesStore,
+    stores.calendarMonthStore,
+    stores.gameShareStore,
     stores.newsStore,
     stores.adsStore,
     stores.specificAdStore,

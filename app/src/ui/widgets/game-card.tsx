@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { Game } from '../../models';
 import { now } from '../../utils/clock';
 import { CardGradient } from './card-gradient';
+import { DaysLeft } from './days-left';
 import { CARD_PICTURE_PIXELS } from './card-size';
 import { useSettled } from './fling-watch';
 import { NetworkImage } from './network-image';
@@ -72,6 +73,7 @@ export const GameCard = memo(function GameCard({ game, onTap }: GameCardProps) {
             </div>
           )}
           <span className="tv-game-card__caption">{caption}</span>
+          <DaysLeft game={game} variant="card" />
         </div>
       </button>
     </div>

@@ -398,6 +398,11 @@ export class DataSource {
 
   // ---- whole-collection readers -----------------------------------------------------------
 
+  /** Every cached game, in id order (the offline month grid), or none when there is none. */
+  getAllGames(): Promise<Game[] | undefined> {
+    return this._readAllOrNone('games_db', Game.fromJson);
+  }
+
   getGenres(): Promise<Genre[] | undefined> {
     return this._readAllOrNone('genres_db', Genre.fromJson);
   }

@@ -1,6 +1,8 @@
 import {
   Ads,
   AuthResult,
+  CalendarFeed,
+  CalendarMonthResponse,
   DiscountsResponse,
   FavoriteGamesResponse,
   FavoriteSeriesResponse,
@@ -127,6 +129,71 @@ export class Api {
     );
     const body = await this._restClient.get('/games', { queryParameters: query });
     return record(body, GamesResponse.fromJson, 'GamesResponse');
+  }
+
+  /** Releases a day in `month` ("yyyy-MM") for the games list's filters. */
+  async getCalendarMonth(
+    month: string,
+    { title, platforms, genres, mode }: GamesQuery = {},
+  ): Promise<CalendarMonthResponse> {
+    const query = this._gameFilters({ title, platforms, genres, mode });
+    query.set('month', month);
+    const body = await this._restClient.get('/games/calendar', { queryParameters: query });
+    return record(body, CalendarMonthResponse.fromJson, 'CalendarMonthResponse');
+  }
+
+  /** The games released on `date` ("yyyy-MM-dd"), paged like the games list. */
+  async getDayGames(
+    date: string,
+    { perPage, page, title, platforms, genres, mode }: GamesQuery = {},
+  ): Promise<GamesResponse> {
+    const query: Query = new Map([['date', date]]);
+    putIfGiven(query, 'per-page', decimal(perPage));
+    putIfGiven(query, 'page', decimal(page));
+    for (const [key, value] of this._gameFilters({ title, platforms, genres, mode })) {
+      query.set(key, value);
+    }
+    const body = await this._restClient.get('/games/day', { queryParameters: query });
+    return record(body, GamesResponse.fromJson, 'GamesResponse');
+  }
+
+  /** The iCalendar file of one game's releases, as text. */
+  async getGameCalendar(id: number): Promise<string> {
+    const body = await this._restClient.get(`/games/${id}/calendar.ics`, {
+      options: { responseType: 'text' },
+    });
+    if (typeof body !== 'string') throw new TypeError('Game calendar: expected text');
+    return body;
+  }
+
+  async getCalendarFeed(): Promise<CalendarFeed> {
+    return record(
+      await this._restClient.get('/calendar-feed'),
+      CalendarFeed.fromJson,
+      'CalendarFeed',
+    );
+  }
+
+  async resetCalendarFeed(): Promise<CalendarFeed> {
+    const body = await this._restClient.post('/calendar-feed/reset');
+    return record(body, CalendarFeed.fromJson, 'CalendarFeed');
+  }
+
+  private _gameFilters({ title, platforms, genres, mode }: GamesQuery): Query {
+    const query: Query = new Map();
+    putIfGiven(query, 'title', title);
+    putIfGiven(query, 'mode', mode);
+    putIfGiven(
+      query,
+      'platforms',
+      joined(platforms, (p) => p.name),
+    );
+    putIfGiven(
+      query,
+      'genres',
+      joined(genres, (g) => g.name),
+    );
+    return query;
   }
 
   async getNews({

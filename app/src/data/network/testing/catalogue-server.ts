@@ -68,6 +68,8 @@ export class CatalogueServer {
   videoNewsSources: NewsSource[] = [];
   ads: Ads[] = [];
   user: User = makeUser({ adsDisabled: false });
+  /** The favourites feed's secret; a reset makes the next one. */
+  feedSecret = 1;
 
   private constructor(readonly http: TestServer) {
     http.respond((request) => this._answer(request));
@@ -130,6 +132,11 @@ export class CatalogueServer {
         return jsonReply({ news: encode(this.personalNews) });
       case '/user':
         return jsonReply(this.user.toJson());
+      case '/calendar-feed/reset':
+        this.feedSecret++;
+        return this._feed();
+      case '/calendar-feed':
+        return this._feed();
       case '/password-reset':
         return jsonReply({ success: true, message: PASSWORD_RESET_ANSWER });
       case '/sign-in':
@@ -159,5 +166,10 @@ export class CatalogueServer {
     }
     // Favourites, likes, comments, user update and push token: the server's plain "done".
     return jsonReply(true);
+  }
+
+  private _feed(): Reply {
+    const url = `${this.baseUrl}/calendar/secret-${this.feedSecret}.ics`;
+    return jsonReply({ url, webcal: url.replace(/^http:/, 'webcal:') });
   }
 }

@@ -21,6 +21,8 @@ import {
   type Notices,
 } from '../../../stores/test-harness';
 import { StoreProvider } from '../../store-context';
+import { CalendarFeedStore } from '../../../stores/ui/profile/calendar-feed-store';
+import { DevShareSheet } from '../../../platform/share/share-sheet';
 import { ProfileScreen } from './profile-screen';
 
 let server: CatalogueServer;
@@ -63,7 +65,13 @@ async function renderProfile() {
   await until(() => userStore.user !== undefined && !profileStore.loading);
   await quiet(server);
   render(
-    <StoreProvider stores={[userStore, profileStore]}>
+    <StoreProvider
+      stores={[
+        userStore,
+        profileStore,
+        new CalendarFeedStore(repository, async () => new DevShareSheet()),
+      ]}
+    >
       <ThemeProvider theme={lightTheme}>
         <ProfileScreen />
       </ThemeProvider>

@@ -16,6 +16,7 @@ import { FormErrorLine } from '../../widgets/form-error-line';
 import { ProgressButton } from '../../widgets/progress-button';
 import { useKeyboardVisible } from '../../widgets/use-keyboard-visible';
 import { AvatarPicker } from './avatar-picker';
+import { CalendarFeedSection } from './calendar-feed-section';
 import { DeleteAccountDialog } from './delete-account-dialog';
 
 export const ProfileScreen = observer(function ProfileScreen() {
@@ -125,6 +126,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             message={errors.hasErrorsInProfile ? errors.mainError : undefined}
           />
         </Stack>
+        {!keyboard && <CalendarFeedSection />}
       </Box>
       <Stack spacing={1} sx={{ px: 3, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <ProgressButton

@@ -41,7 +41,7 @@ describe('the offer page', () => {
   });
 });
 
-describe('the offer page\'s end date', () => {
+describe("the offer page's end date", () => {
   it.each([
     { dateEnd: '2025-03-05 23:59:59', shown: 'Действует до 5 марта 2025 г.' },
     { dateEnd: undefined, shown: undefined },

@@ -4,6 +4,9 @@ import type { Ads, Game } from '../../../../models';
 import { navigatorKey } from '../../../../globals';
 import { RouteNames } from '../../../../constants/route-names';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
+import { CalendarMonthStore } from '../../../../stores/ui/games/calendar-month-store';
+import { lazyScreen } from '../../../../utils/navigation/lazy-screen';
+import { IconButton } from '../../../widgets/icon-button';
 import { BaseStore } from '../../../../stores/ui/base-store';
 import { AdsStore } from '../../../../stores/ui/ads/ads-store';
 import { UserStore } from '../../../../stores/user/user-store';
@@ -23,12 +26,18 @@ import './games-screen.css';
 
 const NO_GAMES: readonly Game[] = [];
 
+// Fetched once the month is chosen: the list is what the first screen draws.
+const CalendarMonthView = lazyScreen('CalendarMonthView', () =>
+  import('./month/calendar-month-view').then((m) => m.CalendarMonthView),
+);
+
 export const EMPTY_GAMES_TEXT = 'Нет игр с указанными параметрами';
 export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
 
 /** The release calendar: two tabs of game cards under a header with search and filters. */
 export const GamesScreen = observer(function GamesScreen() {
   const gamesStore = useStore(GamesStore);
+  const monthStore = useStore(CalendarMonthStore);
   const baseStore = useStore(BaseStore);
   const adsStore = useStore(AdsStore);
   const userStore = useStore(UserStore);
@@ -80,6 +89,37 @@ export const GamesScreen = observer(function GamesScreen() {
   // failed instead, the rows answer the old question and must not stand under the new one.
   const stale = list.page === 0 && list.loadFailed;
   const showAds = adsShown(adsStore.ads, userStore.isAdsPossible);
+  const month = monthStore.view === 'month';
+  const viewToggle = (
+    <IconButton
+      label={month ? 'Показать списком' : 'Показать месяцем'}
+      icon={month ? 'viewList' : 'calendarMonth'}
+      onClick={() => monthStore.setView(month ? 'list' : 'month')}
+    />
+  );
+  const appBar = (shrinkOffset: number, changeTab: (index: number) => void) => (
+    <GamesSliverAppBar
+      title="Календарь релизов"
+      onMenu={() => baseStore.setMenuExpand(true)}
+      searchText={searchText}
+      onSearchTextChange={onSearchTextChange}
+      isSearch={search.isSearchNotEmpty}
+      onSearch={onSearch}
+      onClear={onClear}
+      trailing={viewToggle}
+      selectedGenresCount={filters.selectedGenres.size}
+      selectedPlatformsCount={filters.selectedPlatforms.size}
+      tabIndex={tabIndex}
+      onTabChange={changeTab}
+      shrinkOffset={shrinkOffset}
+    />
+  );
+
+  if (month) {
+    return (
+      <CalendarMonthView store={monthStore} header={appBar(0, onTabChange)} onGameTap={onGameTap} />
+    );
+  }
 
   return (
     <GamesList
@@ -94,22 +134,7 @@ export const GamesScreen = observer(function GamesScreen() {
       onRetry={coming ? gamesStore.retryComingGames : gamesStore.retryGames}
       onNearEnd={onNearEnd}
       onGameTap={onGameTap}
-      header={(shrinkOffset, changeTab) => (
-        <GamesSliverAppBar
-          title="Календарь релизов"
-          onMenu={() => baseStore.setMenuExpand(true)}
-          searchText={searchText}
-          onSearchTextChange={onSearchTextChange}
-          isSearch={search.isSearchNotEmpty}
-          onSearch={onSearch}
-          onClear={onClear}
-          selectedGenresCount={filters.selectedGenres.size}
-          selectedPlatformsCount={filters.selectedPlatforms.size}
-          tabIndex={tabIndex}
-          onTabChange={changeTab}
-          shrinkOffset={shrinkOffset}
-        />
-      )}
+      header={appBar}
     />
   );
 });

@@ -22,6 +22,7 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { StoreProvider } from '../../../store-context';
+import { CalendarMonthStore } from '../../../../stores/ui/games/calendar-month-store';
 import { GenresFilterScreen, PlatformsFilterScreen } from './game-filters-screen';
 import { GamesScreen } from './games-screen';
 
@@ -116,7 +117,8 @@ function buildStores(preferences: Record<string, string> = {}) {
   const userStore = new UserStore(repository, bus);
   const gamesStore = new GamesStore(repository, bus);
   const adsStore = new AdsStore(repository, bus);
-  return { baseStore, userStore, gamesStore, adsStore };
+  const calendarMonthStore = new CalendarMonthStore(repository, bus, gamesStore);
+  return { baseStore, userStore, gamesStore, adsStore, calendarMonthStore };
 }
 
 function show(Screen: ComponentType, preferences?: Record<string, string>) {
@@ -124,7 +126,13 @@ function show(Screen: ComponentType, preferences?: Record<string, string>) {
   render(
     <ThemeProvider theme={lightTheme}>
       <StoreProvider
-        stores={[stores.baseStore, stores.userStore, stores.gamesStore, stores.adsStore]}
+        stores={[
+          stores.baseStore,
+          stores.userStore,
+          stores.gamesStore,
+          stores.adsStore,
+          stores.calendarMonthStore,
+        ]}
       >
         <div style={{ height: 844 }}>
           <Screen />

@@ -23,6 +23,8 @@ import {
   type Notices,
 } from '../../../../../stores/test-harness';
 import { StoreProvider } from '../../../../store-context';
+import { GameShareStore } from '../../../../../stores/ui/games/game-share-store';
+import { DevShareSheet } from '../../../../../platform/share/share-sheet';
 import { NavigatorHost } from '../../../../../utils/navigation/navigator-host';
 import { SpecificSeriesScreen } from '../../series/item/specific-series-screen';
 import { SpecificGameScreen } from './specific-game-screen';
@@ -78,7 +80,14 @@ async function showGame(game: Game, { signedIn = true, theme = lightTheme } = {}
   });
   render(
     <ThemeProvider theme={theme}>
-      <StoreProvider stores={[gamesStore, seriesStore, userStore]}>
+      <StoreProvider
+        stores={[
+          gamesStore,
+          seriesStore,
+          userStore,
+          new GameShareStore(repository, async () => new DevShareSheet()),
+        ]}
+      >
         <div style={{ height: 844 }}>
           <NavigatorHost
             navigator={navigatorKey}

@@ -17,12 +17,14 @@ import { useStore } from '../../../../store-context';
 import { readableAccent } from '../../../../widgets/accent';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
+import { DaysLeft } from '../../../../widgets/days-left';
 import { LoadingView } from '../../../../widgets/loading-widget';
 import { SignInLine, useSignInPrompt } from '../../../../widgets/sign-in-prompt';
 import { PlatformsColumn, PlatformsRow } from '../../../../widgets/platforms-widget';
 import { CommentInput } from './comment-input';
 import { CommentList, commentsCaption } from './game-comments';
 import { LinkRow } from './link-row';
+import { GameActions } from './game-actions';
 
 /** The details did not come (offline, no whole record cached): no count rather than a wrong 0. */
 export const COMMENTS_NOT_LOADED_TEXT = 'Комментарии не загружены';
@@ -121,9 +123,11 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
       <Typography sx={{ fontSize: 14, mx: '20px', mb: '15px', minHeight: '1.43em' }}>
         {genres}
       </Typography>
+      <DaysLeft game={game} variant="page" />
       <Box sx={{ px: '20px', py: '5px' }}>
         <PlatformsColumn platforms={game.gamePlatformReleases} />
       </Box>
+      <GameActions game={game} />
       {series.length > 0 && (
         <Typography component="p" sx={{ fontSize: 15, mx: '20px', mt: '10px' }}>
           {'Серия:  '}
