@@ -33,6 +33,7 @@ import {
   cardButton,
   expectGamePage,
   expectNoSeriousViolations,
+  apiGetAs,
   presetSession,
   settled,
   signInToken,
@@ -127,8 +128,14 @@ describe('the game page', () => {
       // Back on the same game, signed in: the favourite now works.
       const back = await expectGamePage(page, first.title);
       await back.getByRole('textbox', { name: 'Комментарий' }).waitFor();
-      await back.getByRole('button', { name: /в избранное|из избранного/ }).click();
-      await expect.poll(() => back.getByRole('button', { name: /из избранного/ }).count()).toBe(1);
+      // The page shows the user's own flag, and a tap now toggles it.
+      const token = await signInToken();
+      const own = await apiGetAs<{ is_favorite: boolean }>(token, `/games/${first.id}`);
+      const [now, next] = own.is_favorite
+        ? ['Удалить из избранного', 'Добавить в избранное']
+        : ['Добавить в избранное', 'Удалить из избранного'];
+      await back.getByRole('button', { name: now }).click();
+      await back.getByRole('button', { name: next }).waitFor();
     },
   );
 });
