@@ -37,6 +37,17 @@ export const HubScreen = observer(function HubScreen() {
   const userStore = useStore(UserStore);
   const gamesStore = useStore(GamesStore);
   const discountsStore = useStore(DiscountsStore);
+  // Pull to refresh: the spotlight, the offers and both news lists, from page 1.
+  const refresh = useCallback(
+    () =>
+      Promise.all([
+        gamesStore.retryLastAndComingAaaGames(),
+        discountsStore.discountsList.refresh(),
+        newsStore.retryPersonalNews(),
+        newsStore.likedNewsList.refresh(),
+      ]),
+    [gamesStore, discountsStore, newsStore],
+  );
   const news = newsStore.specialNews;
   const feedFailed = newsStore.personalNewsLoadFailed || newsStore.likedNewsLoadFailed;
   const retryFeed = useCallback(() => {
@@ -100,6 +111,7 @@ export const HubScreen = observer(function HubScreen() {
       label={HUB_TITLE}
       overscan={2}
       onNearEnd={() => newsStore.fetchNextLikedNewsPage()}
+      onRefresh={refresh}
       listState={
         <ListState
           empty={news.length === 0}
