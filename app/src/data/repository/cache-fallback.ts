@@ -1,5 +1,6 @@
 // The Repository's offline rule: the server first, its answers copied into the cache without
 // waiting, and the cache asked the same question when the server cannot answer.
+import axios from 'axios';
 import { Meta } from '../../models';
 import { debugLog } from '../../utils/logger';
 import { CacheUnavailableError } from '../local/datasources/cache-unavailable-error';
@@ -116,12 +117,22 @@ export function writeInBackground(write: Promise<void>, what: string): void {
  * cache were empty.
  */
 export async function readCache<T>(read: () => Promise<T>, serverError: unknown): Promise<T> {
+  // The server is there and refused the question (a search too long, a session gone): the
+  // cache must not answer it as if the phone were offline.
+  if (isRefusal(serverError)) throw serverError;
   try {
     return await read();
   } catch (error) {
     if (error instanceof CacheUnavailableError) throw serverError;
     throw error;
   }
+}
+
+/** A 4xx answer: the server refused the request (a time-out of the request is no refusal). */
+export function isRefusal(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  const status = error.response?.status;
+  return status !== undefined && status >= 400 && status <= 499 && status !== 408;
 }
 
 /** Without a cache nothing saved can be read back: the selection is empty. */

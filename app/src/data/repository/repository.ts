@@ -47,7 +47,7 @@ import { authenticate, withRefusalText } from './server-refusals';
 import { gamesOfDay, releaseDaysOf, type DayFilter } from './release-days';
 import { now } from '../../utils/clock';
 
-export { isCachedAnswer } from './cache-fallback';
+export { isCachedAnswer, isRefusal } from './cache-fallback';
 export { AUTH_FAILED_TEXT } from './server-refusals';
 export type * from './requests';
 
@@ -105,14 +105,14 @@ export class Repository {
     );
   }
 
-  /** Offline, neither the type nor the search text is applied: both kinds share one cache. */
+  /** Offline, the type and the sources are applied, the search text is not. */
   getNews({ perPage, page, title, sources, type }: NewsRequest = {}): Promise<NewsResponse> {
     return cachedPage<News, NewsResponse>(
       this._offlineNotice,
       () => this._api.getNews({ perPage, page, title, sources, type }),
       (news) => this._dataSource.insertNews(news),
       (cachePage, cachePerPage) =>
-        this._dataSource.getNews({ page: cachePage, perPage: cachePerPage, sources }),
+        this._dataSource.getNews({ page: cachePage, perPage: cachePerPage, sources, type }),
       () => new NewsResponse(),
       { page, perPage },
       'news',
@@ -185,14 +185,45 @@ export class Repository {
     );
   }
 
-  // ---- network only -----------------------------------------------------------------------
-
-  getLastAndComingAaaGames(): Promise<LastAndComingAaaGamesResponse> {
-    return this._api.getLastAndComingAaaGames();
+  /** Kept with the games; offline, the cached AAA games of the spotlight's window. */
+  async getLastAndComingAaaGames(): Promise<LastAndComingAaaGamesResponse> {
+    let response: LastAndComingAaaGamesResponse;
+    try {
+      response = await this._api.getLastAndComingAaaGames();
+    } catch (error) {
+      const cached = await readCache(() => this._dataSource.getSpotlightGames(), error);
+      if (cached === undefined || cached.length === 0) throw noAnswer(this._offlineNotice, error);
+      this._offlineNotice?.servedFromCache();
+      const offline = new LastAndComingAaaGamesResponse();
+      offline.games = cached;
+      return offline;
+    }
+    this._offlineNotice?.serverAnswered();
+    if (response.games !== undefined) {
+      writeInBackground(this._dataSource.insertGames(response.games), 'spotlight games');
+    }
+    return response;
   }
 
-  getSpecificGame(id: number): Promise<Game> {
-    return this._api.getSpecificGame(id);
+  // ---- network only -----------------------------------------------------------------------
+
+  /**
+   * The whole game (with its comments) is kept, so the game page offline shows the comments it
+   * had; offline, the cached record answers (a list's record has no comments).
+   */
+  async getSpecificGame(id: number): Promise<Game> {
+    let game: Game;
+    try {
+      game = await this._api.getSpecificGame(id);
+    } catch (error) {
+      const cached = await readCache(() => this._dataSource.getGame(id), error);
+      if (cached === undefined) throw noAnswer(this._offlineNotice, error);
+      this._offlineNotice?.servedFromCache();
+      return cached;
+    }
+    this._offlineNotice?.serverAnswered();
+    writeInBackground(this._dataSource.insertGames([game]), 'game');
+    return game;
   }
 
   getSpecificSeries(id: number): Promise<Series> {

@@ -4,7 +4,7 @@ import { formatDateTime } from '../../../models/base/date-time';
 import type { HasId } from '../../../models/base/id-collection';
 import { now } from '../../../utils/clock';
 import type { AppDatabase } from './app-database';
-import { momentOf, withSortFields } from './cache-order';
+import { momentOf, VIDEO_BAND, withSortFields } from './cache-order';
 import type { ListOrder } from './page-reader';
 
 export interface GamesQuery {
@@ -26,6 +26,8 @@ export interface NewsQuery {
   page: number;
   perPage: number;
   sources?: Iterable<NewsSource>;
+  /** "news" or "youtube"; absent: both kinds. */
+  type?: string;
 }
 
 export interface SeriesQuery {
@@ -59,8 +61,19 @@ export function carriesAny(list: HasId[] | undefined, selected: Set<number>): bo
 // The server's orders of the cached lists, by the sort fields of cache-order.ts.
 const RELEASED_ORDER = '[_released+_desc]';
 export const ID_ORDER: ListOrder = {};
-export const NEWS_ORDER: ListOrder = { index: '[_pub+_desc]' };
+const NEWS_INDEX = '[_pub+_desc]';
+export const NEWS_ORDER: ListOrder = { index: NEWS_INDEX };
+
+/** The news of one kind ("news" articles, "youtube" videos), as the server applies the type. */
+export function newsOrder(type: string | undefined): ListOrder {
+  if (type === 'news') return { index: NEWS_INDEX, to: VIDEO_BAND / 2 };
+  if (type === 'youtube') return { index: NEWS_INDEX, from: VIDEO_BAND / 2 };
+  return NEWS_ORDER;
+}
 export const DISCOUNTS_ORDER: ListOrder = { index: '[_end+id]' };
+
+// Games read to find the cached spotlight ones among (a window of four months of releases).
+export const SPOTLIGHT_SCAN = 5000;
 
 /** Now, as the sort fields hold moments. */
 export function currentMoment(): number {

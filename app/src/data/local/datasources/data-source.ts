@@ -22,7 +22,8 @@ import {
   gamesOrder,
   ID_ORDER,
   idSet,
-  NEWS_ORDER,
+  newsOrder,
+  SPOTLIGHT_SCAN,
   refreshReleases,
   type GamesQuery,
   type NewsQuery,
@@ -243,11 +244,39 @@ export class DataSource {
   }
 
   async getNews(query: NewsQuery): Promise<News[] | undefined> {
-    const page = await this._readPage('news_db', NEWS_ORDER, query, News.fromJson);
+    const page = await this._readPage('news_db', newsOrder(query.type), query, News.fromJson);
     if (page === undefined || query.sources === undefined) return page;
     const names = new Set<string>();
     for (const source of query.sources) if (source.name !== undefined) names.add(source.name);
     return page.filter((item) => item.rss !== undefined && names.has(item.rss));
+  }
+
+  /** One cached game by id (a list's record, or a whole one the game page fetched). */
+  async getGame(id: number): Promise<Game | undefined> {
+    const db = await this._ready('games_db');
+    const map = await db.collection('games_db').get(id);
+    return map === undefined ? undefined : Game.fromJson(map);
+  }
+
+  /**
+   * The spotlight strip offline: cached AAA games first out within the last 30 days or the
+   * next 90 (the server's window), soonest first.
+   */
+  async getSpotlightGames(): Promise<Game[] | undefined> {
+    const moment = currentMoment();
+    const order: ListOrder = {
+      index: '[_first+id]',
+      from: moment - 30 * 86_400,
+      to: moment + 90 * 86_400,
+    };
+    const page = await this._readPage(
+      'games_db',
+      order,
+      { page: 1, perPage: SPOTLIGHT_SCAN },
+      Game.fromJson,
+      moment,
+    );
+    return page?.filter((game) => game.isAaa === true);
   }
 
   async getSeries(query: SeriesQuery): Promise<Series[] | undefined> {

@@ -4,7 +4,7 @@ import { flow } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { Game, type Comment, type User } from '../../../models';
 import type { ErrorStore } from '../../error/error-store';
-import { errorText, logUnexpected, neverRejects, reportError } from '../../store-errors';
+import { errorText, logUnexpected, neverRejects } from '../../store-errors';
 
 /** A copy made through the JSON form, so readers of the old object see a new one. */
 export function copyOf(game: Game): Game {
@@ -48,6 +48,15 @@ export interface CommentsHost {
   putBack(game: Game): void;
   /** The comment request was answered, either way. */
   answered(): void;
+  /** The server refused the comment (or never got it), for the reason given. */
+  refused(game: Game, text: string, reason: string): void;
+}
+
+/** A comment that did not get through, for the field to offer again with the reason. */
+export interface CommentRefusal {
+  readonly gameId: number | undefined;
+  readonly text: string;
+  readonly reason: string;
 }
 
 export class GameComments {
@@ -75,8 +84,8 @@ export class GameComments {
 
   private _onRefused(sending: CommentSending, error: unknown): void {
     this._host.answered();
-    reportError(this._host.errorStore, errorText(error));
     sending.refused = true;
+    this._host.refused(sending.game, sending.comment.message ?? '', errorText(error));
     if (sending.shown === undefined) return;
     const copy = copyOf(this._host.currentVersion(sending.shown));
     const index = findShownComment(copy.comments ?? [], sending.comment);

@@ -14,8 +14,17 @@ import { syncFavoriteList, replaceFirstById } from '../../list-sync';
 import { LoadedList } from '../../loaded-list';
 import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList } from '../../paged-list';
-import { logUnexpected, neverRejects, reportHttpError, reportListError } from '../../store-errors';
-import { copyOf, GameComments } from './game-comments';
+import {
+  actionErrorText,
+  logUnexpected,
+  neverRejects,
+  OFFLINE_ACTION_TEXT,
+  reportError,
+  reportListError,
+} from '../../store-errors';
+import { copyOf, GameComments, type CommentRefusal } from './game-comments';
+
+export type { CommentRefusal } from './game-comments';
 import { GameFiltersStore } from './game-filters-store';
 import { GamesSearchStore } from './games-search-store';
 
@@ -26,7 +35,7 @@ const COMING = 'future';
 export class GamesStore {
   /** Released games, page after page (tab "Вышедшие"). */
   readonly releasedGamesList: PagedList<Game>;
-  /** Games still to come, first page only (tab "Будущие"). */
+  /** Games still to come, page after page (tab "Будущие"). */
   readonly comingGamesList: PagedList<Game>;
   readonly favoriteGamesList: LoadedList<Game>;
   /** The spotlight list of recent and coming AAA games. */
@@ -41,6 +50,8 @@ export class GamesStore {
   loading = false;
   /** 0 released games, 1 coming games. */
   currentTabIndex = 0;
+  /** The last comment the server refused (or never got): its text goes back into the field. */
+  commentRefusal: CommentRefusal | undefined = undefined;
 
   readonly gameFiltersStore: GameFiltersStore;
   readonly gamesSearchStore: GamesSearchStore;
@@ -48,6 +59,8 @@ export class GamesStore {
 
   private _comment: string | undefined = undefined;
   private readonly _comments: GameComments;
+  private readonly _favoriteToggles = new Map<number, { count: number; isFavorite: boolean }>();
+  private _toggleCount = 0;
   // Only the latest choice of a game counts: a fetch answered after another game was chosen
   // must not replace it.
   private _selection = 0;
@@ -57,8 +70,8 @@ export class GamesStore {
     private readonly _eventBus: EventBus,
     private readonly _navigator: RoutePusher = noRoutes,
   ) {
-    this.releasedGamesList = this._gamesList('GamesStore.games', RELEASED, false);
-    this.comingGamesList = this._gamesList('GamesStore.comingGames', COMING, true);
+    this.releasedGamesList = this._gamesList('GamesStore.games', RELEASED);
+    this.comingGamesList = this._gamesList('GamesStore.comingGames', COMING);
     this.favoriteGamesList = this._loadedList('GamesStore.favoriteGames', async () => {
       const response = await this._repository.getFavoriteGames();
       return response.favorite;
@@ -85,6 +98,10 @@ export class GamesStore {
         currentTabIndex: observable,
         setCurrentTabIndex: actionBound,
         fetchNextGamesPage: actionBound,
+        fetchNextComingGamesPage: actionBound,
+        commentRefusal: observableRef,
+        _undoFavorite: actionBound,
+        _onCommentRefused: actionBound,
         setSelectedGame: actionBound,
         setSelectedGameById: actionBound,
         openGame: actionBound,
@@ -106,6 +123,7 @@ export class GamesStore {
       currentVersion: (game) => this._currentVersion(game),
       putBack: (game) => this._putBack(game),
       answered: () => this._onAnswer(),
+      refused: (game, text, reason) => this._onCommentRefused(game, text, reason),
     });
     this.gameFiltersStore = new GameFiltersStore(_repository, _eventBus);
     this.gamesSearchStore = new GamesSearchStore(_eventBus);
@@ -124,7 +142,7 @@ export class GamesStore {
     return this.releasedGamesList.items;
   }
 
-  /** Games still to come, first page only. */
+  /** Games still to come, page after page. */
   get comingGames(): Game[] {
     return this.comingGamesList.items;
   }
@@ -154,15 +172,21 @@ export class GamesStore {
     this.currentTabIndex = index;
   }
 
-  /**
-   * Asks for the next page of released games unless the end is reached or one is on its way;
-   * the first page of coming games is asked for again with it.
-   */
+  /** Asks for the next page of released games unless the end is reached or one is on its way. */
   fetchNextGamesPage(): void {
-    if (this.releasedGamesList.loadNext()) this.comingGamesList.restart();
+    this.releasedGamesList.loadNext();
+  }
+
+  /**
+   * The same for the coming games: a real catalogue has far more than one page of them, and
+   * each tab pages only its own list.
+   */
+  fetchNextComingGamesPage(): void {
+    this.comingGamesList.loadNext();
   }
 
   setSelectedGame(game: Game): void {
+    if (this.commentRefusal?.gameId !== game.id) this.commentRefusal = undefined;
     this._selection++;
     this.selectedGameLoading = false;
     this.selectedGame = game;
@@ -187,11 +211,20 @@ export class GamesStore {
     void this._navigator.pushNamed(RouteNames.specificGame);
   }
 
-  /** Toggles the favourite flag at once; the server call is not waited for. */
+  /**
+   * Toggles the favourite flag at once; the server call is not waited for. Known to be offline,
+   * nothing changes and the user is told; a toggle the server never got or refused is taken
+   * back, with the reason.
+   */
   reverseFavorite(game: Game): Promise<Game> {
+    if (this._repository.isServingFromCache()) {
+      reportError(this.errorStore, OFFLINE_ACTION_TEXT);
+      return Promise.resolve(game);
+    }
     // An absent flag counts as a favourite: the server is asked to remove it.
     const wasFavorite = game.isFavorite !== false;
-    if (game.id !== undefined) void this._sendFavorite(game.id, wasFavorite);
+    if (game.id !== undefined) void this._sendFavorite(game, game.id, wasFavorite);
+    this._noteFavorite(game.id, !wasFavorite);
     game.isFavorite = !wasFavorite;
     this._synchronize(game);
     this._eventBus.fire(new GameChangeEvent(game));
@@ -215,8 +248,32 @@ export class GamesStore {
     const comment = new Comment();
     comment.message = text;
     comment.createdAt = formatDateTime(now());
+    this.commentRefusal = undefined;
     this._comments.send(game, game.id, comment);
     return Promise.resolve();
+  }
+
+  _onCommentRefused(game: Game, text: string, reason: string): void {
+    // Still on the game's page: the reason shows under the field that gets the text back.
+    if (this.selectedGame?.id === game.id) {
+      this.errorStore.setErrorMessage(reason);
+      this.commentRefusal = { gameId: game.id, text, reason };
+    } else {
+      reportError(this.errorStore, reason);
+    }
+  }
+
+  // The user's last toggle of each game, numbered: details asked for before it must not undo it.
+  private _noteFavorite(id: number | undefined, isFavorite: boolean): void {
+    if (id !== undefined) this._favoriteToggles.set(id, { count: ++this._toggleCount, isFavorite });
+  }
+
+  _undoFavorite(game: Game, wasFavorite: boolean): void {
+    const current = this._currentVersion(game);
+    if ((current.isFavorite !== false) === wasFavorite) return;
+    current.isFavorite = wasFavorite;
+    this._noteFavorite(current.id, wasFavorite);
+    this._putBack(current);
   }
 
   /** The game as the page or the lists show it now (a favourite toggle may have come since). */
@@ -254,11 +311,10 @@ export class GamesStore {
     this.comingGamesList.restart();
   }
 
-  private _gamesList(name: string, mode: string, firstPageOnly: boolean): PagedList<Game> {
+  private _gamesList(name: string, mode: string): PagedList<Game> {
     return new PagedList<Game>({
       name,
       perPage: 100,
-      firstPageOnly,
       fetch: (page, perPage) =>
         this._repository.getGames({ ...this._query(), perPage, page, mode }),
       onError: (error) => this._reportLoadError('GamesStore._fetchGames', error),
@@ -328,8 +384,13 @@ export class GamesStore {
   readonly _fetchSpecificGame = neverRejects(
     'GamesStore._fetchSpecificGame',
     flow(function* _fetchSpecificGame(this: GamesStore, id: number, selection: number) {
+      const togglesBefore = this._toggleCount;
       try {
         const game: Game = yield this._repository.getSpecificGame(id);
+        // A toggle made while the details were on their way is the user's last word.
+        const toggle = this._favoriteToggles.get(id);
+        if (toggle !== undefined && toggle.count > togglesBefore)
+          game.isFavorite = toggle.isFavorite;
         if (selection === this._selection) this.selectedGame = game;
       } catch (error) {
         reportListError('GamesStore._fetchSpecificGame', this.errorStore, error);
@@ -349,11 +410,12 @@ export class GamesStore {
 
   private readonly _sendFavorite = neverRejects(
     'GamesStore.reverseFavorite',
-    flow(function* reverseFavorite(this: GamesStore, id: number, wasFavorite: boolean) {
+    flow(function* reverseFavorite(this: GamesStore, game: Game, id: number, wasFavorite: boolean) {
       try {
         yield wasFavorite ? this._repository.removeFavorite(id) : this._repository.addFavorite(id);
       } catch (error) {
-        reportHttpError('GamesStore.reverseFavorite', this.errorStore, error);
+        this._undoFavorite(game, wasFavorite);
+        reportError(this.errorStore, actionErrorText(error));
       }
     }).bind(this),
   );
@@ -369,6 +431,9 @@ export class GamesStore {
     this._fetchGames();
     void this._fetchFavoritesGames();
     void this._fetchLastAndComingAaaGames();
+    // A sign-in asked for on a game's page comes back to it: its flags are the user's now.
+    const open = this.selectedGame?.id;
+    if (open !== undefined) this.setSelectedGameById(open);
   }
 
   // A list load that fails while the lists come from the cache adds no notice of its own.

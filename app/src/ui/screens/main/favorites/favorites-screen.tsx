@@ -16,8 +16,10 @@ import { SeriesCard, seriesCardRowHeight } from '../../../widgets/cards/series-c
 import { ListPage, type ListPageProps } from '../../../widgets/list/list-page';
 import type { ListViewHandle } from '../../../widgets/list/list-view';
 
-export const EMPTY_FAVORITE_GAMES_TEXT = 'Нет игр с указанными параметрами';
-export const EMPTY_FAVORITE_SERIES_TEXT = 'Нет серий с указанными параметрами';
+export const EMPTY_FAVORITE_GAMES_TEXT =
+  'В избранном пока нет игр. Откройте игру и нажмите «Добавить в избранное»';
+export const EMPTY_FAVORITE_SERIES_TEXT =
+  'В избранном пока нет серий. Откройте серию и нажмите «Добавить в избранное»';
 export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
 export const SERIES_LOAD_ERROR_TEXT = 'Ошибка загрузки серий';
 

@@ -10,16 +10,21 @@ import { firstScreenDrawn } from '../../../../startup/first-screen';
 import { useStore } from '../../../store-context';
 import { DiscountCard } from '../../../widgets/cards/discount-card';
 import { GameCard } from '../../../widgets/cards/game-card';
-import { ListProgress } from '../../../widgets/list/list-message';
 import { ListView } from '../../../widgets/list/list-view';
 import { NewsCard, newsCardRowHeight } from '../../../widgets/cards/news-card';
 import {
   SIMPLE_APP_BAR_HEIGHT,
   SimpleSliverAppBar,
 } from '../../../widgets/app-bars/simple-app-bar';
+import { ListState } from '../../../widgets/list/list-message';
+import { useRetryWhileFailed } from '../../../widgets/use-retry-while-failed';
 import { CardStrip } from './card-strip';
 
 export const HUB_TITLE = 'В центре внимания';
+export const EMPTY_FEED_TEXT = 'Нет новостей';
+export const FEED_LOAD_ERROR_TEXT = 'Ошибка загрузки новостей';
+export const AAA_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
+export const OFFERS_LOAD_ERROR_TEXT = 'Ошибка загрузки предложений';
 
 // Rows of the page: the two strips, then one news card per item of `specialNews`.
 const AAA_ROW = 0;
@@ -45,6 +50,22 @@ export const HubScreen = observer(function HubScreen() {
     [gamesStore, discountsStore, newsStore],
   );
   const news = newsStore.specialNews;
+  const feedFailed = newsStore.personalNewsList.loadFailed || newsStore.likedNewsList.loadFailed;
+  const retryFeed = useCallback(() => {
+    if (newsStore.personalNewsList.loadFailed) newsStore.retryPersonalNews();
+    if (newsStore.likedNewsList.loadFailed) newsStore.retryLikedNews();
+  }, [newsStore]);
+  // A start without the server fills in once it is back, without the user asking.
+  const anyFailed =
+    feedFailed ||
+    gamesStore.lastAndComingAaaGamesList.loadFailed ||
+    discountsStore.discountsLoadFailed;
+  useRetryWhileFailed(anyFailed, () => {
+    retryFeed();
+    if (gamesStore.lastAndComingAaaGamesList.loadFailed)
+      gamesStore.lastAndComingAaaGamesList.retry();
+    if (discountsStore.discountsLoadFailed) discountsStore.retryDiscounts();
+  });
 
   const onLike = useCallback(
     (item: News) => {
@@ -88,7 +109,16 @@ export const HubScreen = observer(function HubScreen() {
       overscan={2}
       onNearEnd={() => newsStore.fetchNextLikedNewsPage()}
       onRefresh={refresh}
-      listState={newsStore.likedNewsPageLoading ? <ListProgress /> : null}
+      listState={
+        <ListState
+          empty={news.length === 0}
+          loading={newsStore.likedNewsPageLoading}
+          failed={feedFailed}
+          emptyText={EMPTY_FEED_TEXT}
+          errorText={FEED_LOAD_ERROR_TEXT}
+          onRetry={retryFeed}
+        />
+      }
       header={{
         height: SIMPLE_APP_BAR_HEIGHT,
         render: (shrinkOffset) => (
@@ -118,6 +148,10 @@ const AaaStrip = observer(function AaaStrip() {
       items={aaa.items}
       loading={loading}
       label="AAA-игры"
+      failed={gamesStore.lastAndComingAaaGamesList.loadFailed}
+      errorText={AAA_LOAD_ERROR_TEXT}
+      emptyText="Нет игр"
+      onRetry={gamesStore.lastAndComingAaaGamesList.retry}
       itemKey={(game, index) => game.id ?? `i${index}`}
       renderCard={(game) => <GameCard game={game} onTap={gamesStore.openGame} />}
     />
@@ -132,6 +166,10 @@ const OffersStrip = observer(function OffersStrip() {
       items={discountsStore.discounts}
       loading={discountsStore.pageLoading}
       label="Скидки/Акции/Раздачи"
+      failed={discountsStore.discountsLoadFailed}
+      errorText={OFFERS_LOAD_ERROR_TEXT}
+      emptyText="Нет предложений"
+      onRetry={discountsStore.retryDiscounts}
       itemKey={(discount, index) => discount.id ?? `i${index}`}
       renderCard={(discount) => (
         <DiscountCard discount={discount} onTap={() => discountsStore.openOffer(discount)} />

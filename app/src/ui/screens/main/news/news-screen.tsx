@@ -12,6 +12,7 @@ import { ListPage } from '../../../widgets/list/list-page';
 import type { ListViewHandle } from '../../../widgets/list/list-view';
 import { NEWS_APP_BAR_HEIGHT, NewsSliverAppBar } from '../../../widgets/app-bars/news-app-bar';
 import { NewsCard, newsCardRowHeight } from '../../../widgets/cards/news-card';
+import { useSignInPrompt } from '../../../widgets/sign-in-prompt';
 
 export const EMPTY_NEWS_TEXT = 'Нет новостей';
 export const NEWS_LOAD_ERROR_TEXT = 'Ошибка загрузки новостей';
@@ -38,13 +39,13 @@ export const NewsScreen = observer(function NewsScreen() {
       newsStore.currentTabIndex !== 0 ? RouteNames.videoNewsSources : RouteNames.newsSources,
     );
   }, [newsStore]);
-  const likeAvailable = userStore.isLoggedIn === true;
+  const { prompt, askToSignIn } = useSignInPrompt();
   const onLike = useCallback(
     (news: News) => {
-      // Signed out, a like is ignored without a word.
       if (userStore.isLoggedIn === true) newsStore.reverseNewsLike(news);
+      else askToSignIn('like');
     },
-    [newsStore, userStore],
+    [newsStore, userStore, askToSignIn],
   );
   const renderNews = useCallback(
     (news: News) => (
@@ -54,39 +55,43 @@ export const NewsScreen = observer(function NewsScreen() {
         likes={news.countLikes ?? 0}
         onTap={newsStore.openNews}
         onLike={onLike}
-        likeAvailable={likeAvailable}
+        // Signed out, a tap on the heart asks the user to sign in.
+        likeAvailable
       />
     ),
-    [newsStore, onLike, likeAvailable],
+    [newsStore, onLike],
   );
 
   const tabIndex = newsStore.currentTabIndex;
   const text = newsStore.newsList;
   const video = newsStore.videoNewsList;
   return (
-    <ListPage
-      listRef={listRef}
-      list={tabIndex === 1 ? video : text}
-      tabs={[text, video]}
-      renderItem={renderNews}
-      itemKey={newsKey}
-      itemHeight={newsCardRowHeight}
-      label={tabIndex === 1 ? 'Видео' : 'Новости'}
-      emptyText={EMPTY_NEWS_TEXT}
-      errorText={NEWS_LOAD_ERROR_TEXT}
-      header={{
-        height: NEWS_APP_BAR_HEIGHT,
-        render: (shrinkOffset) => (
-          <NewsSliverAppBar
-            onMenu={() => baseStore.setMenuExpand(true)}
-            {...searchField}
-            onSources={onSources}
-            tabIndex={tabIndex}
-            onTabChange={onTabChange}
-            shrinkOffset={shrinkOffset}
-          />
-        ),
-      }}
-    />
+    <>
+      <ListPage
+        listRef={listRef}
+        list={tabIndex === 1 ? video : text}
+        tabs={[text, video]}
+        renderItem={renderNews}
+        itemKey={newsKey}
+        itemHeight={newsCardRowHeight}
+        label={tabIndex === 1 ? 'Видео' : 'Новости'}
+        emptyText={EMPTY_NEWS_TEXT}
+        errorText={NEWS_LOAD_ERROR_TEXT}
+        header={{
+          height: NEWS_APP_BAR_HEIGHT,
+          render: (shrinkOffset) => (
+            <NewsSliverAppBar
+              onMenu={() => baseStore.setMenuExpand(true)}
+              {...searchField}
+              onSources={onSources}
+              tabIndex={tabIndex}
+              onTabChange={onTabChange}
+              shrinkOffset={shrinkOffset}
+            />
+          ),
+        }}
+      />
+      {prompt}
+    </>
   );
 });

@@ -20,10 +20,14 @@ import { DaysLeft } from '../../../../widgets/days-left';
 import { LoadingView } from '../../../../widgets/list/loading-widget';
 import { genreLine } from '../../../../widgets/cards/game-card';
 import { PlatformsColumn, PlatformsRow } from '../../../../widgets/cards/platforms-widget';
+import { SignInLine, useSignInPrompt } from '../../../../widgets/sign-in-prompt';
 import { CommentInput } from './comment-input';
 import { CommentList, commentsCaption } from './game-comments';
 import { LinkRow } from './link-row';
 import { GameActions } from './game-actions';
+
+/** The details did not come (offline, no whole record cached): no count rather than a wrong 0. */
+export const COMMENTS_NOT_LOADED_TEXT = 'Комментарии не загружены';
 
 function hasTrailer(game: Game): boolean {
   return typeof game.youtube === 'string' && game.youtube.trim() !== '';
@@ -49,6 +53,7 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
   const userStore = useStore(UserStore);
   const theme = useTheme();
   const signedIn = userStore.isLoggedIn === true;
+  const { prompt, askToSignIn } = useSignInPrompt();
   const series = game.series ?? [];
   const genres = genreLine(game, { aaa: false });
   const commentsPending = game.comments === undefined && gamesStore.selectedGameLoading;
@@ -134,14 +139,14 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
         {game.description}
       </Typography>
       <LinkRow game={game} />
-      {signedIn && (
-        <Box sx={{ px: '20px', mt: '10px', mb: '20px' }}>
-          <FavoriteButton
-            isFavorite={game.isFavorite}
-            onPress={() => void gamesStore.reverseFavorite(game)}
-          />
-        </Box>
-      )}
+      <Box sx={{ px: '20px', mt: '10px', mb: '20px' }}>
+        <FavoriteButton
+          isFavorite={signedIn && game.isFavorite}
+          onPress={() =>
+            signedIn ? void gamesStore.reverseFavorite(game) : askToSignIn('favorite')
+          }
+        />
+      </Box>
       {commentsPending ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
           <CircularProgress size={28} color="secondary" aria-label="Загрузка комментариев" />
@@ -152,17 +157,23 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
             component="h2"
             sx={{ fontWeight: 'bold', fontSize: 20, mx: '20px', mt: '10px', mb: '5px' }}
           >
-            {commentsCaption(game.comments?.length ?? 0)}
+            {game.comments === undefined
+              ? COMMENTS_NOT_LOADED_TEXT
+              : commentsCaption(game.comments.length)}
           </Typography>
           <CommentList comments={game.comments ?? []} />
         </>
       )}
-      {signedIn && (
+      {signedIn ? (
         <CommentInput
           onChange={(text) => gamesStore.setComment(text)}
           onSend={() => void gamesStore.sendComment()}
+          refusal={gamesStore.commentRefusal}
         />
+      ) : (
+        <SignInLine reason="comment" />
       )}
+      {prompt}
     </Box>
   );
 });

@@ -6,12 +6,14 @@ import Typography from '@mui/material/Typography';
 import type { Series } from '../../../../../models';
 import { GamesStore } from '../../../../../stores/ui/games/games-store';
 import { SeriesStore } from '../../../../../stores/ui/series/series-store';
+import { UserStore } from '../../../../../stores/user/user-store';
 import { useStore } from '../../../../store-context';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
 import { GameCard } from '../../../../widgets/cards/game-card';
 import { LoadingView } from '../../../../widgets/list/loading-widget';
 import { seriesImageAddress } from '../../../../widgets/cards/series-card';
+import { useSignInPrompt } from '../../../../widgets/sign-in-prompt';
 
 export const SpecificSeriesScreen = observer(function SpecificSeriesScreen() {
   const seriesStore = useStore(SeriesStore);
@@ -29,6 +31,8 @@ export const SpecificSeriesScreen = observer(function SpecificSeriesScreen() {
 const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) {
   const seriesStore = useStore(SeriesStore);
   const gamesStore = useStore(GamesStore);
+  const userStore = useStore(UserStore);
+  const { prompt, askToSignIn } = useSignInPrompt();
   const games = series.games ?? [];
   const gamesPending = series.games === undefined && seriesStore.selectedSeriesLoading;
 
@@ -71,7 +75,11 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
       <Box sx={{ px: '20px', mb: '20px' }}>
         <FavoriteButton
           isFavorite={series.isFavorite === true}
-          onPress={() => void seriesStore.reverseFavorite(series)}
+          onPress={() =>
+            userStore.isLoggedIn === true
+              ? void seriesStore.reverseFavorite(series)
+              : askToSignIn('favorite')
+          }
         />
       </Box>
       {gamesPending ? (
@@ -95,6 +103,7 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
           </Box>
         )
       )}
+      {prompt}
     </Box>
   );
 });
