@@ -18,6 +18,7 @@ import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
 import { NEWS_APP_BAR_HEIGHT, NewsSliverAppBar } from '../../../widgets/news-app-bar';
 import { NewsCard, newsCardRowHeight } from '../../../widgets/news-card';
+import { useSignInPrompt } from '../../../widgets/sign-in-prompt';
 import { EMPTY_NEWS_TEXT, NEWS_LOAD_ERROR_TEXT, newsTab, type NewsTab } from './news-tabs';
 
 /** The news page: text and video news in two tabs under a header with search and sources. */
@@ -48,14 +49,20 @@ export const NewsScreen = observer(function NewsScreen() {
     },
     [newsStore],
   );
+  const { prompt, askToSignIn } = useSignInPrompt();
   const onLike = useCallback(
     (news: News) => {
-      // Signed out, a like is ignored without a word.
       if (userStore.isLoggedIn === true) newsStore.reverseNewsLike(news);
+      else askToSignIn('like');
     },
-    [newsStore, userStore],
+    [newsStore, userStore, askToSignIn],
   );
   const onNearEnd = useCallback(() => newsStore.fetchNextNewsPage(), [newsStore]);
+  // Pull to refresh: both tabs' lists from page 1.
+  const refreshNews = useCallback(
+    () => Promise.all([newsStore.newsList.refresh(), newsStore.videoNewsList.refresh()]),
+    [newsStore],
+  );
   const drawAd = useCallback(() => adsStore.randomAds, [adsStore]);
 
   if (newsStore.loading) {
@@ -71,32 +78,37 @@ export const NewsScreen = observer(function NewsScreen() {
   const showAds = adsShown(adsStore.ads, userStore.isAdsPossible);
 
   return (
-    <NewsList
-      listRef={list}
-      tab={tab}
-      tabIndex={tabIndex}
-      showAds={showAds}
-      adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
-      drawAd={drawAd}
-      likeAvailable={userStore.isLoggedIn === true}
-      onNewsTap={onNewsTap}
-      onLike={onLike}
-      onNearEnd={onNearEnd}
-      header={(shrinkOffset) => (
-        <NewsSliverAppBar
-          onMenu={() => baseStore.setMenuExpand(true)}
-          searchText={searchText}
-          onSearchTextChange={onSearchTextChange}
-          isSearch={search.isSearchNotEmpty}
-          onSearch={onSearch}
-          onClear={onClear}
-          onSources={onSources}
-          tabIndex={tabIndex}
-          onTabChange={onTabChange}
-          shrinkOffset={shrinkOffset}
-        />
-      )}
-    />
+    <>
+      <NewsList
+        listRef={list}
+        tab={tab}
+        tabIndex={tabIndex}
+        showAds={showAds}
+        adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
+        drawAd={drawAd}
+        // Signed out, a tap on the heart asks the user to sign in.
+        likeAvailable
+        onNewsTap={onNewsTap}
+        onLike={onLike}
+        onNearEnd={onNearEnd}
+        onRefresh={refreshNews}
+        header={(shrinkOffset) => (
+          <NewsSliverAppBar
+            onMenu={() => baseStore.setMenuExpand(true)}
+            searchText={searchText}
+            onSearchTextChange={onSearchTextChange}
+            isSearch={search.isSearchNotEmpty}
+            onSearch={onSearch}
+            onClear={onClear}
+            onSources={onSources}
+            tabIndex={tabIndex}
+            onTabChange={onTabChange}
+            shrinkOffset={shrinkOffset}
+          />
+        )}
+      />
+      {prompt}
+    </>
   );
 });
 
@@ -111,6 +123,8 @@ export interface NewsListProps {
   onNewsTap: (news: News) => void;
   onLike: (news: News) => void;
   onNearEnd: () => void;
+  /** Pull to refresh. */
+  onRefresh?: () => Promise<unknown>;
   header: (shrinkOffset: number) => ReactNode;
 }
 
@@ -126,6 +140,7 @@ export const NewsList = observer(function NewsList({
   onNewsTap,
   onLike,
   onNearEnd,
+  onRefresh,
   header,
 }: NewsListProps) {
   const items = tab.items;
@@ -167,6 +182,7 @@ export const NewsList = observer(function NewsList({
       estimateRowHeight={estimateRowHeight}
       label={tabIndex === 1 ? 'Видео' : 'Новости'}
       onNearEnd={onNearEnd}
+      onRefresh={onRefresh}
       header={{ height: NEWS_APP_BAR_HEIGHT, render: header }}
       listState={
         <ListState
