@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     testTimeout: 20000,
+    // On PostgreSQL each server first gets a database of its own, seeded by copy.
+    hookTimeout: 60000,
   },
 });

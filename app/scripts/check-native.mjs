@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Checks that the committed Android and iOS projects are in sync with the web build and the
-// plugin list (a fresh `cap sync` changes no file git tracks or would track), and that they
+// plugin list (a fresh `cap sync` changes no file git tracks or would track, and nothing there
+// differs from the last commit), and that they
 // declare exactly the permissions the app uses (scripts/native-permissions.mjs).
 //
 //   node scripts/check-native.mjs              build the web app, sync, compare
@@ -78,6 +79,17 @@ if (changed.length > 0) {
   fail([
     'a sync changed the native projects; run `npm run cap:sync -w app` and commit the result:',
     ...changed.map((line) => `  ${line}`),
+  ]);
+}
+// A second run after a failing one finds nothing left to sync: what is not committed fails too.
+const uncommitted = execFileSync('git', ['status', '--porcelain', '--', ...NATIVE_DIRS], {
+  cwd: appDir,
+  encoding: 'utf8',
+}).trimEnd();
+if (uncommitted) {
+  fail([
+    'the native projects differ from the last commit; commit them (or undo the change):',
+    ...uncommitted.split('\n').map((line) => `  ${line}`),
   ]);
 }
 

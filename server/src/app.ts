@@ -1,26 +1,22 @@
 import Fastify, {
   type FastifyBaseLogger,
-  type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import compress from '@fastify/compress';
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { mkdtempSync, rmSync } from 'node:fs';
+import fp from 'fastify-plugin';
 import { readFile, rm } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { isSeeded, metaValue, openDatabase, type Db } from './db.js';
-import { seedDatabase, type DemoAccount } from './seed/index.js';
-import { errorBody, HttpError, NOT_FOUND } from './http.js';
+import { isPostgresUrl, metaValue, openSql } from './db.js';
+import { migrate } from './migrations/index.js';
+import { seedIfNeeded } from './seed/load.js';
+import type { DemoAccount } from './seed/index.js';
 import { registerJsonBodies } from './json-body.js';
-import { Catalog } from './services/catalog.js';
-import { Accounts, UPLOAD_NAME, UPLOAD_PREFIX } from './services/accounts.js';
-import { AVATAR_EXTENSION, AVATAR_TYPE, reencodeAvatar } from './services/avatars.js';
 import { Pictures, PRERENDER_LIMIT } from './services/pictures.js';
+import { SYSTEM_CLOCK, type Clock } from './repositories/shared.js';
 import { ListAnswers } from './routes/answers.js';
 import { gameRoutes } from './routes/games.js';
 import { seriesRoutes } from './routes/series.js';
@@ -31,10 +27,9 @@ import { favoriteRoutes } from './routes/favorites.js';
 import { commentRoutes } from './routes/comments.js';
 import { accountRoutes } from './routes/accounts.js';
 import { profileRoutes } from './routes/profile.js';
-import { pictureRoutes } from './routes/pictures.js';
-import { siteRoutes } from './routes/site.js';
+import { UPLOAD_NAME, UPLOAD_PREFIX, type AccountsRepository } from './repositories/accounts.js';
+import { AVATAR_EXTENSION, AVATAR_TYPE, reencodeAvatar } from './services/avatars.js';
 import { appLinkRoutes, DEFAULT_APP_ID, type AppLinkSettings } from './routes/app-links.js';
-import { devPushRoutes, PushHub } from './routes/push.js';
 import { passwordResetPages, passwordResetRoutes } from './routes/password-reset.js';
 import { devMailboxRoutes } from './routes/mailbox.js';
 import {
@@ -51,6 +46,14 @@ import { ReleaseCalendar } from './services/release-calendar.js';
 import { ReleaseEvents } from './services/release-events.js';
 import { CalendarFeeds } from './services/calendar-feeds.js';
 import { feedKeyOf } from './services/feed-key.js';
+import { pictureRoutes } from './routes/pictures.js';
+import { siteRoutes } from './routes/site.js';
+import { devPushRoutes, PushHub } from './routes/push.js';
+import { repositoriesPlugin } from './plugins/repositories.js';
+import { corsPlugin } from './plugins/cors.js';
+import { rateLimitPlugin } from './plugins/rate-limits.js';
+import { compressionPlugin } from './plugins/compression.js';
+import { errorsPlugin } from './plugins/errors.js';
 
 export interface AccountRateLimits {
   /** Comments a minute per account. */
@@ -75,8 +78,13 @@ export interface Timeouts {
 }
 
 export interface ServerOptions {
-  /** SQLite file, or ':memory:' (the default) for a throw-away database. */
+  /**
+   * SQLite file, ':memory:' (the default) for a throw-away database, or a postgres:// address
+   * of a PostgreSQL database that several instances may share.
+   */
   db?: string;
+  /** Where the time comes from; the system clock unless a test sets another. */
+  clock?: Clock;
   /** Wipe and seed again even when the file already holds a catalogue. */
   reset?: boolean;
   /** The moment the seeded release dates are relative to. */
@@ -128,8 +136,9 @@ export interface ServerOptions {
   /** Which phone apps the site's game and series links may open (app-link files). */
   appLinks?: Partial<AppLinkSettings>;
   /**
-   * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). Servers
-   * sharing one database must share it; by default one is made and kept in the files folder.
+   * Key of the favourites feeds' secret addresses (at least 32 bytes, hex or base64). By
+   * default one is made on first use and kept in the files folder (SQLite) or in the database
+   * (PostgreSQL, so every instance on it has the same one).
    */
   feedKey?: string;
 }
@@ -176,7 +185,9 @@ const DEFAULT_ACCOUNT_LIMITS: AccountRateLimits = {
 const DEFAULT_UPLOAD_BUDGET: UploadBudget = { bytes: 32 * 1024 * 1024, windowMs: 60_000 };
 // The app's bodies are small; only the profile update, which carries the avatar, takes more.
 const BODY_LIMIT = 16 * 1024;
-const PRUNE_SESSIONS_MS = 3600_000;
+const HOUSEKEEPING_MS = 3600_000;
+// How often each instance asks whether housekeeping is due; one of them gets it.
+const HOUSEKEEPING_CHECK_MS = 60_000;
 
 const SECRET_KEYS = new Set(['token', 'password']);
 
@@ -238,18 +249,8 @@ export const LOG_OPTIONS = {
   },
 };
 
-// Fastify's own refusals, in the app's language; the original text goes along as details.
-const REFUSALS: Record<number, string> = {
-  400: 'Некорректный запрос',
-  413: 'Слишком большой запрос',
-  415: 'Неподдерживаемый тип содержимого',
-};
-
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
-    catalog: Catalog;
-    accounts: Accounts;
     pictures: Pictures;
     answers: ListAnswers;
     pushHub: PushHub;
@@ -263,13 +264,14 @@ declare module 'fastify' {
 
 /** The per-database folder, and whether it is a temporary one of our own making. */
 function filesFolder(
-  dbPath: string,
+  where: string,
   given: string | undefined,
 ): { dir: string; temporary: boolean } {
   if (given) return { dir: given, temporary: false };
-  if (dbPath === ':memory:')
+  // A shared database has no folder beside it: each instance draws pictures in its own.
+  if (where === ':memory:' || isPostgresUrl(where))
     return { dir: mkdtempSync(join(tmpdir(), 'tolvarin-files-')), temporary: true };
-  return { dir: `${dbPath}-files`, temporary: false };
+  return { dir: `${where}-files`, temporary: false };
 }
 
 function normalisedPublicUrl(text: string | undefined): string | undefined {
@@ -289,12 +291,12 @@ function normalisedPublicUrl(text: string | undefined): string | undefined {
  * so it is only read.
  */
 async function adoptAvatarFiles(
-  accounts: Accounts,
+  accounts: AccountsRepository,
   folders: string[],
   ownFolder: string,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  for (const { id, photo } of accounts.photosWithoutAvatar()) {
+  for (const { id, photo } of await accounts.photosWithoutAvatar()) {
     const name = photo.slice(UPLOAD_PREFIX.length);
     let bytes: Buffer | undefined;
     for (const folder of UPLOAD_NAME.test(name) ? folders : []) {
@@ -304,35 +306,24 @@ async function adoptAvatarFiles(
     try {
       if (!bytes) throw new Error('file missing');
       const kept = await reencodeAvatar(bytes);
-      accounts.update(
+      await accounts.update(
         id,
         {},
         { name: `${randomUUID()}.${AVATAR_EXTENSION}`, type: AVATAR_TYPE, bytes: kept },
       );
     } catch (err) {
       log.warn({ err, userId: id }, 'an earlier avatar could not be kept');
-      accounts.clearPhoto(id);
+      await accounts.clearPhoto(id);
     }
   }
   await rm(ownFolder, { recursive: true, force: true });
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const dbPath = options.db ?? ':memory:';
-  const db = openDatabase(dbPath);
-  const files = filesFolder(dbPath, options.filesDir);
-  const seeding = Boolean(options.reset) || dbPath === ':memory:' || !isSeeded(db);
-  if (seeding) {
-    seedDatabase(db, {
-      now: options.seedNow,
-      demoAccounts: options.demoAccounts,
-      games: options.games,
-    });
-    // Uploads and pictures belonged to the catalogue and accounts just replaced. Only the
-    // folder named after this database is cleared, never one the caller named.
-    if (options.filesDir === undefined && !files.temporary)
-      rmSync(files.dir, { recursive: true, force: true });
-  }
+  const where = options.db ?? ':memory:';
+  const sql = openSql(where);
+  const clock = options.clock ?? SYSTEM_CLOCK;
+  const files = filesFolder(where, options.filesDir);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const settings: Settings = {
     publicUrl: normalisedPublicUrl(options.publicUrl),
@@ -363,47 +354,80 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const catalog = new Catalog(db);
-  const accounts = new Accounts(db, catalog);
-  const pictures = new Pictures(db, files.dir);
+  const pictures = new Pictures(sql, files.dir);
   const hub = new PushHub();
+  let seeded = false;
+  let housekeeping: NodeJS.Timeout | undefined;
   const from = options.mail?.from ?? DEFAULT_MAIL_FROM;
   const smtp = options.mail?.smtp;
   const mailbox = !options.mailer && !smtp && options.dev ? new DevMailbox(from) : null;
   const mailer: Mailer =
     options.mailer ?? (smtp ? new SmtpMailer(smtp, from) : (mailbox ?? new NoMailer()));
-  app.decorate('db', db);
-  app.decorate('catalog', catalog);
-  app.decorate('accounts', accounts);
-  app.decorate('pictures', pictures);
-  const allowedHosts = new Set((options.allowedHosts ?? []).map((h) => h.trim().toLowerCase()));
-  app.decorate('answers', new ListAnswers(catalog, settings.publicUrl, allowedHosts));
-  app.decorate('pushHub', hub);
-  app.decorate('settings', settings);
   app.decorate('mailer', mailer);
-  app.decorate('releaseCalendar', new ReleaseCalendar(db));
-  app.decorate('releaseEvents', new ReleaseEvents(db));
-  app.decorate('calendarFeeds', new CalendarFeeds(db, () => feedKeyOf(options.feedKey, files.dir)));
-  app.decorateRequest('userId', null);
-
-  if (!seeding && options.games !== undefined) {
-    app.log.warn(
-      'The catalogue was seeded before; --games applies with --reset or a new database.',
-    );
-  }
   if (mailer instanceof NoMailer)
     app.log.warn('No SMTP server is set (SMTP_HOST): password-reset mail cannot be sent.');
-  accounts.pruneSessions();
-  const pruning = setInterval(() => accounts.pruneSessions(), PRUNE_SESSIONS_MS);
-  pruning.unref();
   let prerendering: Promise<unknown> = Promise.resolve();
   let picturesState: 'drawing' | 'ready' = 'ready';
+
+  // Schema and catalogue first: everything registered after waits for this.
+  app.register(async () => {
+    await migrate(sql);
+    const force = Boolean(options.reset) || where === ':memory:';
+    seeded = await seedIfNeeded(
+      sql,
+      { now: options.seedNow, demoAccounts: options.demoAccounts, games: options.games },
+      force,
+    );
+    // Uploads and pictures belonged to the catalogue and accounts just replaced. Only the
+    // folder named after this database is cleared, never one the caller named.
+    if (seeded && options.filesDir === undefined && !files.temporary)
+      rmSync(files.dir, { recursive: true, force: true });
+    if (!seeded && options.games !== undefined) {
+      app.log.warn(
+        'The catalogue was seeded before; --games applies with --reset or a new database.',
+      );
+    }
+  });
+  app.register(repositoriesPlugin, { sql, clock });
+  app.register(
+    fp(async (root) => {
+      root.decorate('pictures', pictures);
+      const allowedHosts = new Set((options.allowedHosts ?? []).map((h) => h.trim().toLowerCase()));
+      root.decorate(
+        'answers',
+        new ListAnswers(root.favoritesRepository, settings.publicUrl, allowedHosts),
+      );
+      root.decorate('pushHub', hub);
+      root.decorate('settings', settings);
+      root.decorate('releaseCalendar', new ReleaseCalendar(sql));
+      root.decorate('releaseEvents', new ReleaseEvents(sql));
+      root.decorate(
+        'calendarFeeds',
+        new CalendarFeeds(sql, clock, () => feedKeyOf(options.feedKey, sql, files.dir)),
+      );
+    }),
+  );
+  app.decorateRequest('userId', null);
+  app.decorateRequest('flagsVersion', 0);
+
+  // Expired sessions and ended limit windows are removed once an hour, by one instance.
+  const houseKeep = async (): Promise<void> => {
+    if (!(await app.scheduleRepository.claim('housekeeping', HOUSEKEEPING_MS))) return;
+    const sessions = await app.accountsRepository.pruneSessions();
+    const limits = await app.limitsRepository.prune();
+    app.log.info({ sessions, limits }, 'housekeeping done');
+  };
   app.addHook('onReady', async () => {
     const folders = [settings.uploadsDir];
-    if (options.filesDir === undefined && dbPath !== ':memory:')
-      folders.push(join(dirname(dbPath), 'uploads'));
-    await adoptAvatarFiles(accounts, folders, settings.uploadsDir, app.log);
-    if (options.prerenderPictures && pictures.countPrerenderable() <= PRERENDER_LIMIT) {
+    if (options.filesDir === undefined && !files.temporary)
+      folders.push(join(dirname(where), 'uploads'));
+    await adoptAvatarFiles(app.accountsRepository, folders, settings.uploadsDir, app.log);
+    await houseKeep();
+    housekeeping = setInterval(() => {
+      houseKeep().catch((err: unknown) => app.log.warn({ err }, 'housekeeping failed'));
+    }, HOUSEKEEPING_CHECK_MS);
+    housekeeping.unref();
+    if (options.prerenderPictures && (await pictures.countPrerenderable()) <= PRERENDER_LIMIT) {
       picturesState = 'drawing';
       prerendering = pictures
         .prerender()
@@ -412,55 +436,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
   app.addHook('onClose', async () => {
-    clearInterval(pruning);
+    clearInterval(housekeeping);
     await pictures.stop();
     await prerendering;
-    db.close();
+    await sql.close();
     if (files.temporary) rmSync(files.dir, { recursive: true, force: true });
   });
 
   registerJsonBodies(app);
-  const allowed = new Set([...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])]);
-  app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version'],
-    maxAge: 600,
-  });
-  app.register(rateLimit, { global: false });
-  app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err.validation) {
-      const unknown = err.validation.find((v) => v.keyword === 'additionalProperties');
-      if (unknown) {
-        const key = String(unknown.params.additionalProperty ?? '').slice(0, 64);
-        return reply
-          .code(400)
-          .send({ ...errorBody(400, `Неизвестное поле запроса: ${key}`), details: err.message });
-      }
-      return reply
-        .code(400)
-        .send({ ...errorBody(400, 'Некорректные параметры запроса'), details: err.message });
-    }
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) {
-      request.log.error({ err }, 'request failed');
-      return reply.code(500).send(errorBody(500, 'Внутренняя ошибка сервера'));
-    }
-    if (err instanceof HttpError) return reply.code(status).send(errorBody(status, err.message));
-    const refusal = REFUSALS[status];
-    if (refusal)
-      return reply.code(status).send({ ...errorBody(status, refusal), details: err.message });
-    return reply.code(status).send(errorBody(status, err.message || 'Ошибка запроса'));
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, NOT_FOUND)));
+  const origins = [...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])];
+  app.register(corsPlugin, { origins });
+  app.register(rateLimitPlugin);
+  app.register(compressionPlugin);
+  app.register(errorsPlugin);
 
   // "pictures" says whether pictures are still being drawn ahead, which load tests wait out.
   app.get('/health', async () => ({
     status: 'ok',
-    seeded_at: metaValue(db, 'seeded_at'),
+    seeded_at: await metaValue(sql, 'seeded_at'),
     pictures: picturesState,
   }));
 
@@ -471,7 +464,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       v3.addHook('onRequest', async (request) => {
         const header = request.headers.authorization;
         const match = header ? /^Bearer\s+(\S{1,512})$/i.exec(header) : null;
-        request.userId = match ? accounts.userIdForToken(match[1]) : null;
+        const user = match ? await app.accountsRepository.userForToken(match[1]) : null;
+        request.userId = user?.userId ?? null;
+        request.flagsVersion = user?.flagsVersion ?? 0;
       });
       for (const routes of [
         gameRoutes,
@@ -492,7 +487,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/v3' },
   );
   app.register(pictureRoutes);
-  app.register(siteRoutes, { appOrigins: [...allowed] });
+  app.register(siteRoutes, { appOrigins: origins });
   app.register(passwordResetPages);
   app.register(appLinkRoutes, {
     settings: {

@@ -1,216 +1,356 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+// One async interface over both engines. Queries are written once, in the SQL both engines
+// speak; the few places where they differ go through `Dialect`. Parameters are named
+// (@name, from an object) or positional (?, from an array) and are always bound, never
+// spliced into the text.
+
+export type Engine = 'sqlite' | 'postgres';
+/** The SQLite handle itself, for the seed, which writes a whole catalogue in one go. */
 export type Db = Database.Database;
-export type Statement<Params extends unknown[], Row> = Database.Statement<Params, Row>;
+export type Params = Record<string, unknown> | unknown[];
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS platforms (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, short TEXT NOT NULL, color TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS genres (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
-CREATE TABLE IF NOT EXISTS series (
-  id INTEGER PRIMARY KEY, series_name TEXT NOT NULL, name_search TEXT NOT NULL, description TEXT NOT NULL,
-  enabled INTEGER NOT NULL DEFAULT 1, color TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS games (
-  id INTEGER PRIMARY KEY, title TEXT NOT NULL, title_search TEXT NOT NULL, description TEXT NOT NULL,
-  release_date TEXT, publish_at TEXT, published INTEGER NOT NULL DEFAULT 1,
-  website TEXT NOT NULL, youtube TEXT NOT NULL, youtube_btnlink TEXT NOT NULL, twitch TEXT NOT NULL,
-  created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
-  is_aaa INTEGER NOT NULL DEFAULT 0, only_year INTEGER NOT NULL DEFAULT 0,
-  color TEXT NOT NULL, color2 TEXT NOT NULL,
-  first_release TEXT, last_release TEXT
-);
-CREATE INDEX IF NOT EXISTS games_first_release ON games(first_release);
--- The month grid's checks of a release's game, without reading the wide rows.
-CREATE INDEX IF NOT EXISTS games_only_year ON games(id) WHERE only_year = 1;
-CREATE INDEX IF NOT EXISTS games_title_search ON games(id, title_search);
-CREATE TABLE IF NOT EXISTS game_platforms (
-  game_id INTEGER NOT NULL REFERENCES games(id), platform_id INTEGER NOT NULL REFERENCES platforms(id),
-  release_at TEXT NOT NULL, PRIMARY KEY (game_id, platform_id)
-);
-CREATE INDEX IF NOT EXISTS game_platforms_platform ON game_platforms(platform_id);
-CREATE INDEX IF NOT EXISTS game_platforms_release ON game_platforms(release_at);
--- The month grid reads one month of releases, with the platform and game, from the index alone.
-CREATE INDEX IF NOT EXISTS game_platforms_calendar ON game_platforms(release_at, platform_id, game_id);
-CREATE TABLE IF NOT EXISTS game_genres (
-  game_id INTEGER NOT NULL REFERENCES games(id), genre_id INTEGER NOT NULL REFERENCES genres(id),
-  position INTEGER NOT NULL, PRIMARY KEY (game_id, genre_id)
-);
-CREATE INDEX IF NOT EXISTS game_genres_genre ON game_genres(genre_id);
-CREATE TABLE IF NOT EXISTS game_series (
-  game_id INTEGER NOT NULL REFERENCES games(id), series_id INTEGER NOT NULL REFERENCES series(id),
-  PRIMARY KEY (game_id, series_id)
-);
-CREATE INDEX IF NOT EXISTS game_series_series ON game_series(series_id);
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, username TEXT,
-  password_hash TEXT NOT NULL, password_salt TEXT NOT NULL, photo TEXT,
-  created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
-  is_time_alert INTEGER NOT NULL DEFAULT 0, time_alert TEXT, days_of_week TEXT,
-  aaa_notifications INTEGER NOT NULL DEFAULT 0, is_advertising INTEGER NOT NULL DEFAULT 1,
-  is_shares INTEGER NOT NULL DEFAULT 0, is_favorite_list INTEGER NOT NULL DEFAULT 0,
-  is_favorite_series INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at TEXT NOT NULL,
-  last_used_ms INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS password_resets (
-  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
-  created_ms INTEGER NOT NULL, expires_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id);
-CREATE TABLE IF NOT EXISTS push_tokens (
-  token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), updated_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS favorites (
-  user_id INTEGER NOT NULL REFERENCES users(id), game_id INTEGER NOT NULL REFERENCES games(id),
-  created_at TEXT NOT NULL, PRIMARY KEY (user_id, game_id)
-);
-CREATE TABLE IF NOT EXISTS favorite_series (
-  user_id INTEGER NOT NULL REFERENCES users(id), series_id INTEGER NOT NULL REFERENCES series(id),
-  created_at TEXT NOT NULL, PRIMARY KEY (user_id, series_id)
-);
-CREATE TABLE IF NOT EXISTS comments (
-  id INTEGER PRIMARY KEY, game_id INTEGER NOT NULL REFERENCES games(id),
-  user_id INTEGER REFERENCES users(id), message TEXT NOT NULL, created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS comments_game ON comments(game_id);
-CREATE TABLE IF NOT EXISTS news_sources (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, url TEXT NOT NULL, kind TEXT NOT NULL, color TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS news (
-  id INTEGER PRIMARY KEY, title TEXT NOT NULL, title_search TEXT NOT NULL, description TEXT NOT NULL,
-  pub_date TEXT NOT NULL, link TEXT NOT NULL, source_id INTEGER NOT NULL REFERENCES news_sources(id),
-  game_id INTEGER REFERENCES games(id), series_id INTEGER REFERENCES series(id),
-  seed_likes INTEGER NOT NULL DEFAULT 0, color TEXT NOT NULL, has_image INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX IF NOT EXISTS news_pub ON news(pub_date);
-CREATE TABLE IF NOT EXISTS news_likes (
-  user_id INTEGER NOT NULL REFERENCES users(id), news_id INTEGER NOT NULL REFERENCES news(id),
-  PRIMARY KEY (user_id, news_id)
-);
-CREATE INDEX IF NOT EXISTS news_likes_news ON news_likes(news_id);
-CREATE TABLE IF NOT EXISTS discounts (
-  id INTEGER PRIMARY KEY, title TEXT NOT NULL, type_id INTEGER NOT NULL, type TEXT NOT NULL,
-  description TEXT NOT NULL, link TEXT NOT NULL, date_start TEXT NOT NULL, date_end TEXT NOT NULL,
-  color TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS ads (
-  id INTEGER PRIMARY KEY, title TEXT NOT NULL, description TEXT NOT NULL, youtube TEXT NOT NULL,
-  link TEXT NOT NULL, btn_title TEXT NOT NULL, color TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS calendar_feeds (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE, nonce TEXT NOT NULL,
-  secret_hash TEXT NOT NULL UNIQUE, created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS avatars (
-  name TEXT PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE REFERENCES users(id), type TEXT NOT NULL,
-  bytes BLOB NOT NULL, created_at TEXT NOT NULL
-);
-`;
-
-// Columns added after the first release; older database files get them on open, so their
-// accounts and sessions survive the upgrade.
-const ADDED_COLUMNS: Array<{ table: string; column: string; definition: string; fill?: string }> = [
-  // Sessions opened before expiry existed count as used at the upgrade, not in 1970.
-  {
-    table: 'sessions',
-    column: 'last_used_ms',
-    definition: 'INTEGER NOT NULL DEFAULT 0',
-    fill: 'UPDATE sessions SET last_used_ms = @now',
-  },
-  { table: 'news', column: 'has_image', definition: 'INTEGER NOT NULL DEFAULT 1' },
-];
-
-const TABLES = [
-  'calendar_feeds',
-  'avatars',
-  'meta',
-  'ads',
-  'discounts',
-  'news_likes',
-  'news',
-  'news_sources',
-  'comments',
-  'favorite_series',
-  'password_resets',
-  'favorites',
-  'push_tokens',
-  'sessions',
-  'users',
-  'game_series',
-  'game_genres',
-  'game_platforms',
-  'games',
-  'series',
-  'genres',
-  'platforms',
-];
-
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
-  for (const { table, column, definition, fill } of ADDED_COLUMNS) {
-    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
-    if (!columns.some((c) => c.name === column)) {
-      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-      if (fill) db.prepare(fill).run({ now: Date.now() });
-    }
-  }
-  authorlessComments(db);
-  return db;
+export interface Dialect {
+  /** `IN (...)` over a parameter holding a JSON array of numbers or texts. */
+  inJson(param: string, type: 'int' | 'text'): string;
+  /** Whether the text parameter occurs in a column (both already folded). */
+  contains(column: string, param: string): string;
+  /** Tells SQLite's planner which index to use (a fresh file has no statistics); else nothing. */
+  indexedBy(index: string): string;
 }
+
+export interface Queries {
+  readonly engine: Engine;
+  readonly dialect: Dialect;
+  all<T>(text: string, params?: Params): Promise<T[]>;
+  get<T>(text: string, params?: Params): Promise<T | undefined>;
+  /** Rows changed. */
+  run(text: string, params?: Params): Promise<number>;
+  /** The first column of every row. */
+  column<T>(text: string, params?: Params): Promise<T[]>;
+  /** The first column of the first row. */
+  value<T>(text: string, params?: Params): Promise<T | undefined>;
+  /** Statements with no parameters, one after another (schema changes). */
+  exec(text: string): Promise<void>;
+}
+
+export interface Sql extends Queries {
+  /** Runs `work` in one transaction; its queries go through the handle it is given. */
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+  /** Where the database lives, with any password left out. */
+  readonly where: string;
+}
+
+const SQLITE_DIALECT: Dialect = {
+  inJson: (param) => `IN (SELECT value FROM json_each(${param}))`,
+  contains: (column, param) => `instr(${column}, ${param}) > 0`,
+  indexedBy: (index) => `INDEXED BY ${index}`,
+};
+
+const POSTGRES_DIALECT: Dialect = {
+  inJson: (param, type) =>
+    type === 'int'
+      ? `IN (SELECT CAST(value AS INTEGER) FROM json_array_elements_text(CAST(${param} AS json)))`
+      : `IN (SELECT value FROM json_array_elements_text(CAST(${param} AS json)))`,
+  contains: (column, param) => `strpos(${column}, ${param}) > 0`,
+  indexedBy: () => '',
+};
+
+export const isPostgresUrl = (where: string): boolean => /^postgres(ql)?:\/\//i.test(where);
+
+/** Opens a SQLite file (or ':memory:') or a PostgreSQL address. */
+export function openSql(where: string): Sql {
+  return isPostgresUrl(where) ? new PostgresSql(where) : new SqliteSql(where);
+}
+
+// ---- SQLite
+
+type Statement = Database.Statement<unknown[], unknown>;
 
 /**
- * A deleted account's comments stay under their game without an author, so files made before
- * accounts could be deleted get a comments table whose author may be empty. SQLite cannot drop
- * a NOT NULL, so the table is copied into the new form.
+ * better-sqlite3 answers at once, but a transaction spans awaits, and other requests' queries
+ * on the same connection would land inside it: while one is open they wait for it.
  */
-function authorlessComments(db: Db): void {
-  const columns = db
-    .prepare<[], { name: string; notnull: number }>('PRAGMA table_info(comments)')
-    .all();
-  if (!columns.some((c) => c.name === 'user_id' && c.notnull === 1)) return;
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    db.exec(`CREATE TABLE comments_authorless (
-      id INTEGER PRIMARY KEY, game_id INTEGER NOT NULL REFERENCES games(id),
-      user_id INTEGER REFERENCES users(id), message TEXT NOT NULL, created_at TEXT NOT NULL
-    );
-    INSERT INTO comments_authorless (id, game_id, user_id, message, created_at)
-      SELECT id, game_id, user_id, message, created_at FROM comments;
-    DROP TABLE comments;
-    ALTER TABLE comments_authorless RENAME TO comments;
-    CREATE INDEX IF NOT EXISTS comments_game ON comments(game_id);`);
-  })();
-  db.pragma('foreign_keys = ON');
+export class SqliteSql implements Sql {
+  readonly engine = 'sqlite' as const;
+  readonly dialect = SQLITE_DIALECT;
+  readonly raw: Database.Database;
+  readonly where: string;
+  private readonly statements = new Map<string, Statement>();
+  private readonly rawStatements = new Map<string, Statement>();
+  /** Settles when the last transaction queued so far has ended. */
+  private tail: Promise<void> = Promise.resolve();
+  private open = false;
+
+  constructor(path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.where = path;
+    this.raw = new Database(path);
+    this.raw.pragma('journal_mode = WAL');
+    this.raw.pragma('foreign_keys = ON');
+    this.raw.pragma('synchronous = NORMAL');
+    this.raw.pragma('busy_timeout = 5000');
+  }
+
+  private statement(text: string, rows: 'objects' | 'arrays' = 'objects'): Statement {
+    const cache = rows === 'objects' ? this.statements : this.rawStatements;
+    let statement = cache.get(text);
+    if (!statement) {
+      statement = this.raw.prepare(text);
+      if (rows === 'arrays') statement.raw(true);
+      cache.set(text, statement);
+    }
+    return statement;
+  }
+
+  private bound(params: Params | undefined): unknown[] {
+    if (params === undefined) return [];
+    return Array.isArray(params) ? params : [params];
+  }
+
+  // The direct forms, used inside a transaction and when none is open.
+  private allNow<T>(text: string, params?: Params): T[] {
+    return this.statement(text).all(...this.bound(params)) as T[];
+  }
+  private getNow<T>(text: string, params?: Params): T | undefined {
+    return this.statement(text).get(...this.bound(params)) as T | undefined;
+  }
+  private runNow(text: string, params?: Params): number {
+    const statement = this.statement(text);
+    if (statement.reader) {
+      statement.all(...this.bound(params));
+      return 0;
+    }
+    return statement.run(...this.bound(params)).changes;
+  }
+  private columnNow<T>(text: string, params?: Params): T[] {
+    const rows = this.statement(text, 'arrays').all(...this.bound(params)) as T[][];
+    return rows.map((row) => row[0]);
+  }
+  private valueNow<T>(text: string, params?: Params): T | undefined {
+    const row = this.statement(text, 'arrays').get(...this.bound(params)) as T[] | undefined;
+    return row?.[0];
+  }
+
+  private async waitTurn(): Promise<void> {
+    while (this.open) await this.tail;
+  }
+
+  async all<T>(text: string, params?: Params): Promise<T[]> {
+    if (this.open) await this.waitTurn();
+    return this.allNow<T>(text, params);
+  }
+  async get<T>(text: string, params?: Params): Promise<T | undefined> {
+    if (this.open) await this.waitTurn();
+    return this.getNow<T>(text, params);
+  }
+  async run(text: string, params?: Params): Promise<number> {
+    if (this.open) await this.waitTurn();
+    return this.runNow(text, params);
+  }
+  async column<T>(text: string, params?: Params): Promise<T[]> {
+    if (this.open) await this.waitTurn();
+    return this.columnNow<T>(text, params);
+  }
+  async value<T>(text: string, params?: Params): Promise<T | undefined> {
+    if (this.open) await this.waitTurn();
+    return this.valueNow<T>(text, params);
+  }
+
+  async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    // Transactions queue behind each other; plain queries wait while one is open.
+    const previous = this.tail;
+    let release!: () => void;
+    this.tail = new Promise((resolve) => (release = resolve));
+    await previous;
+    const tx: Queries = {
+      engine: this.engine,
+      dialect: this.dialect,
+      all: async (text, params) => this.allNow(text, params),
+      get: async (text, params) => this.getNow(text, params),
+      run: async (text, params) => this.runNow(text, params),
+      column: async (text, params) => this.columnNow(text, params),
+      value: async (text, params) => this.valueNow(text, params),
+      exec: async (text) => void this.raw.exec(text),
+    };
+    this.open = true;
+    try {
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(tx);
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.open = false;
+      release();
+    }
+  }
+
+  async exec(text: string): Promise<void> {
+    await this.waitTurn();
+    this.raw.exec(text);
+  }
+
+  async close(): Promise<void> {
+    await this.waitTurn();
+    this.raw.close();
+  }
 }
 
-export function metaValue(db: Db, key: string): string | null {
-  const row = db
-    .prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
-    .get(key);
-  return row?.value ?? null;
+// ---- PostgreSQL
+
+// Counts and millisecond stamps come back as BIGINT; they fit a JS number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+interface Translated {
+  text: string;
+  names: string[] | null;
+  name: string;
 }
 
-export function isSeeded(db: Db): boolean {
-  return metaValue(db, 'seeded_at') !== null;
+/** @name or ? placeholders as $1, $2…, once per text. */
+function translate(text: string): Translated {
+  const names: string[] = [];
+  let positional = 0;
+  let out = '';
+  // Quoted texts are copied as they are, so an "@" or "?" inside one stays itself.
+  const pattern = /'(?:[^']|'')*'|"(?:[^"]|"")*"|@([A-Za-z_][A-Za-z0-9_]*)|\?/g;
+  let last = 0;
+  let named = false;
+  for (const found of text.matchAll(pattern)) {
+    out += text.slice(last, found.index);
+    last = found.index + found[0].length;
+    const token = found[0];
+    if (token.startsWith("'") || token.startsWith('"')) {
+      out += token;
+    } else if (token === '?') {
+      out += `$${++positional}`;
+    } else {
+      named = true;
+      let index = names.indexOf(found[1]);
+      if (index < 0) index = names.push(found[1]) - 1;
+      out += `$${index + 1}`;
+    }
+  }
+  out += text.slice(last);
+  const name = `q${createHash('sha1').update(out).digest('hex').slice(0, 20)}`;
+  return { text: out, names: named ? names : null, name };
 }
 
-/** Drops every row so the seed can start again from an empty catalogue. */
-export function clearDatabase(db: Db): void {
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
-  })();
-  db.pragma('foreign_keys = ON');
+type Client = pg.Pool | pg.PoolClient;
+
+class PostgresQueries implements Queries {
+  readonly engine = 'postgres' as const;
+  readonly dialect = POSTGRES_DIALECT;
+
+  constructor(
+    protected readonly client: () => Client,
+    private readonly cache: Map<string, Translated>,
+  ) {}
+
+  protected async query(text: string, params: Params | undefined, rowMode?: 'array') {
+    let translated = this.cache.get(text);
+    if (!translated) {
+      translated = translate(text);
+      this.cache.set(text, translated);
+    }
+    let values: unknown[] = [];
+    if (Array.isArray(params)) values = params;
+    else if (params && translated.names) values = translated.names.map((n) => params[n] ?? null);
+    return this.client().query({
+      // Named, so each connection plans it once.
+      name: translated.name,
+      text: translated.text,
+      values,
+      ...(rowMode ? { rowMode } : {}),
+    });
+  }
+
+  async all<T>(text: string, params?: Params): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[];
+  }
+  async get<T>(text: string, params?: Params): Promise<T | undefined> {
+    return (await this.query(text, params)).rows[0] as T | undefined;
+  }
+  async run(text: string, params?: Params): Promise<number> {
+    return (await this.query(text, params)).rowCount ?? 0;
+  }
+  async column<T>(text: string, params?: Params): Promise<T[]> {
+    return (await this.query(text, params, 'array')).rows.map((row) => (row as T[])[0]);
+  }
+  async value<T>(text: string, params?: Params): Promise<T | undefined> {
+    const rows = (await this.query(text, params, 'array')).rows as T[][];
+    return rows[0]?.[0];
+  }
+  async exec(text: string): Promise<void> {
+    await this.client().query(text);
+  }
+}
+
+export const POOL_SIZE = Number(process.env.TOLVARIN_DB_POOL ?? 20);
+
+export class PostgresSql extends PostgresQueries implements Sql {
+  readonly pool: pg.Pool;
+  readonly where: string;
+
+  constructor(url: string) {
+    const cache = new Map<string, Translated>();
+    const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+    super(() => pool, cache);
+    this.pool = pool;
+    // A dropped idle connection is replaced on the next query; it must not end the process.
+    pool.on('error', () => {});
+    const shown = new URL(url);
+    if (shown.password) shown.password = '***';
+    this.where = shown.toString();
+    this.txCache = cache;
+  }
+
+  private readonly txCache: Map<string, Translated>;
+
+  async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(new PostgresQueries(() => client, this.txCache));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** A unique-key clash, on either engine (two writers raced past a check). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}
+
+export async function metaValue(sql: Queries, key: string): Promise<string | null> {
+  return (await sql.value<string>('SELECT value FROM meta WHERE key = ?', [key])) ?? null;
+}
+
+export async function isSeeded(sql: Queries): Promise<boolean> {
+  return (await metaValue(sql, 'seeded_at')) !== null;
 }

@@ -136,5 +136,7 @@ export function sendNotModifiedOr(
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number | null;
+    /** The version of the signed-in user's favourites and likes, read with the session. */
+    flagsVersion: number;
   }
 }

@@ -2,12 +2,13 @@ import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildServer, LOG_OPTIONS } from './app.js';
+import { isPostgresUrl } from './db.js';
 import { appLinkSettingsFrom } from './routes/app-links.js';
 import { DEFAULT_DEMO_ACCOUNTS, type DemoAccount } from './seed/index.js';
 import { mailSettingsFromEnv } from './services/mail.js';
 
 const DEFAULT_DB = fileURLToPath(new URL('../data/tolvarin.db', import.meta.url));
-const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host 127.0.0.1] [--db PATH|:memory:] [--reset]
+const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host 127.0.0.1] [--db PATH|:memory:|postgres://…] [--reset]
                  [--games N] [--cors-origin URL]... [--trust-proxy ADDRESS[,ADDRESS]] [--dev]`;
 
 function demoAccountsFromEnv(text: string | undefined): DemoAccount[] | undefined {
@@ -33,7 +34,8 @@ async function main(): Promise<void> {
     options: {
       port: { type: 'string', default: process.env.PORT ?? '8080' },
       host: { type: 'string', default: '127.0.0.1' },
-      db: { type: 'string', default: DEFAULT_DB },
+      // A file, ':memory:' or a postgres:// address; DATABASE_URL when not given.
+      db: { type: 'string', default: process.env.DATABASE_URL || DEFAULT_DB },
       reset: { type: 'boolean', default: false },
       games: { type: 'string' },
       'trust-proxy': { type: 'string', default: process.env.TOLVARIN_TRUST_PROXY ?? '' },
@@ -70,7 +72,7 @@ async function main(): Promise<void> {
     dev = false;
   }
   const app = buildServer({
-    db: values.db === ':memory:' ? ':memory:' : resolve(values.db),
+    db: values.db === ':memory:' || isPostgresUrl(values.db) ? values.db : resolve(values.db),
     reset: values.reset,
     games,
     trustProxy: commaList(values['trust-proxy']),

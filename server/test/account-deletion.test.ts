@@ -4,12 +4,13 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../src/db.js';
+import { SqliteSql } from '../src/db.js';
+import { migrate } from '../src/migrations/index.js';
 import { DEMO, get, makeServer, signIn, signUpAs } from './helpers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = makeServer({ authRateLimit: 1000 });
+  app = await makeServer({ authRateLimit: 1000 });
   await app.ready();
 });
 afterAll(() => app.close());
@@ -71,10 +72,10 @@ describe('account deletion', () => {
       'avatars',
       'comments',
     ]) {
-      const left = app.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck();
-      expect([table, left.get(userId)]).toEqual([table, 0]);
+      const left = await app.sql.value(`SELECT count(*) FROM ${table} WHERE user_id = ?`, [userId]);
+      expect([table, left]).toEqual([table, 0]);
     }
-    expect(app.db.prepare('SELECT count(*) FROM users WHERE id = ?').pluck().get(userId)).toBe(0);
+    expect(await app.sql.value('SELECT count(*) FROM users WHERE id = ?', [userId])).toBe(0);
     // The like no longer counts, in the cached lists too.
     expect((await get<NewsItem>(app, '/v3/news/12')).body.count_likes).toBe(likesBefore);
     const list = (await get<{ data: NewsItem[] }>(app, '/v3/news?per-page=100')).body.data;
@@ -106,7 +107,7 @@ describe('account deletion', () => {
 });
 
 describe('database files from before account deletion', () => {
-  it('keep their comments, whose author may then be removed', () => {
+  it('keep their comments, whose author may then be removed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvarin-old-'));
     const path = join(dir, 'old.db');
     try {
@@ -118,18 +119,16 @@ describe('database files from before account deletion', () => {
       );
       INSERT INTO comments VALUES (1, 4, 2, 'Старый комментарий', '2026-01-01 10:00:00');`);
       old.close();
-      const db = openDatabase(path);
-      const column = db
-        .prepare<[], { name: string; notnull: number }>(
-          "SELECT * FROM pragma_table_info('comments')",
-        )
-        .all()
-        .find((c) => c.name === 'user_id');
-      expect(column?.notnull).toBe(0);
-      expect(db.prepare('SELECT message, user_id FROM comments').all()).toEqual([
+      const db = new SqliteSql(path);
+      await migrate(db);
+      const columns = await db.all<{ name: string; notnull: number }>(
+        "SELECT * FROM pragma_table_info('comments')",
+      );
+      expect(columns.find((c) => c.name === 'user_id')?.notnull).toBe(0);
+      expect(await db.all('SELECT message, user_id FROM comments')).toEqual([
         { message: 'Старый комментарий', user_id: 2 },
       ]);
-      db.close();
+      await db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

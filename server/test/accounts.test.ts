@@ -7,7 +7,7 @@ let app: FastifyInstance;
 let demo: string;
 let guest: string;
 beforeAll(async () => {
-  app = makeServer({ authRateLimit: 1000 });
+  app = await makeServer({ authRateLimit: 1000 });
   await app.ready();
   demo = await signIn(app, DEMO);
   guest = await signIn(app, GUEST);
@@ -58,22 +58,19 @@ describe('sign-up and sign-in', () => {
   });
 
   it('stores neither passwords nor session tokens in clear', async () => {
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as Array<{
-      token_hash: string;
-    }>;
+    const rows = await app.sql.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(rows.some((r) => r.token_hash === demo)).toBe(false);
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
-    const user = app.db
-      .prepare('SELECT password_hash, password_salt FROM users WHERE email = ?')
-      .get(DEMO.email) as {
-      password_hash: string;
-      password_salt: string;
-    };
+    const user = (await app.sql.get<{ password_hash: string; password_salt: string }>(
+      'SELECT password_hash, password_salt FROM users WHERE email = ?',
+      [DEMO.email],
+    ))!;
     expect(user.password_hash).not.toContain(DEMO.password);
     expect(user.password_hash).toMatch(/^scrypt\$32768\$8\$3\$[0-9a-f]{128}$/);
-    const other = app.db
-      .prepare('SELECT password_salt FROM users WHERE email = ?')
-      .get(GUEST.email) as { password_salt: string };
+    const other = (await app.sql.get<{ password_salt: string }>(
+      'SELECT password_salt FROM users WHERE email = ?',
+      [GUEST.email],
+    ))!;
     expect(other.password_salt).not.toBe(user.password_salt);
   });
 
@@ -158,7 +155,7 @@ describe('sign-up and sign-in', () => {
   });
 
   it('limits sign-in attempts per address', async () => {
-    const limited = makeServer({ authRateLimit: 2 });
+    const limited = await makeServer({ authRateLimit: 2 });
     try {
       const attempt = () =>
         limited.inject({
@@ -510,9 +507,10 @@ describe('profile and options', () => {
     expect((await get(app, '/v3/token-push?token=device-123', guest)).body).toEqual({
       success: true,
     });
-    const row = app.db
-      .prepare('SELECT user_id FROM push_tokens WHERE token = ?')
-      .get('device-123') as { user_id: number };
+    const row = (await app.sql.get<{ user_id: number }>(
+      'SELECT user_id FROM push_tokens WHERE token = ?',
+      ['device-123'],
+    ))!;
     expect(row.user_id).toBe(2);
     expect((await get(app, '/v3/token-push', guest)).status).toBe(200);
   });

@@ -12,7 +12,7 @@ import { get, makeServer, signIn } from './helpers.js';
 let app: FastifyInstance;
 let demo: string;
 beforeAll(async () => {
-  app = makeServer({ authRateLimit: 1000 });
+  app = await makeServer({ authRateLimit: 1000 });
   await app.ready();
   demo = await signIn(app);
 });

@@ -7,7 +7,7 @@ const FINGERPRINT =
 
 describe('app-link files', () => {
   it('are not served before the apps are configured', async () => {
-    const app = makeServer();
+    const app = await makeServer();
     try {
       for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'])
         expect((await app.inject({ url })).statusCode).toBe(404);
@@ -17,7 +17,7 @@ describe('app-link files', () => {
   });
 
   it('name the Android app and its certificate, and the iOS app with the game and series paths', async () => {
-    const app = makeServer({
+    const app = await makeServer({
       appLinks: appLinkSettingsFrom({
         TOLVARIN_ANDROID_CERT_SHA256: FINGERPRINT,
         TOLVARIN_APPLE_TEAM_ID: 'ABCDE12345',

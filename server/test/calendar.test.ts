@@ -24,7 +24,7 @@ const TRICKY_TITLE =
 let app: FastifyInstance;
 const logLines: string[] = [];
 beforeAll(async () => {
-  app = makeServer({
+  app = await makeServer({
     authRateLimit: 1000,
     logger: {
       ...LOG_OPTIONS,
@@ -37,8 +37,7 @@ beforeAll(async () => {
     },
   });
   // Before the first request, so no cached record holds the old title.
-  app.db.prepare('UPDATE games SET title = ? WHERE id = 2').run(TRICKY_TITLE);
-  await app.ready();
+  await app.sql.run('UPDATE games SET title = ? WHERE id = 2', [TRICKY_TITLE]);
 });
 afterAll(() => app.close());
 
@@ -349,7 +348,7 @@ describe('feed addresses over restarts', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvarin-feed-'));
     const db = join(dir, 'feeds.db');
     const urlOnce = async (): Promise<string> => {
-      const server = makeServer({ db });
+      const server = await makeServer({ db });
       await server.ready();
       const { body } = await get<Feed>(server, '/v3/calendar-feed', await signIn(server));
       await server.close();

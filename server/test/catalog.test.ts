@@ -5,7 +5,7 @@ import { get, makeServer } from './helpers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = makeServer();
+  app = await makeServer();
   await app.ready();
 });
 afterAll(() => app.close());
@@ -215,7 +215,7 @@ describe('games list', () => {
 
 describe('passing time', () => {
   it('moves a game from coming to released once its release moment has passed', async () => {
-    const timed = makeServer();
+    const timed = await makeServer();
     try {
       const ids = async (mode: string) =>
         (await get<Page<Game>>(timed, `/v3/games?page=1&mode=${mode}&per-page=100`)).body.data.map(

@@ -6,7 +6,7 @@ import { makeServer } from './helpers.js';
 // A short form of `npm run fuzz`: every kind of bad request, over raw sockets.
 describe('bad requests over raw sockets', () => {
   it('never get a 5xx and leave the server healthy', async () => {
-    const app = makeServer({
+    const app = await makeServer({
       dev: true,
       authRateLimit: 1_000_000,
       accountRateLimits: {

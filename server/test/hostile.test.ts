@@ -22,7 +22,7 @@ vi.mock('../src/auth.js', async (original) => {
 let app: FastifyInstance;
 let demo: string;
 beforeAll(async () => {
-  app = makeServer({ authRateLimit: 1000 });
+  app = await makeServer({ authRateLimit: 1000 });
   await app.ready();
   demo = await signIn(app);
 });
@@ -49,7 +49,7 @@ const post = (
 async function listening(
   options: ServerOptions = {},
 ): Promise<{ server: FastifyInstance; port: number }> {
-  const server = makeServer(options);
+  const server = await makeServer(options);
   await server.listen({ port: 0, host: '127.0.0.1' });
   return { server, port: (server.server.address() as { port: number }).port };
 }
@@ -164,7 +164,7 @@ describe('bodies', () => {
   });
 
   it('counts large bodies against a byte budget per address', async () => {
-    const server = makeServer({ authRateLimit: 1000, uploadBudget: { bytes: 3_000_000 } });
+    const server = await makeServer({ authRateLimit: 1000, uploadBudget: { bytes: 3_000_000 } });
     try {
       const token = await signIn(server);
       const big = Buffer.alloc(1_000_000, 1).toString('base64'); // 1.33 MB of text
@@ -271,7 +271,7 @@ describe('odd Host headers', () => {
     ['evil.example:8080', 'http://127.0.0.1'],
     ['phone.local.evil.example', 'http://127.0.0.1'],
   ])('builds addresses for Host "%s" on %s', async (host, origin) => {
-    const server = makeServer({ allowedHosts: ['phone.local'] });
+    const server = await makeServer({ allowedHosts: ['phone.local'] });
     try {
       for (const url of ['/v3/games?page=1', '/v3/news?page=1', '/v3/advertising']) {
         const res = await server.inject({ url, headers: { host } });
@@ -290,7 +290,7 @@ describe('odd Host headers', () => {
   });
 
   it('ignores the Host header once a public address is set', async () => {
-    const server = makeServer({ publicUrl: 'https://games.example.org/' });
+    const server = await makeServer({ publicUrl: 'https://games.example.org/' });
     try {
       const res = await server.inject({
         url: '/v3/games?page=1',
@@ -394,7 +394,7 @@ describe('avatars', () => {
   const upload = (bytes: Buffer) =>
     post(app, '/v3/user/update', { photo: bytes.toString('base64') }, token);
   const shown = async () => (await get<{ photo: string }>(app, '/v3/user', token)).body.photo;
-  const kept = () => (app.db.prepare('SELECT count(*) AS n FROM avatars').get() as { n: number }).n;
+  const kept = async () => (await app.sql.value<number>('SELECT count(*) FROM avatars'))!;
 
   it.each([
     ['20,000 × 20,000 pixels in 50 KB', () => pixelBomb(20_000, 20_000), 413],
@@ -415,12 +415,12 @@ describe('avatars', () => {
     ],
   ])('refuses %s and keeps the avatar it had', async (_what, make, status) => {
     const before = await shown();
-    const count = kept();
+    const count = await kept();
     const res = await upload(await make());
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('message');
     expect(await shown()).toBe(before);
-    expect(kept()).toBe(count);
+    expect(await kept()).toBe(count);
   });
 
   it.each([
@@ -458,9 +458,7 @@ describe('avatars', () => {
     expect(await shown()).not.toBe(first);
     expect((await app.inject({ url: first })).statusCode).toBe(404);
     const userId = (await get<{ id: number }>(app, '/v3/user', token)).body.id;
-    expect(
-      app.db.prepare('SELECT count(*) AS n FROM avatars WHERE user_id = ?').get(userId),
-    ).toEqual({ n: 1 });
+    expect(await app.sql.value('SELECT count(*) FROM avatars WHERE user_id = ?', [userId])).toBe(1);
   });
 });
 
@@ -519,9 +517,10 @@ describe('files beside the database', () => {
       '3b7c3f4e-1d2a-4c5b-8e9f-a1b2c3d4e5f6.png',
     ];
     for (const [i, email] of ['earlier', 'own-folder', 'unreadable', 'missing'].entries()) {
-      server.db
-        .prepare('UPDATE users SET photo = ? WHERE email = ?')
-        .run(`/uploads/avatars/${names[i]}`, `${email}@example.org`);
+      await server.sql.run('UPDATE users SET photo = ? WHERE email = ?', [
+        `/uploads/avatars/${names[i]}`,
+        `${email}@example.org`,
+      ]);
     }
     await server.close();
     // Uploads beside the database (someone's folder: left as it is) and in its own folder,
@@ -558,7 +557,7 @@ describe('files beside the database', () => {
   });
 
   it('removes the temporary folder of a :memory: server when it closes', async () => {
-    const server = makeServer();
+    const server = await makeServer();
     await server.ready();
     const own = dirname(server.settings.uploadsDir);
     expect(existsSync(own)).toBe(true);
@@ -570,7 +569,7 @@ describe('files beside the database', () => {
 describe('limits per account', () => {
   let limited: FastifyInstance;
   beforeAll(async () => {
-    limited = makeServer({
+    limited = await makeServer({
       authRateLimit: 1000,
       accountRateLimits: { comments: 3, pushTokens: 2, profile: 3, toggles: 4 },
     });
@@ -640,15 +639,15 @@ describe('likes', () => {
       limit: 20,
       offset: (n - 1) * 20,
     });
-    const first = app.catalog.newsPage(page(1));
-    const third = app.catalog.newsPage(page(3));
+    const first = await app.newsRepository.page(page(1));
+    const third = await app.newsRepository.page(page(3));
     type Page = { data: Array<{ id: number; count_likes: number }> };
     const shown = (await get<Page>(app, '/v3/news?page=3&type=news')).body.data[0];
     const token = await signUpAs(app, 'liker@example.org');
     expect((await get(app, `/v3/news/like/${shown.id}`, token)).status).toBe(200);
 
-    expect(app.catalog.newsPage(page(1))).toBe(first);
-    expect(app.catalog.newsPage(page(3))).not.toBe(third);
+    expect(await app.newsRepository.page(page(1))).toBe(first);
+    expect(await app.newsRepository.page(page(3))).not.toBe(third);
     const after = (await get<Page>(app, '/v3/news?page=3&type=news')).body.data[0];
     expect(after).toMatchObject({ id: shown.id, count_likes: shown.count_likes + 1 });
     // The most-liked order may change with any like.
@@ -664,7 +663,7 @@ describe('client addresses', () => {
     });
 
   it('ignores X-Forwarded-For by default, so it cannot dodge the sign-in limit', async () => {
-    const server = makeServer({ authRateLimit: 2 });
+    const server = await makeServer({ authRateLimit: 2 });
     try {
       expect((await signInFrom(server, '10.0.0.1')).statusCode).toBe(422);
       expect((await signInFrom(server, '10.0.0.2')).statusCode).toBe(422);
@@ -675,7 +674,7 @@ describe('client addresses', () => {
   });
 
   it('believes the address a trusted proxy forwards', async () => {
-    const server = makeServer({ authRateLimit: 2, trustProxy: ['127.0.0.1'] });
+    const server = await makeServer({ authRateLimit: 2, trustProxy: ['127.0.0.1'] });
     try {
       for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
         expect((await signInFrom(server, address)).statusCode).toBe(422);
@@ -693,7 +692,7 @@ describe('sessions', () => {
 
   it('stop working after 180 days unused, while use keeps them alive', async () => {
     const start = new Date();
-    const server = makeServer({ authRateLimit: 1000 });
+    const server = await makeServer({ authRateLimit: 1000 });
     try {
       const idle = await signIn(server, DEMO);
       const busy = await signIn(server, DEMO);
@@ -703,12 +702,11 @@ describe('sessions', () => {
       vi.setSystemTime(new Date(start.getTime() + 181 * DAY));
       expect((await get(server, '/v3/user', idle)).status).toBe(401);
       expect((await get(server, '/v3/user', busy)).status).toBe(200);
-      const rows = () =>
-        (server.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
-      const before = rows();
+      const rows = async () => (await server.sql.value<number>('SELECT count(*) FROM sessions'))!;
+      const before = await rows();
       vi.setSystemTime(new Date(start.getTime() + 400 * DAY));
-      expect(server.accounts.pruneSessions()).toBe(before);
-      expect(rows()).toBe(0);
+      expect(await server.accountsRepository.pruneSessions()).toBe(before);
+      expect(await rows()).toBe(0);
       expect((await get(server, '/v3/user', busy)).status).toBe(401);
     } finally {
       vi.useRealTimers();
@@ -730,7 +728,7 @@ describe('the e-mail of a session', () => {
     ['its own, in capitals', 'OWNER@EXAMPLE.ORG', 200],
     ['its own, with blanks', ' owner@example.org ', 200],
   ])(
-    '%s e-mail answers %i and leaves the account\u2019s as it was',
+    '%s e-mail (%s) answers %i and leaves the account\u2019s as it was',
     async (_what, email, status) => {
       const res = await post(app, '/v3/user/update', { email, username: 'Владелец' }, token);
       expect(res.statusCode).toBe(status);

@@ -29,7 +29,7 @@ let app: FastifyInstance;
 let outbox: Outbox;
 beforeAll(async () => {
   outbox = new Outbox();
-  app = makeServer({
+  app = await makeServer({
     authRateLimit: 1000,
     resetRateLimit: 1000,
     publicUrl: PUBLIC_URL,
@@ -81,7 +81,7 @@ describe('asking for a reset link', () => {
     const link = outbox.linkFor('forgetful@example.org');
     expect(link).toMatch(/^https:\/\/tolvarin\.example\/reset-password\?token=[\w-]{43}$/);
     const token = new URL(link).searchParams.get('token')!;
-    const stored = JSON.stringify(app.db.prepare('SELECT * FROM password_resets').all());
+    const stored = JSON.stringify(await app.sql.all('SELECT * FROM password_resets'));
     expect(stored).not.toContain(token);
   });
 
@@ -102,7 +102,7 @@ describe('asking for a reset link', () => {
   });
 
   it('limits the requests of one address', async () => {
-    const limited = makeServer({ resetRateLimit: 2, mailer: new Outbox() });
+    const limited = await makeServer({ resetRateLimit: 2, mailer: new Outbox() });
     try {
       const codes = [];
       for (let i = 0; i < 3; i++)
@@ -183,7 +183,7 @@ describe('the link page', () => {
       },
     });
     const mails = new Outbox();
-    const logged = makeServer({ logger: { ...LOG_OPTIONS, stream }, mailer: mails });
+    const logged = await makeServer({ logger: { ...LOG_OPTIONS, stream }, mailer: mails });
     try {
       await requestReset(logged, DEMO.email);
       const link = mails.linkFor(DEMO.email);
@@ -268,7 +268,7 @@ describe('mail delivery', () => {
     smtp.listen(0, '127.0.0.1');
     await once(smtp.server, 'listening');
     const port = (smtp.server.address() as AddressInfo).port;
-    const mailing = makeServer({
+    const mailing = await makeServer({
       publicUrl: PUBLIC_URL,
       mail: {
         from: 'Толварин <hello@example.org>',
@@ -302,8 +302,8 @@ describe('mail delivery', () => {
 
 describe('development mailbox', () => {
   it('shows the mail to this computer only, and only in development', async () => {
-    const dev = makeServer({ dev: true });
-    const production = makeServer({ mailer: new Outbox() });
+    const dev = await makeServer({ dev: true });
+    const production = await makeServer({ mailer: new Outbox() });
     try {
       await requestReset(dev, DEMO.email);
       await vi.waitFor(async () => {

@@ -29,7 +29,7 @@ async function everyGame(app: FastifyInstance): Promise<Game[]> {
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = makeServer({ authRateLimit: 1000 });
+  app = await makeServer({ authRateLimit: 1000 });
   await app.ready();
 });
 afterAll(() => app.close());
@@ -85,7 +85,7 @@ describe('the sample catalogue', () => {
 
 describe('a large catalogue', () => {
   it('seeds 3,000 games with unique titles, the same release moments and full pages', async () => {
-    const large = makeServer({ games: 3000 });
+    const large = await makeServer({ games: 3000 });
     try {
       const games = await everyGame(large);
       expect(games).toHaveLength(3000);

@@ -13,7 +13,7 @@ import { DEMO, get, makeServer, signUpAs } from './helpers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = makeServer({ dev: true, corsOrigins: ['https://preview.tolvarin.example'] });
+  app = await makeServer({ dev: true, corsOrigins: ['https://preview.tolvarin.example'] });
   await app.ready();
 });
 afterAll(() => app.close());
@@ -84,10 +84,7 @@ describe('pictures', () => {
   );
 
   it('writes the title on an offer picture, escaped', async () => {
-    const title = app.db
-      .prepare('SELECT title FROM discounts WHERE id = 1')
-      .pluck()
-      .get() as string;
+    const title = (await app.sql.value<string>('SELECT title FROM discounts WHERE id = 1'))!;
     const picture = (await app.inject({ url: '/pictures/offers/1.svg' })).body;
     expect(picture).toContain(`>${title.split(' ')[0]}`);
     expect(offerSvg('<b onclick="x">A&B</b>', 'Скидка', '#000000')).toContain(
@@ -129,7 +126,7 @@ describe('pictures on disk', () => {
   it('keeps each drawn picture in the database folder and serves it from there afterwards', async () => {
     const filesDir = mkdtempSync(join(tmpdir(), 'tolvarin-pictures-test-'));
     try {
-      const first = makeServer({ filesDir });
+      const first = await makeServer({ filesDir });
       const drawn = await first.inject({
         url: '/pictures/covers/4.webp',
         headers: { accept: 'image/webp' },
@@ -145,7 +142,7 @@ describe('pictures on disk', () => {
       // A second server on the same folder reads the file instead of drawing again.
       const marked = Buffer.concat([drawn.rawPayload, Buffer.from('kept')]);
       writeFileSync(stored, marked);
-      const second = makeServer({ filesDir });
+      const second = await makeServer({ filesDir });
       const served = await second.inject({
         url: '/pictures/covers/4.webp',
         headers: { accept: 'image/webp' },
@@ -160,7 +157,7 @@ describe('pictures on disk', () => {
   it('draws pictures ahead in the background once ready, and stops when closed', async () => {
     const filesDir = mkdtempSync(join(tmpdir(), 'tolvarin-pictures-test-'));
     try {
-      const server = makeServer({ filesDir, prerenderPictures: true });
+      const server = await makeServer({ filesDir, prerenderPictures: true });
       await server.ready();
       expect((await get<{ pictures: string }>(server, '/health')).body.pictures).toBe('drawing');
       const folder = (): string | undefined =>
@@ -234,7 +231,7 @@ describe('CORS', () => {
 
 describe('development push channel', () => {
   it('is absent unless the server runs in development mode', async () => {
-    const prod = makeServer();
+    const prod = await makeServer();
     try {
       expect(
         (
@@ -271,7 +268,7 @@ describe('development push channel', () => {
   });
 
   it('delivers a message over server-sent events to the device with that token only', async () => {
-    const live = makeServer({ dev: true });
+    const live = await makeServer({ dev: true });
     await live.listen({ port: 0, host: '127.0.0.1' });
     const port = (live.server.address() as { port: number }).port;
     const open = (token: string) =>
@@ -330,7 +327,7 @@ describe('development push channel', () => {
 });
 
 describe('request log', () => {
-  function loggedServer() {
+  async function loggedServer() {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -338,11 +335,11 @@ describe('request log', () => {
         done();
       },
     });
-    return { lines, logged: makeServer({ logger: { ...LOG_OPTIONS, stream } }) };
+    return { lines, logged: await makeServer({ logger: { ...LOG_OPTIONS, stream } }) };
   }
 
   it('carries the app version a phone sends, cut short and printable', async () => {
-    const { lines, logged } = loggedServer();
+    const { lines, logged } = await loggedServer();
     try {
       await logged.inject({
         url: '/v3/meta/genres',
@@ -378,7 +375,7 @@ describe('request log', () => {
   });
 
   it('never writes session tokens, push tokens or passwords', async () => {
-    const { lines, logged } = loggedServer();
+    const { lines, logged } = await loggedServer();
     try {
       const res = await logged.inject({ method: 'POST', url: '/v3/sign-in', payload: DEMO });
       const token = (res.json() as { token: string }).token;

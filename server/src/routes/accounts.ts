@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth.js';
+import { isUniqueViolation } from '../db.js';
 import { HttpError } from '../http.js';
 import { AuthResult, type AuthResultRecord } from '../schemas/records.js';
 import { CredentialsBody } from '../schemas/requests.js';
@@ -70,7 +71,7 @@ function checkCredentials(
 
 /** Sign-up and sign-in. Every rejection answers 422 (429 when limited) with an AuthResult. */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { accounts, settings } = app;
+  const { accountsRepository: accounts, settings } = app;
 
   const options = {
     schema: {
@@ -109,21 +110,23 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const taken = { field: 'email', message: AUTH_MESSAGES.emailTaken };
     // Hashed whether or not the address is taken, so the answer's timing does not tell.
     const { hash, salt } = await hashPassword(checked.password);
-    if (accounts.findByEmail(checked.email)) return reply.code(422).send(authResult(null, taken));
+    if (await accounts.findByEmail(checked.email))
+      return reply.code(422).send(authResult(null, taken));
     let userId: number;
     try {
-      userId = accounts.createUser(checked.email, hash, salt);
-    } catch (_e) {
+      userId = await accounts.createUser(checked.email, hash, salt);
+    } catch (error) {
       // Two sign-ups with one e-mail raced past the check above.
-      return reply.code(422).send(authResult(null, taken));
+      if (isUniqueViolation(error)) return reply.code(422).send(authResult(null, taken));
+      throw error;
     }
-    return authResult(accounts.openSession(userId), null, AUTH_MESSAGES.signedUp);
+    return authResult(await accounts.openSession(userId), null, AUTH_MESSAGES.signedUp);
   });
 
   app.post('/sign-in', options, async (request, reply) => {
     const checked = checkCredentials(request.body, false);
     if ('message' in checked) return reply.code(422).send(authResult(null, checked));
-    const user = accounts.findByEmail(checked.email);
+    const user = await accounts.findByEmail(checked.email);
     const stored = user ? { hash: user.password_hash, salt: user.password_salt } : null;
     const ok = await verifyPassword(checked.password, stored);
     if (!ok || !user) {
@@ -131,6 +134,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .code(422)
         .send(authResult(null, { field: 'password', message: AUTH_MESSAGES.wrongCredentials }));
     }
-    return authResult(accounts.openSession(user.id), null, AUTH_MESSAGES.signedIn);
+    return authResult(await accounts.openSession(user.id), null, AUTH_MESSAGES.signedIn);
   });
 };

@@ -1,14 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BodyCache, sendJsonBody } from '../compression.js';
 import { originOf, targetOf } from '../http.js';
-import type { Catalog, List, ListPage, UserFlags } from '../services/catalog.js';
+import type { FavoritesRepository } from '../repositories/favorites.js';
 import {
   flagsSetIn,
   guestViewer,
   renderList,
+  userViewer,
   type JsonTemplate,
+  type List,
+  type ListPage,
+  type UserFlags,
   type Viewer,
-} from '../services/json-template.js';
+} from '../repositories/shared.js';
 import type { LinksRecord, MetaRecord } from '../schemas/records.js';
 
 // List answers are shared: one text per question, kept encoded, for every client whose own
@@ -37,21 +41,11 @@ export function pagingOf(
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-/** A signed-in user's view: the user's favourites and likes. */
-function userViewer(origin: string, flags: UserFlags): Viewer {
-  return {
-    origin,
-    favoriteGame: (id) => flags.games.has(id),
-    favoriteSeries: (id) => flags.series.has(id),
-    likedNews: (id) => flags.news.has(id),
-  };
-}
-
 export class ListAnswers {
   private readonly bodies = new BodyCache(CACHE_BYTES);
 
   constructor(
-    private readonly catalog: Catalog,
+    private readonly favorites: FavoritesRepository,
     private readonly publicUrl: string | undefined,
     private readonly allowedHosts: ReadonlySet<string> = new Set(),
   ) {}
@@ -60,20 +54,35 @@ export class ListAnswers {
     return originOf(request, this.publicUrl, this.allowedHosts);
   }
 
-  viewer(request: FastifyRequest): Viewer {
-    const origin = this.origin(request);
+  /** The user's flags, or null for a guest. */
+  private flags(request: FastifyRequest): Promise<UserFlags> | null {
     return request.userId === null
-      ? guestViewer(origin)
-      : userViewer(origin, this.catalog.flagsOf(request.userId));
+      ? null
+      : this.favorites.flagsOf(request.userId, request.flagsVersion);
+  }
+
+  async viewer(request: FastifyRequest): Promise<Viewer> {
+    const origin = this.origin(request);
+    const flags = await this.flags(request);
+    return flags ? userViewer(origin, flags) : guestViewer(origin);
   }
 
   /** A paged envelope: records, links to this, the next and the last page, and the counts. */
-  page(request: FastifyRequest, reply: FastifyReply, page: ListPage, paging: Paging): FastifyReply {
-    const viewer = this.viewer(request);
+  async page(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    page: ListPage,
+    paging: Paging,
+  ): Promise<FastifyReply> {
+    const flags = await this.flags(request);
+    const viewer = flags
+      ? userViewer(this.origin(request), flags)
+      : guestViewer(this.origin(request));
     const target = targetOf(request);
     return this.send(
       request,
       reply,
+      flags,
       viewer,
       `${page.version}|${viewer.origin}${target}`,
       page.templates,
@@ -82,11 +91,20 @@ export class ListAnswers {
   }
 
   /** A plain list, or one wrapped in an object under `key` ({"games": [...]}). */
-  list(request: FastifyRequest, reply: FastifyReply, list: List, key?: string): FastifyReply {
-    const viewer = this.viewer(request);
+  async list(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    list: List,
+    key?: string,
+  ): Promise<FastifyReply> {
+    const flags = await this.flags(request);
+    const viewer = flags
+      ? userViewer(this.origin(request), flags)
+      : guestViewer(this.origin(request));
     return this.send(
       request,
       reply,
+      flags,
       viewer,
       `${list.version}|${viewer.origin}|${key ?? ''}`,
       list.templates,
@@ -96,12 +114,11 @@ export class ListAnswers {
 
   /** Which of the user's flags a list shows, worked out once per list until they change. */
   private flagsSet(
-    userId: number,
+    { flagsShown }: UserFlags,
     cacheKey: string,
     templates: JsonTemplate[],
     viewer: Viewer,
   ): string {
-    const { flagsShown } = this.catalog.flagsOf(userId);
     let flags = flagsShown.get(cacheKey);
     if (flags === undefined) {
       flags = flagsSetIn(templates, viewer);
@@ -114,13 +131,13 @@ export class ListAnswers {
   private send(
     request: FastifyRequest,
     reply: FastifyReply,
+    userFlags: UserFlags | null,
     viewer: Viewer,
     cacheKey: string,
     templates: JsonTemplate[],
     wrap: (data: string) => string,
   ): FastifyReply {
-    const flags =
-      request.userId === null ? '' : this.flagsSet(request.userId, cacheKey, templates, viewer);
+    const flags = userFlags ? this.flagsSet(userFlags, cacheKey, templates, viewer) : '';
     const body = this.bodies.getOrMake(`${cacheKey}|${flags}`, () =>
       wrap(renderList(templates, viewer)),
     );

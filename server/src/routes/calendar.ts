@@ -44,7 +44,7 @@ function sendCalendar(
 
 /** The month grid and day lists of the calendar, and its iCalendar files and feeds. */
 export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, answers, releaseCalendar, releaseEvents, calendarFeeds } = app;
+  const { gamesRepository: games, answers, releaseCalendar, releaseEvents, calendarFeeds } = app;
 
   app.get(
     '/games/calendar',
@@ -53,7 +53,11 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const range = monthRange(request.query.month);
       if (!range) throw new HttpError(400, BAD_MONTH);
       return {
-        days: releaseCalendar.month(filterOf(request.query), range, formatDateTime(new Date())),
+        days: await releaseCalendar.month(
+          filterOf(request.query),
+          range,
+          formatDateTime(app.clock.now()),
+        ),
       };
     },
   );
@@ -65,22 +69,22 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const range = dayRange(request.query.date);
       if (!range) throw new HttpError(400, BAD_DATE);
       const paging = pagingOf(request.query, 100);
-      const { ids, total } = releaseCalendar.day(
+      const { ids, total } = await releaseCalendar.day(
         filterOf(request.query),
         range,
-        formatDateTime(new Date()),
+        formatDateTime(app.clock.now()),
         paging.perPage,
         paging.offset,
       );
-      return answers.page(request, reply, catalog.pageOfGames(ids, total), paging);
+      return answers.page(request, reply, await games.pageOfGames(ids, total), paging);
     },
   );
 
   app.get('/games/:id/calendar.ics', { schema: { params: IdParams } }, async (request, reply) => {
     const id = Number(request.params.id);
-    const game = catalog.gameWithComments(id, answers.viewer(request));
+    const game = await games.one(id, await answers.viewer(request));
     if (!game) throw new HttpError(404, NOT_FOUND);
-    const file = releaseEvents.gameCalendar(id, game.title, answers.origin(request));
+    const file = await releaseEvents.gameCalendar(id, game.title, answers.origin(request));
     return sendCalendar(request, reply, file, {
       'Content-Disposition': `attachment; filename="game-${id}.ics"`,
       'Cache-Control': 'public, max-age=300',
@@ -88,9 +92,9 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/calendar/:secret.ics', { schema: { params: FeedParams } }, async (request, reply) => {
-    const userId = calendarFeeds.userFor(request.params.secret);
+    const userId = await calendarFeeds.userFor(request.params.secret);
     if (userId === null) throw new HttpError(404, NOT_FOUND);
-    const file = releaseEvents.favoritesFeed(userId, answers.origin(request));
+    const file = await releaseEvents.favoritesFeed(userId, answers.origin(request));
     // Calendar apps poll; each poll asks again and gets 304 while nothing changed.
     return sendCalendar(request, reply, file, { 'Cache-Control': 'private, no-cache' });
   });
@@ -108,7 +112,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { response: { 200: CalendarFeed } } },
       async (request, reply) => {
         noStore(reply);
-        return addresses(request, calendarFeeds.secretOf(userOf(request)));
+        return addresses(request, await calendarFeeds.secretOf(userOf(request)));
       },
     );
     own.post(
@@ -116,7 +120,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { response: { 200: CalendarFeed } } },
       async (request, reply) => {
         noStore(reply);
-        return addresses(request, calendarFeeds.reset(userOf(request)));
+        return addresses(request, await calendarFeeds.reset(userOf(request)));
       },
     );
   });

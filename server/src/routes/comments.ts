@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, NOT_FOUND, requireSignedIn, userOf } from '../http.js';
 import { Comment } from '../schemas/records.js';
 import { CommentBody } from '../schemas/requests.js';
-import { avatarPath } from '../services/catalog.js';
+import { avatarPath } from '../repositories/comments.js';
 import { perAccount } from './limits.js';
 
 export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, accounts, settings } = app;
+  const { gamesRepository: games, commentsRepository: comments, settings } = app;
+  const { accountsRepository: accounts } = app;
 
   app.post(
     '/comments/create',
@@ -19,9 +20,9 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = userOf(request);
       const message = request.body.message.replace(/\r\n?/g, '\n').trim();
       if (!message) throw new HttpError(422, 'Комментарий не может быть пустым');
-      if (!catalog.gameExists(request.body.game_id)) throw new HttpError(404, NOT_FOUND);
-      const { id, created_at } = accounts.addComment(userId, request.body.game_id, message);
-      const user = accounts.findById(userId);
+      if (!(await games.exists(request.body.game_id))) throw new HttpError(404, NOT_FOUND);
+      const { id, created_at } = await comments.add(userId, request.body.game_id, message);
+      const user = await accounts.findById(userId);
       return {
         id,
         message,

@@ -6,20 +6,32 @@ import { perAccount } from './limits.js';
 
 /** The user's favourite games and series, and likes of news. */
 export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, accounts, answers, settings } = app;
+  const { gamesRepository: games, seriesRepository: series, newsRepository: news } = app;
+  const { favoritesRepository: favorites, answers } = app;
+  const { settings } = app;
   // Each toggle is a write and changes cached answers, so it is limited like the other writes.
   const limited = perAccount(settings.accountRateLimits.toggles);
   app.addHook('onRequest', requireSignedIn);
 
   app.get('/favorite', { schema: { response: { 200: FavoriteGames } } }, async (request, reply) =>
-    answers.list(request, reply, catalog.favoriteGames(userOf(request)), 'favorite'),
+    answers.list(
+      request,
+      reply,
+      await favorites.favoriteGames(userOf(request), request.flagsVersion),
+      'favorite',
+    ),
   );
 
   app.get(
     '/favorite-series',
     { schema: { response: { 200: FavoriteSeries } } },
     async (request, reply) =>
-      answers.list(request, reply, catalog.favoriteSeries(userOf(request)), 'favorite'),
+      answers.list(
+        request,
+        reply,
+        await favorites.favoriteSeries(userOf(request), request.flagsVersion),
+        'favorite',
+      ),
   );
 
   for (const [action, on] of [
@@ -31,8 +43,8 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { config: limited, schema: { params: IdParams, response: { 200: FavoriteToggled } } },
       async (request) => {
         const id = Number(request.params.id);
-        if (!catalog.gameExists(id)) throw new HttpError(404, NOT_FOUND);
-        accounts.setFavoriteGame(userOf(request), id, on);
+        if (!(await games.exists(id))) throw new HttpError(404, NOT_FOUND);
+        await favorites.setGame(userOf(request), id, on);
         return { success: true, is_favorite: on };
       },
     );
@@ -41,8 +53,8 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { config: limited, schema: { params: IdParams, response: { 200: FavoriteToggled } } },
       async (request) => {
         const id = Number(request.params.id);
-        if (!catalog.seriesExists(id)) throw new HttpError(404, NOT_FOUND);
-        accounts.setFavoriteSeries(userOf(request), id, on);
+        if (!(await series.exists(id))) throw new HttpError(404, NOT_FOUND);
+        await favorites.setSeries(userOf(request), id, on);
         return { success: true, is_favorite: on };
       },
     );
@@ -53,8 +65,8 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: limited, schema: { params: IdParams, response: { 200: LikeToggled } } },
     async (request) => {
       const id = Number(request.params.id);
-      if (!catalog.newsExists(id)) throw new HttpError(404, NOT_FOUND);
-      const { liked, count } = accounts.toggleLike(userOf(request), id);
+      if (!(await news.exists(id))) throw new HttpError(404, NOT_FOUND);
+      const { liked, count } = await favorites.toggleLike(userOf(request), id);
       return { success: true, is_like: liked, count_likes: count };
     },
   );

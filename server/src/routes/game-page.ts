@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
-import { guestViewer } from '../services/json-template.js';
+import { guestViewer } from '../repositories/shared.js';
 import { escapeXml } from '../services/designs.js';
-import type { GameWithCommentsRecord } from '../schemas/records.js';
+import type { GameRecord } from '../schemas/records.js';
 import { IdParams } from '../schemas/requests.js';
 import { HttpError, NOT_FOUND } from '../http.js';
 
@@ -46,7 +46,7 @@ function shortText(text: string, max = 200): string {
   return text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`;
 }
 
-export function gamePageHtml(game: GameWithCommentsRecord, origin: string, appUrl: string): string {
+export function gamePageHtml(game: GameRecord, origin: string, appUrl: string): string {
   const e = escapeXml;
   const page = `${origin}/games/${game.id}`;
   const image = `${origin}/pictures/covers/${game.id}.jpg`;
@@ -98,7 +98,7 @@ export const gamePageRoutes: FastifyPluginAsyncTypebox<{ appUrl: string }> = asy
 ) => {
   app.get('/games/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const origin = app.answers.origin(request);
-    const game = app.catalog.gameWithComments(Number(request.params.id), guestViewer(origin));
+    const game = await app.gamesRepository.one(Number(request.params.id), guestViewer(origin));
     if (!game) throw new HttpError(404, NOT_FOUND);
     return reply
       .type('text/html; charset=utf-8')

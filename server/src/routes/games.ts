@@ -22,7 +22,7 @@ export function searchOf(text: string | undefined): string | null {
 }
 
 export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, answers } = app;
+  const { gamesRepository: games, commentsRepository: comments, answers } = app;
 
   app.get(
     '/games',
@@ -30,7 +30,7 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const query = request.query;
       const paging = pagingOf(query, 100);
-      const page = catalog.gamesPage({
+      const page = await games.page({
         mode: query.mode ?? 'all',
         title: searchOf(query.title),
         platforms: namesOf(query.platforms),
@@ -46,15 +46,16 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/games/:id',
     { schema: { params: IdParams, response: { 200: GameWithComments } } },
     async (request) => {
-      const game = catalog.gameWithComments(Number(request.params.id), answers.viewer(request));
+      const id = Number(request.params.id);
+      const game = await games.one(id, await answers.viewer(request));
       if (!game) throw new HttpError(404, NOT_FOUND);
-      return game;
+      return { ...game, comments: await comments.ofGame(id) };
     },
   );
 
   app.get(
     '/game/spot-aaa-game',
     { schema: { response: { 200: SpotlightGames } } },
-    async (request, reply) => answers.list(request, reply, catalog.spotlight(), 'games'),
+    async (request, reply) => answers.list(request, reply, await games.spotlight(), 'games'),
   );
 };

@@ -4,26 +4,26 @@ import { Genre, NewsSource, Platform } from '../schemas/records.js';
 
 /** The small catalogues: platforms, genres, news sources and video channels. */
 export const metaRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, answers } = app;
+  const { gamesRepository: games, newsRepository: news, answers } = app;
 
   app.get(
     '/meta/platforms',
     { schema: { response: { 200: Type.Array(Platform) } } },
-    async (request, reply) => answers.list(request, reply, catalog.platforms()),
+    async (request, reply) => answers.list(request, reply, await games.platforms()),
   );
   app.get(
     '/meta/genres',
     { schema: { response: { 200: Type.Array(Genre) } } },
-    async (request, reply) => answers.list(request, reply, catalog.genres()),
+    async (request, reply) => answers.list(request, reply, await games.genres()),
   );
   app.get(
     '/meta/rss',
     { schema: { response: { 200: Type.Array(NewsSource) } } },
-    async (request, reply) => answers.list(request, reply, catalog.newsSources('news')),
+    async (request, reply) => answers.list(request, reply, await news.sources('news')),
   );
   app.get(
     '/meta/rss-youtube',
     { schema: { response: { 200: Type.Array(NewsSource) } } },
-    async (request, reply) => answers.list(request, reply, catalog.newsSources('youtube')),
+    async (request, reply) => answers.list(request, reply, await news.sources('youtube')),
   );
 };

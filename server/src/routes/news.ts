@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { HttpError, NOT_FOUND, requireSignedIn } from '../http.js';
+import { HttpError, NOT_FOUND, requireSignedIn, userOf } from '../http.js';
 import { News, NewsPage, PersonalNews } from '../schemas/records.js';
 import { IdParams, NewsQuery } from '../schemas/requests.js';
 import { pagingOf } from './answers.js';
 import { namesOf, searchOf } from './games.js';
 
 export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, answers } = app;
+  const { newsRepository: news, favoritesRepository: favorites, answers } = app;
 
   app.get(
     '/news',
@@ -14,7 +14,7 @@ export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const query = request.query;
       const paging = pagingOf(query, 20);
-      const page = catalog.newsPage({
+      const page = await news.page({
         title: searchOf(query.title),
         sourceIds: namesOf(query.rss_ids)?.map(Number) ?? null,
         kind: query.type ?? null,
@@ -30,16 +30,21 @@ export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/news/personal-news-list',
     { onRequest: requireSignedIn, schema: { response: { 200: PersonalNews } } },
     async (request, reply) =>
-      answers.list(request, reply, catalog.personalNews(request.userId!), 'news'),
+      answers.list(
+        request,
+        reply,
+        await favorites.personalNews(userOf(request), request.flagsVersion),
+        'news',
+      ),
   );
 
   app.get(
     '/news/:id',
     { schema: { params: IdParams, response: { 200: News } } },
     async (request) => {
-      const news = catalog.newsOne(Number(request.params.id), answers.viewer(request));
-      if (!news) throw new HttpError(404, NOT_FOUND);
-      return news;
+      const one = await news.one(Number(request.params.id), await answers.viewer(request));
+      if (!one) throw new HttpError(404, NOT_FOUND);
+      return one;
     },
   );
 };

@@ -6,7 +6,7 @@ import { pagingOf } from './answers.js';
 
 /** Offers (discounts, promotions, give-aways) and the in-app advertisements. */
 export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, answers } = app;
+  const { offersRepository: offers, answers } = app;
 
   app.get(
     '/share',
@@ -16,7 +16,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answers.page(
         request,
         reply,
-        catalog.discountsPage(paging.perPage, paging.offset),
+        await offers.discountsPage(paging.perPage, paging.offset),
         paging,
       );
     },
@@ -25,6 +25,6 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/advertising',
     { schema: { response: { 200: Type.Array(Ad) } } },
-    async (request, reply) => answers.list(request, reply, catalog.ads()),
+    async (request, reply) => answers.list(request, reply, await offers.ads()),
   );
 };

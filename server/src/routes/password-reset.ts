@@ -58,7 +58,7 @@ function resetMail(link: string): { subject: string; text: string; html: string 
 
 /** Asking for a reset link. The answer never tells whether the address has an account. */
 export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { accounts, settings } = app;
+  const { accountsRepository: accounts, settings } = app;
 
   app.post(
     '/password-reset',
@@ -77,9 +77,10 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!email) throw new HttpError(422, AUTH_MESSAGES.emailEmpty);
       if (email.length > 254 || !EMAIL_PATTERN.test(email))
         throw new HttpError(422, AUTH_MESSAGES.emailBad);
-      const user = accounts.findByEmail(email);
-      if (user && accounts.resetsSince(user.id, Date.now() - 3600_000) < RESETS_PER_HOUR) {
-        const token = accounts.createPasswordReset(user.id, RESET_LIFETIME_MS);
+      const user = await accounts.findByEmail(email);
+      const since = app.clock.now().getTime() - 3600_000;
+      if (user && (await accounts.resetsSince(user.id, since)) < RESETS_PER_HOUR) {
+        const token = await accounts.createPasswordReset(user.id, RESET_LIFETIME_MS);
         const link = `${linkBase(request, settings.publicUrl)}${RESET_PATH}?token=${token}`;
         // Not awaited: an answer that waits for the mail server would take longer exactly
         // when the address has an account.
@@ -133,7 +134,7 @@ const invalidPage = (reply: FastifyReply) =>
 
 /** The page a reset link opens: it sets the new password and ends every session. */
 export const passwordResetPages: FastifyPluginAsyncTypebox = async (app) => {
-  const { accounts, settings } = app;
+  const { accountsRepository: accounts, settings } = app;
   // Only these pages read HTML forms; the API stays JSON.
   await app.register(formBody, { bodyLimit: 4096 });
   const rateLimit = {
@@ -148,7 +149,7 @@ export const passwordResetPages: FastifyPluginAsyncTypebox = async (app) => {
     { config: { rateLimit }, schema: { querystring: ResetPageQuery } },
     async (request, reply) => {
       const token = request.query.token;
-      if (!token || accounts.userIdForResetToken(token) === null) return invalidPage(reply);
+      if (!token || (await accounts.userIdForResetToken(token)) === null) return invalidPage(reply);
       return sendPage(reply, 200, RESET_MESSAGES.formTitle, formBodyHtml(token));
     },
   );
@@ -158,7 +159,10 @@ export const passwordResetPages: FastifyPluginAsyncTypebox = async (app) => {
     { config: { rateLimit }, schema: { body: ResetPageBody } },
     async (request, reply) => {
       const { token = '', password = '', confirm = '' } = request.body;
-      if (!/^[A-Za-z0-9_-]{1,100}$/.test(token) || accounts.userIdForResetToken(token) === null)
+      if (
+        !/^[A-Za-z0-9_-]{1,100}$/.test(token) ||
+        (await accounts.userIdForResetToken(token)) === null
+      )
         return invalidPage(reply);
       let problem: string | null = null;
       if (!password) problem = AUTH_MESSAGES.passwordEmpty;
@@ -169,7 +173,7 @@ export const passwordResetPages: FastifyPluginAsyncTypebox = async (app) => {
         return sendPage(reply, 422, RESET_MESSAGES.formTitle, formBodyHtml(token, problem));
       const { hash, salt } = await hashPassword(password);
       // The token may have been spent by another request while the password was hashed.
-      if (!accounts.resetPassword(token, hash, salt)) return invalidPage(reply);
+      if (!(await accounts.resetPassword(token, hash, salt))) return invalidPage(reply);
       return sendPage(
         reply,
         200,

@@ -8,7 +8,7 @@ import {
   type PictureFormat,
   type PictureKind,
 } from '../services/pictures.js';
-import { UPLOAD_NAME } from '../services/accounts.js';
+import { UPLOAD_NAME } from '../repositories/accounts.js';
 
 const FORMAT_BY_EXTENSION: Record<string, PictureFormat> = {
   svg: 'svg',
@@ -34,7 +34,7 @@ export function formatFor(
 }
 
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { pictures, accounts } = app;
+  const { pictures, accountsRepository: accounts } = app;
 
   for (const kind of PICTURE_KINDS) {
     app.get(
@@ -65,7 +65,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: UploadParams } },
     async (request, reply) => {
       const file = request.params.file;
-      const avatar = UPLOAD_NAME.test(file) ? accounts.avatar(file) : undefined;
+      const avatar = UPLOAD_NAME.test(file) ? await accounts.avatar(file) : undefined;
       if (!avatar) throw new HttpError(404, NOT_FOUND);
       // A name is never reused for other bytes, and the picture is ours, re-encoded; the
       // policy keeps a browser from running anything should one ever be opened as a page.

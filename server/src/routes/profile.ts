@@ -5,7 +5,7 @@ import { HttpError, requireSignedIn, TOO_MANY_REQUESTS, UNAUTHORIZED, userOf } f
 import { MAX_BODY_BESIDES_PHOTO } from '../json-body.js';
 import { Done, User } from '../schemas/records.js';
 import { MAX_PHOTO_BYTES, PushTokenQuery, UserUpdateBody } from '../schemas/requests.js';
-import { userRecord, type StoredAvatar, type UserChanges } from '../services/accounts.js';
+import { userRecord, type StoredAvatar, type UserChanges } from '../repositories/accounts.js';
 import {
   AVATAR_EXTENSION,
   AVATAR_TYPE,
@@ -59,22 +59,26 @@ const OPTION_FLAGS = [
 
 /** The signed-in user: profile, notification options and push token. */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { accounts, settings } = app;
+  const { accountsRepository: accounts, pushDevicesRepository: devices, settings } = app;
   app.addHook('onRequest', requireSignedIn);
 
   app.get('/user', { schema: { response: { 200: User } } }, async (request) => {
-    const user = accounts.findById(userOf(request));
+    const user = await accounts.findById(userOf(request));
     if (!user) throw new HttpError(401, UNAUTHORIZED);
     return userRecord(user);
   });
 
-  const budget = new ByteBudget(settings.uploadBudget.bytes, settings.uploadBudget.windowMs);
+  const budget = new ByteBudget(
+    app.limitsRepository,
+    settings.uploadBudget.bytes,
+    settings.uploadBudget.windowMs,
+  );
   // Counted from the declared length, before the body is read; a body of unknown length is
   // charged as if it were as long as it may be.
   const chargeLargeBody = async (request: FastifyRequest): Promise<void> => {
     const declared = Number(request.headers['content-length'] ?? NaN);
     const bytes = Number.isFinite(declared) ? declared : UPDATE_BODY_LIMIT;
-    if (bytes > MAX_BODY_BESIDES_PHOTO && !budget.take(request.ip, bytes))
+    if (bytes > MAX_BODY_BESIDES_PHOTO && !(await budget.take(request.ip, bytes)))
       throw new HttpError(429, TOO_MANY_REQUESTS);
   };
 
@@ -101,7 +105,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // password, which this request does not carry: a stolen session must not be enough to
         // lock the owner out.
         const email = body.email.trim().toLowerCase();
-        const own = accounts.findById(userId);
+        const own = await accounts.findById(userId);
         if (!own) throw new HttpError(401, UNAUTHORIZED);
         if (email !== own.email.toLowerCase()) throw new HttpError(422, EMAIL_FIXED);
       }
@@ -118,8 +122,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const bytes = await reencodeAvatar(decodePhoto(body.photo));
         avatar = { name: `${randomUUID()}.${AVATAR_EXTENSION}`, type: AVATAR_TYPE, bytes };
       }
-      accounts.update(userId, changes, avatar);
-      const user = accounts.findById(userId);
+      await accounts.update(userId, changes, avatar);
+      const user = await accounts.findById(userId);
       if (!user) throw new HttpError(401, UNAUTHORIZED);
       return userRecord(user);
     },
@@ -133,7 +137,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: { 200: Done } },
     },
     async (request) => {
-      if (!accounts.deleteUser(userOf(request))) throw new HttpError(401, UNAUTHORIZED);
+      if (!(await accounts.deleteUser(userOf(request)))) throw new HttpError(401, UNAUTHORIZED);
       return { success: true };
     },
   );
@@ -146,7 +150,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const token = request.query.token;
-      if (token) accounts.savePushToken(userOf(request), token);
+      if (token) await devices.save(userOf(request), token);
       return { success: true };
     },
   );

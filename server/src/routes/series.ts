@@ -6,14 +6,14 @@ import { pagingOf } from './answers.js';
 import { searchOf } from './games.js';
 
 export const seriesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, answers } = app;
+  const { seriesRepository: series, answers } = app;
 
   app.get(
     '/series',
     { schema: { querystring: SeriesQuery, response: { 200: SeriesPage } } },
     async (request, reply) => {
       const paging = pagingOf(request.query, 20);
-      const page = catalog.seriesPage(
+      const page = await series.page(
         searchOf(request.query.series_name),
         paging.perPage,
         paging.offset,
@@ -26,9 +26,9 @@ export const seriesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/series/:id',
     { schema: { params: IdParams, response: { 200: Series } } },
     async (request) => {
-      const series = catalog.seriesOne(Number(request.params.id), answers.viewer(request));
-      if (!series) throw new HttpError(404, NOT_FOUND);
-      return series;
+      const one = await series.one(Number(request.params.id), await answers.viewer(request));
+      if (!one) throw new HttpError(404, NOT_FOUND);
+      return one;
     },
   );
 };

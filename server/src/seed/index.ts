@@ -1,5 +1,4 @@
 import type { Db } from '../db.js';
-import { clearDatabase } from '../db.js';
 import { Prng } from '../prng.js';
 import { addDays, formatDateTime, startOfDay } from '../dates.js';
 import { foldForSearch } from '../text.js';
@@ -141,6 +140,22 @@ interface Plan {
 interface SeededSeries {
   id: number;
   name: string;
+}
+
+/** Drops every row (but the record of migrations) so the seed can start again. */
+function clearDatabase(db: Db): void {
+  const tables = db
+    .prepare<[], string>(
+      `SELECT name FROM sqlite_master WHERE type = 'table'
+       AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`,
+    )
+    .pluck()
+    .all();
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const table of tables) db.prepare(`DELETE FROM "${table}"`).run();
+  })();
+  db.pragma('foreign_keys = ON');
 }
 
 /** Fills an empty database with the sample catalogue; dates are relative to `now`. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Db } from '../db.js';
+import type { Sql } from '../db.js';
 import {
   adSvg,
   avatarSvg,
@@ -107,48 +107,43 @@ async function rasterize(svg: string, format: Exclude<PictureFormat, 'svg'>): Pr
   return image.png({ compressionLevel: 9 }).toBuffer();
 }
 
-function prepareStatements(db: Db) {
-  const row = (sql: string) => db.prepare<[number], DesignColumns>(sql);
-  return {
-    covers: row('SELECT color, color2 FROM games WHERE id = ?'),
-    platforms: row('SELECT short, color FROM platforms WHERE id = ?'),
-    series: row('SELECT color FROM series WHERE id = ?'),
-    offers: row('SELECT title, type, color FROM discounts WHERE id = ?'),
-    ads: row('SELECT title, color FROM ads WHERE id = ?'),
-    news: row('SELECT color FROM news WHERE id = ?'),
-    avatars: row('SELECT username, email FROM users WHERE id = ?'),
-    ids: {
-      covers: db.prepare<[], number>('SELECT id FROM games ORDER BY id').pluck(),
-      platforms: db.prepare<[], number>('SELECT id FROM platforms ORDER BY id').pluck(),
-      series: db.prepare<[], number>('SELECT id FROM series ORDER BY id').pluck(),
-      offers: db.prepare<[], number>('SELECT id FROM discounts ORDER BY id').pluck(),
-      ads: db.prepare<[], number>('SELECT id FROM ads ORDER BY id').pluck(),
-      news: db.prepare<[], number>('SELECT id FROM news WHERE has_image = 1 ORDER BY id').pluck(),
-    },
-  };
-}
+const DESIGN_COLUMNS: Record<PictureKind, string> = {
+  covers: 'SELECT color, color2 FROM games WHERE id = ?',
+  platforms: 'SELECT short, color FROM platforms WHERE id = ?',
+  series: 'SELECT color FROM series WHERE id = ?',
+  offers: 'SELECT title, type, color FROM discounts WHERE id = ?',
+  ads: 'SELECT title, color FROM ads WHERE id = ?',
+  news: 'SELECT color FROM news WHERE id = ?',
+  avatars: 'SELECT username, email FROM users WHERE id = ?',
+};
+const DRAWN_AHEAD: Partial<Record<PictureKind, string>> = {
+  covers: 'SELECT id FROM games ORDER BY id',
+  platforms: 'SELECT id FROM platforms ORDER BY id',
+  series: 'SELECT id FROM series ORDER BY id',
+  offers: 'SELECT id FROM discounts ORDER BY id',
+  ads: 'SELECT id FROM ads ORDER BY id',
+  news: 'SELECT id FROM news WHERE has_image = 1 ORDER BY id',
+};
 
 export class Pictures {
   private readonly folder: string;
-  private readonly statements: ReturnType<typeof prepareStatements>;
   private readonly inMemory = new Map<string, Picture>();
   private readonly rendering = new Map<string, Promise<Picture | null>>();
   private stopped = false;
 
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     /** The database's own folder; pictures go into a subfolder of it. */
     filesDir: string,
   ) {
     this.folder = join(filesDir, PICTURES_FOLDER);
-    this.statements = prepareStatements(db);
   }
 
   /** The SVG design of a record, at the size of its raster; null when there is no such record. */
-  design(kind: PictureKind, id: number): string | null {
+  async design(kind: PictureKind, id: number): Promise<string | null> {
     if (kind === 'avatars' && id === DELETED_AUTHOR_ID)
       return avatarSvg(DELETED_AUTHOR_NAME, DELETED_AUTHOR_COLOR, PICTURE_SIZES.avatars);
-    const record = this.statements[kind].get(id);
+    const record = await this.sql.get<DesignColumns>(DESIGN_COLUMNS[kind], [id]);
     if (!record) return null;
     const size = PICTURE_SIZES[kind];
     switch (kind) {
@@ -190,7 +185,7 @@ export class Pictures {
   // An avatar shows the current name's first letter, so it is not kept on disk: the drawing
   // for a name is kept in memory instead, under the design itself.
   private async avatar(id: number, format: PictureFormat): Promise<Picture | null> {
-    const svg = this.design('avatars', id);
+    const svg = await this.design('avatars', id);
     if (svg === null) return null;
     if (format === 'svg')
       return { bytes: Buffer.from(svg), etag: etagOf(svg), type: CONTENT_TYPES.svg };
@@ -207,7 +202,7 @@ export class Pictures {
     format: PictureFormat,
     key: string,
   ): Promise<Picture | null> {
-    const svg = this.design(kind, id);
+    const svg = await this.design(kind, id);
     if (svg === null) return null;
     if (format === 'svg') return this.remember(key, Buffer.from(svg), format);
     const path = join(this.folder, key);
@@ -242,11 +237,12 @@ export class Pictures {
   }
 
   /** How many WebP pictures drawing everything up front would make. */
-  countPrerenderable(): number {
-    return Object.values(this.statements.ids).reduce(
-      (sum, statement) => sum + statement.all().length,
-      0,
-    );
+  async countPrerenderable(): Promise<number> {
+    let count = 0;
+    for (const query of Object.values(DRAWN_AHEAD)) {
+      count += (await this.sql.value<number>(`SELECT count(*) FROM (${query}) ids`)) ?? 0;
+    }
+    return count;
   }
 
   /**
@@ -256,10 +252,8 @@ export class Pictures {
   async prerender(): Promise<number> {
     await this.removeOldDesigns();
     const jobs: Array<[PictureKind, number]> = [];
-    for (const [kind, statement] of Object.entries(this.statements.ids) as Array<
-      [PictureKind, { all(): number[] }]
-    >) {
-      for (const id of statement.all()) jobs.push([kind, id]);
+    for (const [kind, query] of Object.entries(DRAWN_AHEAD) as Array<[PictureKind, string]>) {
+      for (const id of await this.sql.column<number>(query)) jobs.push([kind, id]);
     }
     let next = 0;
     let drawn = 0;

@@ -1,5 +1,5 @@
-import type { Db, Statement } from '../db.js';
-import type { GamesMode } from './catalog.js';
+import type { Dialect, Sql } from '../db.js';
+import type { GamesMode } from '../repositories/games.js';
 
 // Releases by day: each platform release counts on its own date when its platform passes the
 // platform filter and its game passes the others. A game known only by its year is on no day.
@@ -23,7 +23,7 @@ export interface DayCount {
   count: number;
 }
 
-interface RangeParams {
+type RangeParams = {
   from: string;
   to: string;
   now: string;
@@ -31,20 +31,20 @@ interface RangeParams {
   title: string | null;
   platforms: string | null;
   genres: string | null;
-}
+};
 
-const RELEASES_IN_RANGE = `
+const releasesInRange = (d: Dialect): string => `
   FROM game_platforms gp
   WHERE gp.release_at >= @from AND gp.release_at < @to
     AND gp.game_id NOT IN (SELECT id FROM games WHERE only_year = 1)
-    AND (@mode = 'all' OR (@mode = 'publish' AND gp.release_at <= @now)
+    AND (CAST(@mode AS TEXT) = 'all' OR (@mode = 'publish' AND gp.release_at <= @now)
          OR (@mode = 'future' AND gp.release_at > @now))
-    AND (@platforms IS NULL OR gp.platform_id IN
-         (SELECT p.id FROM platforms p WHERE p.name IN (SELECT value FROM json_each(@platforms))))
-    AND (@title IS NULL OR EXISTS (SELECT 1 FROM games g INDEXED BY games_title_search
-         WHERE g.id = gp.game_id AND instr(g.title_search, @title) > 0))
-    AND (@genres IS NULL OR EXISTS (SELECT 1 FROM game_genres gg WHERE gg.game_id = gp.game_id
-         AND gg.genre_id IN (SELECT x.id FROM genres x WHERE x.name IN (SELECT value FROM json_each(@genres)))))`;
+    AND (CAST(@platforms AS TEXT) IS NULL OR gp.platform_id IN
+         (SELECT p.id FROM platforms p WHERE p.name ${d.inJson('@platforms', 'text')}))
+    AND (CAST(@title AS TEXT) IS NULL OR EXISTS (SELECT 1 FROM games g ${d.indexedBy('games_title_search')}
+         WHERE g.id = gp.game_id AND ${d.contains('g.title_search', '@title')}))
+    AND (CAST(@genres AS TEXT) IS NULL OR EXISTS (SELECT 1 FROM game_genres gg WHERE gg.game_id = gp.game_id
+         AND gg.genre_id IN (SELECT x.id FROM genres x WHERE x.name ${d.inJson('@genres', 'text')})))`;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -79,34 +79,25 @@ const MAX_KEPT = 2_000;
 
 export class ReleaseCalendar {
   private readonly kept = new Map<string, { days: DayCount[]; until: string; expires: number }>();
-  private readonly nextRelease: Statement<[string], string | null>;
-  private readonly counts: Statement<[RangeParams], DayCount>;
-  private readonly dayGames: Statement<[RangeParams & { limit: number; offset: number }], number>;
-  private readonly dayTotal: Statement<[RangeParams], number>;
+  private readonly q: { counts: string; dayGames: string; dayTotal: string };
 
-  constructor(db: Db) {
-    this.nextRelease = db
-      .prepare<[string], string | null>(
-        'SELECT min(release_at) FROM game_platforms WHERE release_at > ?',
-      )
-      .pluck();
-    this.counts = db.prepare<[RangeParams], DayCount>(
-      `SELECT substr(gp.release_at, 1, 10) AS date, count(*) AS count ${RELEASES_IN_RANGE}
-       GROUP BY date ORDER BY date`,
-    );
-    // A game released on several platforms that day is listed once, at its earliest time.
-    this.dayGames = db
-      .prepare<[RangeParams & { limit: number; offset: number }], number>(
-        `SELECT gp.game_id ${RELEASES_IN_RANGE}
+  constructor(private readonly sql: Sql) {
+    const releases = releasesInRange(sql.dialect);
+    this.q = {
+      counts: `SELECT substr(gp.release_at, 1, 10) AS date, count(*) AS count ${releases}
+       GROUP BY substr(gp.release_at, 1, 10) ORDER BY date`,
+      // A game released on several platforms that day is listed once, at its earliest time.
+      dayGames: `SELECT gp.game_id ${releases}
          GROUP BY gp.game_id ORDER BY min(gp.release_at), gp.game_id LIMIT @limit OFFSET @offset`,
-      )
-      .pluck();
-    this.dayTotal = db
-      .prepare<[RangeParams], number>(`SELECT count(DISTINCT gp.game_id) ${RELEASES_IN_RANGE}`)
-      .pluck();
+      dayTotal: `SELECT count(DISTINCT gp.game_id) ${releases}`,
+    };
   }
 
-  month(filter: CalendarFilter, range: { from: string; to: string }, now: string): DayCount[] {
+  async month(
+    filter: CalendarFilter,
+    range: { from: string; to: string },
+    now: string,
+  ): Promise<DayCount[]> {
     const params = this.params(filter, range, now);
     const key = JSON.stringify([
       params.from,
@@ -117,28 +108,35 @@ export class ReleaseCalendar {
     ]);
     const hit = this.kept.get(key);
     if (hit && now < hit.until && Date.now() < hit.expires) return hit.days;
-    const days = this.counts.all(params);
+    const [days, next] = await Promise.all([
+      this.sql.all<DayCount>(this.q.counts, params),
+      this.sql.value<string | null>(
+        'SELECT min(release_at) FROM game_platforms WHERE release_at > ?',
+        [now],
+      ),
+    ]);
     if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
     this.kept.set(key, {
       days,
-      until: this.nextRelease.get(now) ?? '9999-12-31 23:59:59',
+      until: next ?? '9999-12-31 23:59:59',
       expires: Date.now() + KEEP_MS,
     });
     return days;
   }
 
-  day(
+  async day(
     filter: CalendarFilter,
     range: { from: string; to: string },
     now: string,
     limit: number,
     offset: number,
-  ): { ids: number[]; total: number } {
+  ): Promise<{ ids: number[]; total: number }> {
     const params = this.params(filter, range, now);
-    return {
-      ids: this.dayGames.all({ ...params, limit, offset }),
-      total: this.dayTotal.get(params) ?? 0,
-    };
+    const [ids, total] = await Promise.all([
+      this.sql.column<number>(this.q.dayGames, { ...params, limit, offset }),
+      this.sql.value<number>(this.q.dayTotal, params),
+    ]);
+    return { ids, total: total ?? 0 };
   }
 
   private params(

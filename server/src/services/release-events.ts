@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import ical, { ICalCalendarMethod } from 'ical-generator';
-import type { Db, Statement } from '../db.js';
+import type { Sql } from '../db.js';
 
 // Platform releases as iCalendar events: one file per game for "add to calendar", and one feed
 // per user of the favourite games' releases. Times are the server's naive local times, written
@@ -39,28 +39,22 @@ function localInstant(text: string): Date | null {
   return p ? new Date(p[0], p[1] - 1, p[2], p[3], p[4], p[5]) : null;
 }
 
-export class ReleaseEvents {
-  private readonly ofGame: Statement<[number], ReleaseRow>;
-  private readonly ofFavorites: Statement<[number], ReleaseRow>;
+const OF_GAME = `SELECT ${RELEASE_COLUMNS} WHERE g.id = ? AND g.only_year = 0 ORDER BY gp.release_at, p.id`;
+const OF_FAVORITES = `SELECT ${RELEASE_COLUMNS} JOIN favorites f ON f.game_id = g.id
+  WHERE f.user_id = ? AND g.only_year = 0 ORDER BY gp.release_at, g.id, p.id`;
 
-  constructor(db: Db) {
-    this.ofGame = db.prepare<[number], ReleaseRow>(
-      `SELECT ${RELEASE_COLUMNS} WHERE g.id = ? AND g.only_year = 0 ORDER BY gp.release_at, p.id`,
-    );
-    this.ofFavorites = db.prepare<[number], ReleaseRow>(
-      `SELECT ${RELEASE_COLUMNS} JOIN favorites f ON f.game_id = g.id
-       WHERE f.user_id = ? AND g.only_year = 0 ORDER BY gp.release_at, g.id, p.id`,
-    );
-  }
+export class ReleaseEvents {
+  constructor(private readonly sql: Sql) {}
 
   /** The releases of one game; `site` is the web site's root address. */
-  gameCalendar(gameId: number, title: string, site: string): CalendarFile {
-    return calendarFile(title, this.ofGame.all(gameId), site, null);
+  async gameCalendar(gameId: number, title: string, site: string): Promise<CalendarFile> {
+    return calendarFile(title, await this.sql.all<ReleaseRow>(OF_GAME, [gameId]), site, null);
   }
 
-  favoritesFeed(userId: number, site: string): CalendarFile {
+  async favoritesFeed(userId: number, site: string): Promise<CalendarFile> {
+    const rows = await this.sql.all<ReleaseRow>(OF_FAVORITES, [userId]);
     // Calendar apps poll a feed; this asks them to look again every 15 minutes.
-    return calendarFile('Толварин: избранное', this.ofFavorites.all(userId), site, 900);
+    return calendarFile('Толварин: избранное', rows, site, 900);
   }
 }
 

@@ -105,3 +105,59 @@ export function flagsSetIn(templates: readonly JsonTemplate[], viewer: Viewer): 
   }
   return set;
 }
+
+// ---- lists, user flags and the records built from rows
+
+/** A list's records as templates, and what identifies this answer. */
+export interface List {
+  /** Changes whenever the same question would get another answer. */
+  version: string;
+  templates: JsonTemplate[];
+}
+
+/** One page of a paged list. */
+export interface ListPage extends List {
+  total: number;
+}
+
+/** A user's favourites and likes, as of one version of them. */
+export interface UserFlags {
+  /** The user's flags version in the database these were read at. */
+  version: number;
+  games: Set<number>;
+  series: Set<number>;
+  news: Set<number>;
+  /** The user's own lists, with the news they show and the like version they were made at. */
+  lists: Map<string, { value: List; newsIds: number[]; madeAt: number }>;
+  /** Which of these flags each list answer shows, by the answer's cache key. */
+  flagsShown: Map<string, string>;
+}
+
+/** A signed-in user's view: the user's favourites and likes. */
+export function userViewer(origin: string, flags: UserFlags): Viewer {
+  return {
+    origin,
+    favoriteGame: (id) => flags.games.has(id),
+    favoriteSeries: (id) => flags.series.has(id),
+    likedNews: (id) => flags.news.has(id),
+  };
+}
+
+/** Keeps at most `limit` entries, dropping the oldest. */
+export class BoundedMap<K, V> extends Map<K, V> {
+  constructor(private readonly limit: number) {
+    super();
+  }
+
+  override set(key: K, value: V): this {
+    if (!this.has(key) && this.size >= this.limit) this.delete(this.keys().next().value as K);
+    return super.set(key, value);
+  }
+}
+
+/** What the repositories read the time from; tests and the scheduler set their own. */
+export interface Clock {
+  now(): Date;
+}
+
+export const SYSTEM_CLOCK: Clock = { now: () => new Date() };
