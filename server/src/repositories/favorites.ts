@@ -29,6 +29,11 @@ export class FavoritesRepository {
     private readonly news: NewsRepository,
   ) {}
 
+  /** The catalogue changed: users' own lists hold its old records, so they are made again. */
+  forgetLists(): void {
+    this.userFlags.clear();
+  }
+
   /** A user's favourites and likes as of `version` (read with the session). */
   async flagsOf(userId: number, version: number): Promise<UserFlags> {
     const kept = this.userFlags.get(userId);
