@@ -7,6 +7,9 @@ import type { ErrorStore } from './error/error-store';
 /** Shown when the server answered but the answer could not be read. */
 export const MALFORMED_ANSWER_TEXT = 'Сервер прислал неверный ответ';
 
+/** A like or favourite that could not reach the server: nothing changed. */
+export const OFFLINE_ACTION_TEXT = 'Нет связи с сервером: изменение не сохранено';
+
 /** An error of the HTTP client: no connection, time-out, a status outside 2xx. */
 export function isHttpClientError(error: unknown): boolean {
   return axios.isAxiosError(error);
@@ -19,6 +22,16 @@ export function isHttpClientError(error: unknown): boolean {
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/**
+ * The words for a user action (a like, a favourite) that failed: "not saved" when the server
+ * could not be reached, else the server's refusal.
+ */
+export function actionErrorText(error: unknown): string {
+  if (axios.isAxiosError(error) && error.response === undefined && !axios.isCancel(error))
+    return OFFLINE_ACTION_TEXT;
+  return errorText(error);
 }
 
 /** A failure nobody handles must still not become an unhandled rejection. */

@@ -120,13 +120,13 @@ export class Repository {
     );
   }
 
-  /** Offline, neither the type nor the search text is applied: both kinds share one cache. */
+  /** Offline, the type and the sources are applied, the search text is not. */
   getNews({ perPage, page, title, sources, type }: NewsRequest = {}): Promise<NewsResponse> {
     return this._cachedPage<News, NewsResponse>(
       () => this._api.getNews({ perPage, page, title, sources, type }),
       (news) => this._dataSource.insertNews(news),
       (cachePage, cachePerPage) =>
-        this._dataSource.getNews({ page: cachePage, perPage: cachePerPage, sources }),
+        this._dataSource.getNews({ page: cachePage, perPage: cachePerPage, sources, type }),
       () => new NewsResponse(),
       { page, perPage },
       'news',
@@ -193,14 +193,45 @@ export class Repository {
     );
   }
 
-  // ---- network only -----------------------------------------------------------------------
-
-  getLastAndComingAaaGames(): Promise<LastAndComingAaaGamesResponse> {
-    return this._api.getLastAndComingAaaGames();
+  /** Kept with the games; offline, the cached AAA games of the spotlight's window. */
+  async getLastAndComingAaaGames(): Promise<LastAndComingAaaGamesResponse> {
+    let response: LastAndComingAaaGamesResponse;
+    try {
+      response = await this._api.getLastAndComingAaaGames();
+    } catch (error) {
+      const cached = await readCache(() => this._dataSource.getSpotlightGames(), error);
+      if (cached === undefined || cached.length === 0) throw error;
+      this._offlineNotice?.servedFromCache();
+      const offline = new LastAndComingAaaGamesResponse();
+      offline.games = cached;
+      return offline;
+    }
+    this._offlineNotice?.serverAnswered();
+    if (response.games !== undefined) {
+      this._writeInBackground(this._dataSource.insertGames(response.games), 'spotlight games');
+    }
+    return response;
   }
 
-  getSpecificGame(id: number): Promise<Game> {
-    return this._api.getSpecificGame(id);
+  // ---- network only -----------------------------------------------------------------------
+
+  /**
+   * The whole game (with its comments) is kept, so the game page offline shows the comments it
+   * had; offline, the cached record answers (a list's record has no comments).
+   */
+  async getSpecificGame(id: number): Promise<Game> {
+    let game: Game;
+    try {
+      game = await this._api.getSpecificGame(id);
+    } catch (error) {
+      const cached = await readCache(() => this._dataSource.getGame(id), error);
+      if (cached === undefined) throw error;
+      this._offlineNotice?.servedFromCache();
+      return cached;
+    }
+    this._offlineNotice?.serverAnswered();
+    this._writeInBackground(this._dataSource.insertGames([game]), 'game');
+    return game;
   }
 
   getSpecificSeries(id: number): Promise<Series> {
@@ -602,12 +633,22 @@ export class Repository {
  * cache were empty.
  */
 async function readCache<T>(read: () => Promise<T>, serverError: unknown): Promise<T> {
+  // The server is there and refused the question (a search too long, a session gone): the
+  // cache must not answer it as if the phone were offline.
+  if (isRefusal(serverError)) throw serverError;
   try {
     return await read();
   } catch (error) {
     if (error instanceof CacheUnavailableError) throw serverError;
     throw error;
   }
+}
+
+/** A 4xx answer: the server refused the request (a time-out of the request is no refusal). */
+export function isRefusal(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  const status = error.response?.status;
+  return status !== undefined && status >= 400 && status <= 499 && status !== 408;
 }
 
 /** Without a cache nothing saved can be read back: the selection is empty. */

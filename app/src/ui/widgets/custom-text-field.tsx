@@ -34,6 +34,10 @@ export interface CustomTextFieldProps {
   invalid?: boolean;
   /** Id of the element that describes the field (the form's error line). */
   describedBy?: string;
+  /** The last field of a form: its action key ("Go", Enter) sends the form. */
+  onSubmit?: () => void;
+  /** The longest text the server takes for this field. */
+  maxLength?: number;
 }
 
 export function CustomTextField({
@@ -49,6 +53,8 @@ export function CustomTextField({
   locked = false,
   invalid = false,
   describedBy,
+  onSubmit,
+  maxLength,
 }: CustomTextFieldProps) {
   const id = useId();
   const light = useTheme().palette.mode === 'light';
@@ -58,10 +64,13 @@ export function CustomTextField({
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
-    // The keyboard's action key moves on; it never sends the form.
+    // The keyboard's action key moves on; on the form's last field it sends the form.
     event.preventDefault();
     if (nextFocus?.current) nextFocus.current.focus();
-    else inputRef.current?.blur();
+    else {
+      inputRef.current?.blur();
+      onSubmit?.();
+    }
   };
 
   return (
@@ -98,7 +107,8 @@ export function CustomTextField({
         slotProps={{
           htmlInput: {
             inputMode,
-            enterKeyHint: nextFocus ? 'next' : 'done',
+            enterKeyHint: nextFocus ? 'next' : onSubmit ? 'go' : 'done',
+            maxLength,
             readOnly: locked,
             tabIndex: locked ? -1 : undefined,
             'aria-describedby': describedBy,

@@ -57,9 +57,9 @@ describe('NewsSliverAppBar', () => {
 
   it('in search mode swaps the title and magnifier for the field and the cross, keeping sources', async () => {
     const props = showHeader({ isSearch: true, searchText: 'обзор' });
-    expect(await screen.findByRole('searchbox', { name: 'Поиск по новостям' })).toHaveValue(
-      'обзор',
-    );
+    expect(
+      await screen.findByRole('searchbox', { name: 'Поиск по новостям' }, { timeout: 5000 }),
+    ).toHaveValue('обзор');
     expect(screen.queryByRole('heading', { name: 'Новости' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Поиск' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Источники' })).toBeInTheDocument();

@@ -1,6 +1,7 @@
 // The header's search field. A bare InputBase: TextField would also bring in Select, Menu and
 // the outlined and filled inputs.
 import InputBase from '@mui/material/InputBase';
+import { SEARCH_MAX_LENGTH } from '../../constants/limits';
 import { MuiTheme } from '../mui/mui-theme';
 
 export interface SearchFieldProps {
@@ -17,7 +18,12 @@ export function SearchField({ hint, value, onChange }: SearchFieldProps) {
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        inputProps={{ 'aria-label': hint, type: 'search', enterKeyHint: 'search' }}
+        inputProps={{
+          'aria-label': hint,
+          type: 'search',
+          enterKeyHint: 'search',
+          maxLength: SEARCH_MAX_LENGTH,
+        }}
         sx={(theme) => ({
           flex: 1,
           borderRadius: '4px',

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { SEARCH_MAX_LENGTH } from '../../constants/limits';
 
 /** What a list page's search field needs of its store. */
 export interface SearchTextStore {
@@ -15,7 +16,9 @@ export function useSearchField(search: SearchTextStore) {
   const [searchText, setSearchText] = useState(() => search.search ?? '');
 
   const onSearchTextChange = useCallback(
-    (text: string) => {
+    (typed: string) => {
+      // A text set from outside the field's own limit (a paste through a script) is cut too.
+      const text = typed.slice(0, SEARCH_MAX_LENGTH);
       setSearchText(text);
       search.setSearch(text.trim());
     },

@@ -16,7 +16,7 @@ import { debugLog } from '../../../utils/logger';
 import type { AppDatabase, CollectionName, IdKeyedCollection, StoredMap } from './app-database';
 import { CacheUnavailableError } from './cache-unavailable-error';
 import type { DirectReader } from './direct-reader';
-import { momentOf, withSortFields } from './cache-order';
+import { momentOf, VIDEO_BAND, withSortFields } from './cache-order';
 import { readPage, type ListOrder } from './page-reader';
 import { nextIdle } from '../../../startup/idle';
 
@@ -46,6 +46,8 @@ export interface NewsQuery {
   page: number;
   perPage: number;
   sources?: Iterable<NewsSource>;
+  /** "news" or "youtube"; absent: both kinds. */
+  type?: string;
 }
 
 export interface SeriesQuery {
@@ -82,8 +84,19 @@ function carriesAny(list: HasId[] | undefined, selected: Set<number>): boolean {
 // The server's orders of the cached lists, by the sort fields of cache-order.ts.
 const RELEASED_ORDER = '[_released+_desc]';
 const ID_ORDER: ListOrder = {};
-const NEWS_ORDER: ListOrder = { index: '[_pub+_desc]' };
+const NEWS_INDEX = '[_pub+_desc]';
+const NEWS_ORDER: ListOrder = { index: NEWS_INDEX };
+
+/** The news of one kind ("news" articles, "youtube" videos), as the server applies the type. */
+function newsOrder(type: string | undefined): ListOrder {
+  if (type === 'news') return { index: NEWS_INDEX, to: VIDEO_BAND / 2 };
+  if (type === 'youtube') return { index: NEWS_INDEX, from: VIDEO_BAND / 2 };
+  return NEWS_ORDER;
+}
 const DISCOUNTS_ORDER: ListOrder = { index: '[_end+id]' };
+
+// Games read to find the cached spotlight ones among (a window of four months of releases).
+const SPOTLIGHT_SCAN = 5000;
 
 /** Now, as the sort fields hold moments. */
 function currentMoment(): number {
@@ -335,11 +348,39 @@ export class DataSource {
   }
 
   async getNews(query: NewsQuery): Promise<News[] | undefined> {
-    const page = await this._readPage('news_db', NEWS_ORDER, query, News.fromJson);
+    const page = await this._readPage('news_db', newsOrder(query.type), query, News.fromJson);
     if (page === undefined || query.sources === undefined) return page;
     const names = new Set<string>();
     for (const source of query.sources) if (source.name !== undefined) names.add(source.name);
     return page.filter((item) => item.rss !== undefined && names.has(item.rss));
+  }
+
+  /** One cached game by id (a list's record, or a whole one the game page fetched). */
+  async getGame(id: number): Promise<Game | undefined> {
+    const db = await this._ready('games_db');
+    const map = await db.collection('games_db').get(id);
+    return map === undefined ? undefined : Game.fromJson(map);
+  }
+
+  /**
+   * The spotlight strip offline: cached AAA games first out within the last 30 days or the
+   * next 90 (the server's window), soonest first.
+   */
+  async getSpotlightGames(): Promise<Game[] | undefined> {
+    const moment = currentMoment();
+    const order: ListOrder = {
+      index: '[_first+id]',
+      from: moment - 30 * 86_400,
+      to: moment + 90 * 86_400,
+    };
+    const page = await this._readPage(
+      'games_db',
+      order,
+      { page: 1, perPage: SPOTLIGHT_SCAN },
+      Game.fromJson,
+      moment,
+    );
+    return page?.filter((game) => game.isAaa === true);
   }
 
   async getSeries(query: SeriesQuery): Promise<Series[] | undefined> {

@@ -28,11 +28,12 @@ import type { EventBus } from '../../event-bus';
 import { syncFavoriteList, replaceFirstById } from '../../list-sync';
 import { PagedList } from '../../paged-list';
 import {
+  actionErrorText,
   errorText,
   logUnexpected,
+  OFFLINE_ACTION_TEXT,
   neverRejects,
   reportError,
-  reportHttpError,
   reportListError,
 } from '../../store-errors';
 import { GameFiltersStore } from './game-filters-store';
@@ -43,6 +44,13 @@ const COMING = 'future';
 
 function copyOf(game: Game): Game {
   return Game.fromJson(game.toJson());
+}
+
+/** A comment that did not get through, for the field to offer again with the reason. */
+export interface CommentRefusal {
+  readonly gameId: number | undefined;
+  readonly text: string;
+  readonly reason: string;
 }
 
 /** A comment on its way to the server, from the press of "send" to the answer. */
@@ -77,7 +85,7 @@ function findShownComment(comments: readonly Comment[], ours: Comment): number {
 export class GamesStore {
   /** Released games, page after page (tab "Вышедшие"). */
   readonly releasedGamesList: PagedList<Game>;
-  /** Games still to come, first page only (tab "Будущие"). */
+  /** Games still to come, page after page (tab "Будущие"). */
   readonly comingGamesList: PagedList<Game>;
   favoriteGames: Game[] = [];
   lastAndComingAaaGames: Game[] = [];
@@ -89,6 +97,8 @@ export class GamesStore {
   loading = false;
   /** 0 released games, 1 coming games. */
   currentTabIndex = 0;
+  /** The last comment the server refused (or never got): its text goes back into the field. */
+  commentRefusal: CommentRefusal | undefined = undefined;
   /** Whether the last load of each list failed, so screens tell a failure from an empty result. */
   genresLoadFailed = false;
   platformsLoadFailed = false;
@@ -100,6 +110,8 @@ export class GamesStore {
   readonly errorStore = new ErrorStore();
 
   private _comment: string | undefined = undefined;
+  private readonly _favoriteToggles = new Map<number, { count: number; isFavorite: boolean }>();
+  private _toggleCount = 0;
   // Only the latest choice of a game counts: a fetch answered after another game was chosen
   // must not replace it.
   private _selection = 0;
@@ -108,8 +120,8 @@ export class GamesStore {
     private readonly _repository: Repository,
     private readonly _eventBus: EventBus,
   ) {
-    this.releasedGamesList = this._gamesList('GamesStore.games', RELEASED, false);
-    this.comingGamesList = this._gamesList('GamesStore.comingGames', COMING, true);
+    this.releasedGamesList = this._gamesList('GamesStore.games', RELEASED);
+    this.comingGamesList = this._gamesList('GamesStore.comingGames', COMING);
     makeObservable(
       this,
       {
@@ -121,12 +133,14 @@ export class GamesStore {
         platforms: observableShallow,
         loading: observable,
         currentTabIndex: observable,
+        commentRefusal: observableRef,
         genresLoadFailed: observable,
         platformsLoadFailed: observable,
         favoriteGamesLoadFailed: observable,
         lastAndComingAaaGamesLoadFailed: observable,
         setCurrentTabIndex: actionBound,
         fetchNextGamesPage: actionBound,
+        fetchNextComingGamesPage: actionBound,
         setSelectedGame: actionBound,
         setSelectedGameById: actionBound,
         reverseFavorite: actionBound,
@@ -142,6 +156,7 @@ export class GamesStore {
         _onCommentUser: actionBound,
         _onCommentSent: actionBound,
         _onCommentError: actionBound,
+        _undoFavorite: actionBound,
         _restart: actionBound,
         _onLogin: actionBound,
         _onAnswer: actionBound,
@@ -168,7 +183,7 @@ export class GamesStore {
     return this.releasedGamesList.items;
   }
 
-  /** Games still to come, first page only. */
+  /** Games still to come, page after page. */
   get comingGames(): Game[] {
     return this.comingGamesList.items;
   }
@@ -190,15 +205,21 @@ export class GamesStore {
     this.currentTabIndex = index;
   }
 
-  /**
-   * Asks for the next page of released games unless the end is reached or one is on its way;
-   * the first page of coming games is asked for again with it.
-   */
+  /** Asks for the next page of released games unless the end is reached or one is on its way. */
   fetchNextGamesPage(): void {
-    if (this.releasedGamesList.loadNext()) this.comingGamesList.restart();
+    this.releasedGamesList.loadNext();
+  }
+
+  /**
+   * The same for the coming games: a real catalogue has far more than one page of them, and
+   * each tab pages only its own list.
+   */
+  fetchNextComingGamesPage(): void {
+    this.comingGamesList.loadNext();
   }
 
   setSelectedGame(game: Game): void {
+    if (this.commentRefusal?.gameId !== game.id) this.commentRefusal = undefined;
     this._selection++;
     this.selectedGameLoading = false;
     this.selectedGame = game;
@@ -213,11 +234,20 @@ export class GamesStore {
     void this._fetchSpecificGame(id, ++this._selection);
   }
 
-  /** Toggles the favourite flag at once; the server call is not waited for. */
+  /**
+   * Toggles the favourite flag at once; the server call is not waited for. Known to be offline,
+   * nothing changes and the user is told; a toggle the server never got or refused is taken
+   * back, with the reason.
+   */
   reverseFavorite(game: Game): Promise<Game> {
+    if (this._repository.isServingFromCache()) {
+      reportError(this.errorStore, OFFLINE_ACTION_TEXT);
+      return Promise.resolve(game);
+    }
     // An absent flag counts as a favourite: the server is asked to remove it.
     const wasFavorite = game.isFavorite !== false;
-    if (game.id !== undefined) void this._sendFavorite(game.id, wasFavorite);
+    if (game.id !== undefined) void this._sendFavorite(game, game.id, wasFavorite);
+    this._noteFavorite(game.id, !wasFavorite);
     game.isFavorite = !wasFavorite;
     this._synchronize(game);
     this._eventBus.fire(new GameChangeEvent(game));
@@ -242,6 +272,7 @@ export class GamesStore {
     comment.message = text;
     comment.createdAt = formatDateTime(now());
     const sending: CommentSending = { game, comment, refused: false };
+    this.commentRefusal = undefined;
     void this._showComment(sending);
     void this._postComment(game.id, text, sending);
     return Promise.resolve();
@@ -263,14 +294,38 @@ export class GamesStore {
 
   _onCommentError(sending: CommentSending, error: unknown): void {
     this.loading = false;
-    reportError(this.errorStore, errorText(error));
+    const reason = errorText(error);
     sending.refused = true;
+    // Still on the game's page: the reason shows under the field that gets the text back.
+    if (this.selectedGame?.id === sending.game.id) {
+      this.errorStore.setErrorMessage(reason);
+      this.commentRefusal = {
+        gameId: sending.game.id,
+        text: sending.comment.message ?? '',
+        reason,
+      };
+    } else {
+      reportError(this.errorStore, reason);
+    }
     if (sending.shown === undefined) return;
     const copy = copyOf(this._currentVersion(sending.shown));
     const index = findShownComment(copy.comments ?? [], sending.comment);
     if (index < 0) return;
     copy.comments!.splice(index, 1);
     this._putBack(copy);
+  }
+
+  // The user's last toggle of each game, numbered: details asked for before it must not undo it.
+  private _noteFavorite(id: number | undefined, isFavorite: boolean): void {
+    if (id !== undefined) this._favoriteToggles.set(id, { count: ++this._toggleCount, isFavorite });
+  }
+
+  _undoFavorite(game: Game, wasFavorite: boolean): void {
+    const current = this._currentVersion(game);
+    if ((current.isFavorite !== false) === wasFavorite) return;
+    current.isFavorite = wasFavorite;
+    this._noteFavorite(current.id, wasFavorite);
+    this._putBack(current);
   }
 
   /** The game as the page or the lists show it now (a favourite toggle may have come since). */
@@ -334,11 +389,10 @@ export class GamesStore {
     this.comingGamesList.restart();
   }
 
-  private _gamesList(name: string, mode: string, firstPageOnly: boolean): PagedList<Game> {
+  private _gamesList(name: string, mode: string): PagedList<Game> {
     return new PagedList<Game>({
       name,
       perPage: 100,
-      firstPageOnly,
       fetch: (page, perPage) =>
         this._repository.getGames({ ...this._query(), perPage, page, mode }),
       onError: (error) => this._reportLoadError('GamesStore._fetchGames', error),
@@ -418,8 +472,13 @@ export class GamesStore {
   readonly _fetchSpecificGame = neverRejects(
     'GamesStore._fetchSpecificGame',
     flow(function* _fetchSpecificGame(this: GamesStore, id: number, selection: number) {
+      const togglesBefore = this._toggleCount;
       try {
         const game: Game = yield this._repository.getSpecificGame(id);
+        // A toggle made while the details were on their way is the user's last word.
+        const toggle = this._favoriteToggles.get(id);
+        if (toggle !== undefined && toggle.count > togglesBefore)
+          game.isFavorite = toggle.isFavorite;
         if (selection === this._selection) this.selectedGame = game;
       } catch (error) {
         reportListError('GamesStore._fetchSpecificGame', this.errorStore, error);
@@ -460,11 +519,12 @@ export class GamesStore {
 
   private readonly _sendFavorite = neverRejects(
     'GamesStore.reverseFavorite',
-    flow(function* reverseFavorite(this: GamesStore, id: number, wasFavorite: boolean) {
+    flow(function* reverseFavorite(this: GamesStore, game: Game, id: number, wasFavorite: boolean) {
       try {
         yield wasFavorite ? this._repository.removeFavorite(id) : this._repository.addFavorite(id);
       } catch (error) {
-        reportHttpError('GamesStore.reverseFavorite', this.errorStore, error);
+        this._undoFavorite(game, wasFavorite);
+        reportError(this.errorStore, actionErrorText(error));
       }
     }).bind(this),
   );
@@ -512,6 +572,9 @@ export class GamesStore {
     this._fetchGames();
     void this._fetchFavoritesGames();
     void this._fetchLastAndComingAaaGames();
+    // A sign-in asked for on a game's page comes back to it: its flags are the user's now.
+    const open = this.selectedGame?.id;
+    if (open !== undefined) this.setSelectedGameById(open);
   }
 
   // A list load that fails while the lists come from the cache adds no notice of its own.

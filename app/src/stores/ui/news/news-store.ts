@@ -20,10 +20,13 @@ import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { PagedList, type PagedListOptions } from '../../paged-list';
 import {
+  actionErrorText,
   errorText,
   fireAndForget,
   logUnexpected,
   neverRejects,
+  OFFLINE_ACTION_TEXT,
+  reportError,
   reportListError,
 } from '../../store-errors';
 import { NewsSearchStore } from './news-search-store';
@@ -127,6 +130,7 @@ export class NewsStore {
         fetchNextLikedNewsPage: actionBound,
         setSelectedNews: actionBound,
         reverseNewsLike: actionBound,
+        _showLike: actionBound,
         retryNews: actionBound,
         retryVideoNews: actionBound,
         retryLikedNews: actionBound,
@@ -231,10 +235,24 @@ export class NewsStore {
   }
 
   /** Likes or unlikes at once; an absent flag counts as not liked. */
+  /**
+   * Shows the like at once and sends it. Known to be offline, nothing changes and the user is
+   * told; a like the server never got or refused is taken back, with the reason.
+   */
   reverseNewsLike(item: News): void {
+    if (this._repository.isServingFromCache()) {
+      reportError(this.errorStore, OFFLINE_ACTION_TEXT);
+      return;
+    }
     const wasLiked = item.isLiked === true;
-    item.countLikes = (item.countLikes ?? 0) + (wasLiked ? -1 : 1);
-    item.isLiked = !wasLiked;
+    this._showLike(item, !wasLiked);
+    if (item.id !== undefined) void this._sendLike(item, item.id, wasLiked);
+  }
+
+  _showLike(item: News, liked: boolean): void {
+    if ((item.isLiked === true) === liked) return;
+    item.countLikes = Math.max(0, (item.countLikes ?? 0) + (liked ? 1 : -1));
+    item.isLiked = liked;
     if (this.selectedNews !== undefined && this.selectedNews.id === item.id) {
       // Absent first, so readers of the selected item re-render even for the same object.
       this.selectedNews = undefined;
@@ -245,10 +263,19 @@ export class NewsStore {
     for (const list of [this.news, this.videoNews, this.likedNews, this.personalNews]) {
       showLike(list, item);
     }
-    if (item.id !== undefined) {
-      fireAndForget('NewsStore.reverseNewsLike', this._repository.changeNewsLike(item.id));
-    }
   }
+
+  private readonly _sendLike = neverRejects(
+    'NewsStore.reverseNewsLike',
+    flow(function* _sendLike(this: NewsStore, item: News, id: number, wasLiked: boolean) {
+      try {
+        yield this._repository.changeNewsLike(id);
+      } catch (error) {
+        this._showLike(item, wasLiked);
+        reportError(this.errorStore, actionErrorText(error));
+      }
+    }).bind(this),
+  );
 
   retryNews(): void {
     this.newsList.retry();

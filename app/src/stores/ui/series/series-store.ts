@@ -13,7 +13,13 @@ import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { replaceFirstById, syncFavoriteList } from '../../list-sync';
 import { PagedList } from '../../paged-list';
-import { neverRejects, reportHttpError } from '../../store-errors';
+import {
+  actionErrorText,
+  neverRejects,
+  OFFLINE_ACTION_TEXT,
+  reportError,
+  reportHttpError,
+} from '../../store-errors';
 import { SeriesSearchStore } from './series-search-store';
 
 /** The series page, the favourite series and the open series. */
@@ -67,6 +73,7 @@ export class SeriesStore {
         setSelectedSeries: actionBound,
         setSelectedSeriesById: actionBound,
         reverseFavorite: actionBound,
+        _showFavorite: actionBound,
         setCurrentTabIndex: actionBound,
         retrySeries: actionBound,
         retryFavoriteSeries: actionBound,
@@ -140,13 +147,24 @@ export class SeriesStore {
    * asked to remove it and the flag becomes false.
    */
   reverseFavorite(series: Series): Promise<Series> {
+    // Known to be offline: nothing changes, and the user is told.
+    if (this._repository.isServingFromCache()) {
+      reportError(this.errorStore, OFFLINE_ACTION_TEXT);
+      return Promise.resolve(series);
+    }
     const wasFavorite = series.isFavorite !== false;
-    if (series.id !== undefined) void this._sendFavorite(series.id, wasFavorite);
-    series.isFavorite = !wasFavorite;
-    this.selectedSeries = Series.fromJson(series.toJson());
+    if (series.id !== undefined) void this._sendFavorite(series, series.id, wasFavorite);
+    this._showFavorite(series, !wasFavorite);
+    return Promise.resolve(series);
+  }
+
+  _showFavorite(series: Series, isFavorite: boolean): void {
+    series.isFavorite = isFavorite;
+    if (this.selectedSeries === undefined || this.selectedSeries.id === series.id) {
+      this.selectedSeries = Series.fromJson(series.toJson());
+    }
     replaceFirstById(this.series, series);
     syncFavoriteList(this.favoriteSeries, series, series.isFavorite);
-    return Promise.resolve(series);
   }
 
   /** The series from page 1 with the search as it stands. */
@@ -197,13 +215,20 @@ export class SeriesStore {
 
   private readonly _sendFavorite = neverRejects(
     'SeriesStore.reverseFavorite',
-    flow(function* reverseFavorite(this: SeriesStore, id: number, wasFavorite: boolean) {
+    flow(function* reverseFavorite(
+      this: SeriesStore,
+      series: Series,
+      id: number,
+      wasFavorite: boolean,
+    ) {
       try {
         yield wasFavorite
           ? this._repository.removeFavoriteSeries(id)
           : this._repository.addFavoriteSeries(id);
       } catch (error) {
-        reportHttpError('SeriesStore.reverseFavorite', this.errorStore, error);
+        // Not saved: the toggle is taken back, with the reason.
+        this._showFavorite(series, wasFavorite);
+        reportError(this.errorStore, actionErrorText(error));
       }
     }).bind(this),
   );
@@ -223,6 +248,9 @@ export class SeriesStore {
   _onLogin(): void {
     this._fetchSeries();
     void this._fetchFavoriteSeries();
+    // The page a sign-in came back to shows the user's own favourite flag.
+    const open = this.selectedSeries?.id;
+    if (open !== undefined) this.setSelectedSeriesById(open);
   }
 
   // A list load that fails while the lists come from the cache adds no notice of its own.

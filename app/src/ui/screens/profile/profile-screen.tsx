@@ -100,6 +100,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               setPicked(picture);
               profileStore.setAvatarFile(picture);
             }}
+            onRefused={(reason) => profileStore.refusePicture(reason)}
           />
         )}
         <Stack spacing={1.5} sx={{ width: '100%' }}>

@@ -134,19 +134,33 @@ describe('FavoriteScreen', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Серии' }));
     expect(list.scrollTop).toBe(0);
     expect(stores.seriesStore.currentTabIndex).toBe(1);
-    expect(screen.getByText('Нет серий с указанными параметрами')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'В избранном пока нет серий. Откройте серию и нажмите «Добавить в избранное»',
+      ),
+    ).toBeInTheDocument();
 
     view.unmount();
     await show(stores);
     expect(screen.getByRole('tab', { name: 'Серии' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByText('Нет серий с указанными параметрами')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'В избранном пока нет серий. Откройте серию и нажмите «Добавить в избранное»',
+      ),
+    ).toBeInTheDocument();
   });
 
   it('says there are no favourite games, then no favourite series', async () => {
     await show();
-    expect(screen.getByText('Нет игр с указанными параметрами')).toBeInTheDocument();
+    expect(
+      screen.getByText('В избранном пока нет игр. Откройте игру и нажмите «Добавить в избранное»'),
+    ).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Серии' }));
-    expect(screen.getByText('Нет серий с указанными параметрами')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'В избранном пока нет серий. Откройте серию и нажмите «Добавить в избранное»',
+      ),
+    ).toBeInTheDocument();
   });
 
   it('says a tab could not be loaded and loads it again on "Повторить"', async () => {
@@ -156,7 +170,11 @@ describe('FavoriteScreen', () => {
     server.favoriteSeries = seriesItems(1);
     await show();
     expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
-    expect(screen.queryByText('Нет игр с указанными параметрами')).not.toBeInTheDocument();
+    expect(
+      screen.queryByText(
+        'В избранном пока нет игр. Откройте игру и нажмите «Добавить в избранное»',
+      ),
+    ).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     await waitFor(() => expect(rowLabels('Игры')[0]).toMatch(/^Игра 1,/));
 

@@ -23,8 +23,10 @@ import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
 import { SeriesCard } from '../../../widgets/series-card';
 
-export const EMPTY_FAVORITE_GAMES_TEXT = 'Нет игр с указанными параметрами';
-export const EMPTY_FAVORITE_SERIES_TEXT = 'Нет серий с указанными параметрами';
+export const EMPTY_FAVORITE_GAMES_TEXT =
+  'В избранном пока нет игр. Откройте игру и нажмите «Добавить в избранное»';
+export const EMPTY_FAVORITE_SERIES_TEXT =
+  'В избранном пока нет серий. Откройте серию и нажмите «Добавить в избранное»';
 export const GAMES_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
 export const SERIES_LOAD_ERROR_TEXT = 'Ошибка загрузки серий';
 

@@ -56,7 +56,14 @@ export const GamesScreen = observer(function GamesScreen() {
     (index: number) => gamesStore.setCurrentTabIndex(index),
     [gamesStore],
   );
-  const onNearEnd = useCallback(() => gamesStore.fetchNextGamesPage(), [gamesStore]);
+  // Each tab pages only its own list.
+  const onNearEnd = useCallback(
+    () =>
+      gamesStore.currentTabIndex === 1
+        ? gamesStore.fetchNextComingGamesPage()
+        : gamesStore.fetchNextGamesPage(),
+    [gamesStore],
+  );
   // Pull to refresh: both tabs' lists from page 1, as a new filter would.
   const refreshGames = useCallback(
     () =>

@@ -12,13 +12,18 @@ import { firstScreenDrawn } from '../../../../startup/first-screen';
 import { useStore } from '../../../store-context';
 import { DiscountCard } from '../../../widgets/discount-card';
 import { GameCard } from '../../../widgets/game-card';
-import { ListProgress } from '../../../widgets/list-message';
+import { ListState } from '../../../widgets/list-message';
 import { ListView } from '../../../widgets/list-view';
 import { NewsCard, newsCardRowHeight } from '../../../widgets/news-card';
 import { SIMPLE_APP_BAR_HEIGHT, SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
+import { useRetryWhileFailed } from '../../../widgets/use-retry-while-failed';
 import { CardStrip } from './card-strip';
 
 export const HUB_TITLE = 'В центре внимания';
+export const EMPTY_FEED_TEXT = 'Нет новостей';
+export const FEED_LOAD_ERROR_TEXT = 'Ошибка загрузки новостей';
+export const AAA_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
+export const OFFERS_LOAD_ERROR_TEXT = 'Ошибка загрузки предложений';
 
 // Rows of the page: the two strips, then one news card per item of `specialNews`.
 const AAA_ROW = 0;
@@ -44,6 +49,19 @@ export const HubScreen = observer(function HubScreen() {
     [gamesStore, discountsStore, newsStore],
   );
   const news = newsStore.specialNews;
+  const feedFailed = newsStore.personalNewsLoadFailed || newsStore.likedNewsLoadFailed;
+  const retryFeed = useCallback(() => {
+    if (newsStore.personalNewsLoadFailed) newsStore.retryPersonalNews();
+    if (newsStore.likedNewsLoadFailed) newsStore.retryLikedNews();
+  }, [newsStore]);
+  // A start without the server fills in once it is back, without the user asking.
+  const anyFailed =
+    feedFailed || gamesStore.lastAndComingAaaGamesLoadFailed || discountsStore.discountsLoadFailed;
+  useRetryWhileFailed(anyFailed, () => {
+    retryFeed();
+    if (gamesStore.lastAndComingAaaGamesLoadFailed) gamesStore.retryLastAndComingAaaGames();
+    if (discountsStore.discountsLoadFailed) discountsStore.retryDiscounts();
+  });
 
   const onNewsTap = useCallback(
     (item: News) => {
@@ -94,7 +112,16 @@ export const HubScreen = observer(function HubScreen() {
       overscan={2}
       onNearEnd={() => newsStore.fetchNextLikedNewsPage()}
       onRefresh={refresh}
-      listState={newsStore.likedNewsPageLoading ? <ListProgress /> : null}
+      listState={
+        <ListState
+          empty={news.length === 0}
+          loading={newsStore.likedNewsPageLoading}
+          failed={feedFailed}
+          emptyText={EMPTY_FEED_TEXT}
+          errorText={FEED_LOAD_ERROR_TEXT}
+          onRetry={retryFeed}
+        />
+      }
       header={{
         height: SIMPLE_APP_BAR_HEIGHT,
         render: (shrinkOffset) => (
@@ -129,6 +156,10 @@ const AaaStrip = observer(function AaaStrip() {
       items={gamesStore.lastAndComingAaaGames}
       loading={loading}
       label="AAA-игры"
+      failed={gamesStore.lastAndComingAaaGamesLoadFailed}
+      errorText={AAA_LOAD_ERROR_TEXT}
+      emptyText="Нет игр"
+      onRetry={gamesStore.retryLastAndComingAaaGames}
       itemKey={(game, index) => game.id ?? `i${index}`}
       renderCard={(game) => <GameCard game={game} onTap={onTap} />}
     />
@@ -145,6 +176,10 @@ const OffersStrip = observer(function OffersStrip() {
       items={discountsStore.discounts}
       loading={discountsStore.loading}
       label="Скидки/Акции/Раздачи"
+      failed={discountsStore.discountsLoadFailed}
+      errorText={OFFERS_LOAD_ERROR_TEXT}
+      emptyText="Нет предложений"
+      onRetry={discountsStore.retryDiscounts}
       itemKey={(discount, index) => discount.id ?? `i${index}`}
       renderCard={(discount) => <DiscountCard discount={discount} onTap={() => onTap(discount)} />}
     />

@@ -18,6 +18,7 @@ import { ListView, type ListViewHandle } from '../../../widgets/list-view';
 import { LoadingView } from '../../../widgets/loading-widget';
 import { NEWS_APP_BAR_HEIGHT, NewsSliverAppBar } from '../../../widgets/news-app-bar';
 import { NewsCard, newsCardRowHeight } from '../../../widgets/news-card';
+import { useSignInPrompt } from '../../../widgets/sign-in-prompt';
 import { EMPTY_NEWS_TEXT, NEWS_LOAD_ERROR_TEXT, newsTab, type NewsTab } from './news-tabs';
 
 /** The news page: text and video news in two tabs under a header with search and sources. */
@@ -48,12 +49,13 @@ export const NewsScreen = observer(function NewsScreen() {
     },
     [newsStore],
   );
+  const { prompt, askToSignIn } = useSignInPrompt();
   const onLike = useCallback(
     (news: News) => {
-      // Signed out, a like is ignored without a word.
       if (userStore.isLoggedIn === true) newsStore.reverseNewsLike(news);
+      else askToSignIn('like');
     },
-    [newsStore, userStore],
+    [newsStore, userStore, askToSignIn],
   );
   const onNearEnd = useCallback(() => newsStore.fetchNextNewsPage(), [newsStore]);
   // Pull to refresh: both tabs' lists from page 1.
@@ -76,33 +78,37 @@ export const NewsScreen = observer(function NewsScreen() {
   const showAds = adsShown(adsStore.ads, userStore.isAdsPossible);
 
   return (
-    <NewsList
-      listRef={list}
-      tab={tab}
-      tabIndex={tabIndex}
-      showAds={showAds}
-      adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
-      drawAd={drawAd}
-      likeAvailable={userStore.isLoggedIn === true}
-      onNewsTap={onNewsTap}
-      onLike={onLike}
-      onNearEnd={onNearEnd}
-      onRefresh={refreshNews}
-      header={(shrinkOffset) => (
-        <NewsSliverAppBar
-          onMenu={() => baseStore.setMenuExpand(true)}
-          searchText={searchText}
-          onSearchTextChange={onSearchTextChange}
-          isSearch={search.isSearchNotEmpty}
-          onSearch={onSearch}
-          onClear={onClear}
-          onSources={onSources}
-          tabIndex={tabIndex}
-          onTabChange={onTabChange}
-          shrinkOffset={shrinkOffset}
-        />
-      )}
-    />
+    <>
+      <NewsList
+        listRef={list}
+        tab={tab}
+        tabIndex={tabIndex}
+        showAds={showAds}
+        adsKey={showAds ? adsStore.ads.map((ad) => ad.id).join(',') : ''}
+        drawAd={drawAd}
+        // Signed out, a tap on the heart asks the user to sign in.
+        likeAvailable
+        onNewsTap={onNewsTap}
+        onLike={onLike}
+        onNearEnd={onNearEnd}
+        onRefresh={refreshNews}
+        header={(shrinkOffset) => (
+          <NewsSliverAppBar
+            onMenu={() => baseStore.setMenuExpand(true)}
+            searchText={searchText}
+            onSearchTextChange={onSearchTextChange}
+            isSearch={search.isSearchNotEmpty}
+            onSearch={onSearch}
+            onClear={onClear}
+            onSources={onSources}
+            tabIndex={tabIndex}
+            onTabChange={onTabChange}
+            shrinkOffset={shrinkOffset}
+          />
+        )}
+      />
+      {prompt}
+    </>
   );
 });
 

@@ -19,11 +19,15 @@ import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
 import { DaysLeft } from '../../../../widgets/days-left';
 import { LoadingView } from '../../../../widgets/loading-widget';
+import { SignInLine, useSignInPrompt } from '../../../../widgets/sign-in-prompt';
 import { PlatformsColumn, PlatformsRow } from '../../../../widgets/platforms-widget';
 import { CommentInput } from './comment-input';
 import { CommentList, commentsCaption } from './game-comments';
 import { LinkRow } from './link-row';
 import { GameActions } from './game-actions';
+
+/** The details did not come (offline, no whole record cached): no count rather than a wrong 0. */
+export const COMMENTS_NOT_LOADED_TEXT = 'Комментарии не загружены';
 
 function hasTrailer(game: Game): boolean {
   return typeof game.youtube === 'string' && game.youtube.trim() !== '';
@@ -58,6 +62,7 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
   const userStore = useStore(UserStore);
   const theme = useTheme();
   const signedIn = userStore.isLoggedIn === true;
+  const { prompt, askToSignIn } = useSignInPrompt();
   const series = game.series ?? [];
   const genres = (game.gameGenres ?? []).map((genre) => genre.name ?? '').join(', ');
   const commentsPending = game.comments === undefined && gamesStore.selectedGameLoading;
@@ -151,14 +156,14 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
         {game.description}
       </Typography>
       <LinkRow game={game} />
-      {signedIn && (
-        <Box sx={{ px: '20px', mt: '10px', mb: '20px' }}>
-          <FavoriteButton
-            isFavorite={game.isFavorite}
-            onPress={() => void gamesStore.reverseFavorite(game)}
-          />
-        </Box>
-      )}
+      <Box sx={{ px: '20px', mt: '10px', mb: '20px' }}>
+        <FavoriteButton
+          isFavorite={signedIn && game.isFavorite}
+          onPress={() =>
+            signedIn ? void gamesStore.reverseFavorite(game) : askToSignIn('favorite')
+          }
+        />
+      </Box>
       {commentsPending ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
           <CircularProgress size={28} color="secondary" aria-label="Загрузка комментариев" />
@@ -169,17 +174,23 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
             component="h2"
             sx={{ fontWeight: 'bold', fontSize: 20, mx: '20px', mt: '10px', mb: '5px' }}
           >
-            {commentsCaption(game.comments?.length ?? 0)}
+            {game.comments === undefined
+              ? COMMENTS_NOT_LOADED_TEXT
+              : commentsCaption(game.comments.length)}
           </Typography>
           <CommentList comments={game.comments ?? []} />
         </>
       )}
-      {signedIn && (
+      {signedIn ? (
         <CommentInput
           onChange={(text) => gamesStore.setComment(text)}
           onSend={() => void gamesStore.sendComment()}
+          refusal={gamesStore.commentRefusal}
         />
+      ) : (
+        <SignInLine reason="comment" />
       )}
+      {prompt}
     </Box>
   );
 });

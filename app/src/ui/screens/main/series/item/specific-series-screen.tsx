@@ -8,12 +8,14 @@ import { navigatorKey } from '../../../../../globals';
 import type { Game, Series } from '../../../../../models';
 import { GamesStore } from '../../../../../stores/ui/games/games-store';
 import { SeriesStore } from '../../../../../stores/ui/series/series-store';
+import { UserStore } from '../../../../../stores/user/user-store';
 import { useStore } from '../../../../store-context';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
 import { SeriesGameCard } from '../../../../widgets/game-cards';
 import { LoadingView } from '../../../../widgets/loading-widget';
 import { seriesImageAddress } from '../../../../widgets/series-card';
+import { useSignInPrompt } from '../../../../widgets/sign-in-prompt';
 
 export const SpecificSeriesScreen = observer(function SpecificSeriesScreen() {
   const seriesStore = useStore(SeriesStore);
@@ -31,6 +33,8 @@ export const SpecificSeriesScreen = observer(function SpecificSeriesScreen() {
 const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) {
   const seriesStore = useStore(SeriesStore);
   const gamesStore = useStore(GamesStore);
+  const userStore = useStore(UserStore);
+  const { prompt, askToSignIn } = useSignInPrompt();
   const games = series.games ?? [];
   const gamesPending = series.games === undefined && seriesStore.selectedSeriesLoading;
 
@@ -78,7 +82,11 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
       <Box sx={{ px: '20px', mb: '20px' }}>
         <FavoriteButton
           isFavorite={series.isFavorite === true}
-          onPress={() => void seriesStore.reverseFavorite(series)}
+          onPress={() =>
+            userStore.isLoggedIn === true
+              ? void seriesStore.reverseFavorite(series)
+              : askToSignIn('favorite')
+          }
         />
       </Box>
       {gamesPending ? (
@@ -96,6 +104,7 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
           </Box>
         )
       )}
+      {prompt}
     </Box>
   );
 });
