@@ -46,7 +46,6 @@ export const GamesScreen = observer(function GamesScreen() {
     },
     [gamesStore],
   );
-  const onNearEnd = useCallback(() => gamesStore.fetchNextGamesPage(), [gamesStore]);
 
   const filters = gamesStore.gameFiltersStore;
   const tabIndex = gamesStore.currentTabIndex;
@@ -92,7 +91,6 @@ export const GamesScreen = observer(function GamesScreen() {
       label={tabIndex === 1 ? 'Будущие' : 'Вышедшие'}
       emptyText={EMPTY_GAMES_TEXT}
       errorText={GAMES_LOAD_ERROR_TEXT}
-      onNearEnd={onNearEnd}
       header={{ height: GAMES_APP_BAR_HEIGHT, render: appBar }}
     />
   );
