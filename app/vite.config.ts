@@ -1,6 +1,15 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  contentSecurityPolicy,
+  inlineScripts,
+  policySettingsFrom,
+  scriptHash,
+  securityHeaders,
+  securityPolicy,
+} from './scripts/security-headers';
 
 const DAY = 24 * 60 * 60;
 
@@ -89,66 +98,80 @@ function preloadFonts(fileNames: readonly string[]): Plugin {
   );
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    preloadChunks(['root-view'], ['@capacitor/preferences/dist/esm/web.js']),
-    // Cyrillic regular and bold: card titles, genres, captions and the header's buttons.
-    preloadFonts(['montserrat-cyrillic-400-normal', 'montserrat-cyrillic-700-normal']),
-    VitePWA({
-      registerType: 'autoUpdate',
-      // main.tsx registers the worker after start-up, in production builds only.
-      injectRegister: null,
-      includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
-      manifest: {
-        name: 'Tolvarin',
-        short_name: 'Tolvarin',
-        description: 'Календарь релизов видеоигр и игровые новости',
-        lang: 'ru',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#202020',
-        background_color: '#121212',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: '/icons/maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
-        ],
-      },
-      workbox: {
-        // The app shell is precached; lists come from the app's own IndexedDB cache when offline.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/v3\//, /^\/dev\//],
-        cleanupOutdatedCaches: true,
-        // Forwards Firebase web pushes to the page (used only when a Firebase config is set).
-        importScripts: ['/push-sw.js'],
-        runtimeCaching: [
-          {
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'tolvarin-images',
-              expiration: { maxEntries: 600, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
-              // Covers from other origins arrive opaque (status 0).
-              cacheableResponse: { statuses: [0, 200] },
+export default defineConfig(({ mode }) => {
+  const settings = policySettingsFrom(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [
+      react(),
+      securityPolicy(settings),
+      preloadChunks(['root-view'], ['@capacitor/preferences/dist/esm/web.js']),
+      // Cyrillic regular and bold: card titles, genres, captions and the header's buttons.
+      preloadFonts(['montserrat-cyrillic-400-normal', 'montserrat-cyrillic-700-normal']),
+      VitePWA({
+        registerType: 'autoUpdate',
+        // main.tsx registers the worker after start-up, in production builds only.
+        injectRegister: null,
+        includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
+        manifest: {
+          name: 'Tolvarin',
+          short_name: 'Tolvarin',
+          description: 'Календарь релизов видеоигр и игровые новости',
+          lang: 'ru',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#202020',
+          background_color: '#121212',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: '/icons/maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
             },
-          },
-        ],
-      },
-    }),
-  ],
-  // One stylesheet, linked from index.html: the first screen's CSS must not wait for the UI
-  // chunk to ask for it.
-  build: { cssCodeSplit: false },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+            { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+          ],
+        },
+        workbox: {
+          // The app shell is precached; lists come from the app's own IndexedDB cache when offline.
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/v3\//, /^\/dev\//],
+          cleanupOutdatedCaches: true,
+          // Forwards Firebase web pushes to the page (used only when a Firebase config is set).
+          importScripts: ['/push-sw.js'],
+          runtimeCaching: [
+            {
+              urlPattern: ({ request }) => request.destination === 'image',
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'tolvarin-images',
+                expiration: { maxEntries: 600, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+                // Covers from other origins arrive opaque (status 0).
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    // One stylesheet, linked from index.html: the first screen's CSS must not wait for the UI
+    // chunk to ask for it.
+    build: { cssCodeSplit: false },
+    server: { host: '127.0.0.1', port: 5173 },
+    // The preview serves the build as a host should: with the header set.
+    preview: {
+      host: '127.0.0.1',
+      port: 4173,
+      headers: securityHeaders(
+        contentSecurityPolicy(
+          settings,
+          inlineScripts(readFileSync('index.html', 'utf8')).map(scriptHash),
+        ),
+      ),
+    },
+  };
 });

@@ -728,7 +728,7 @@ describe('the e-mail of a session', () => {
     ['its own, in capitals', 'OWNER@EXAMPLE.ORG', 200],
     ['its own, with blanks', ' owner@example.org ', 200],
   ])(
-    '%s e-mail answers %i and leaves the account\u2019s as it was',
+    '%s e-mail (%s) answers %i and leaves the account\u2019s as it was',
     async (_what, email, status) => {
       const res = await post(app, '/v3/user/update', { email, username: 'Владелец' }, token);
       expect(res.statusCode).toBe(status);

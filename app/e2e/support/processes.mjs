@@ -1,7 +1,7 @@
 // Child processes and local servers shared by the browser tests and the UI benchmarks:
 // finding Chromium, free ports, the companion server, the production build and a static server.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createGzip } from 'node:zlib';
 import { createServer as createNetServer } from 'node:net';
@@ -242,6 +242,15 @@ const compressible = new Set([
  */
 export function serveStatic({ dir, port = 0, compress = false }) {
   const root = resolve(dir);
+  // The header set the build asks its hosts to send, so the tests run under the same policy.
+  // Read once the build is there (the server starts before it is made).
+  const headersFile = join(root, 'security-headers.json');
+  let security;
+  const securityHeaders = () => {
+    if (!security && existsSync(headersFile))
+      security = JSON.parse(readFileSync(headersFile, 'utf8'));
+    return security ?? {};
+  };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let path = normalize(decodeURIComponent(url.pathname));
@@ -266,6 +275,7 @@ export function serveStatic({ dir, port = 0, compress = false }) {
       compressible.has(extname(file).toLowerCase()) &&
       /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     res.writeHead(200, {
+      ...securityHeaders(),
       'Content-Type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
