@@ -31,6 +31,12 @@ async function sendPush(data: Record<string, string>, token?: string): Promise<v
   ).toBeGreaterThan(0);
 }
 
+/** A message that arrives while the app is open shows its notice; a tap opens what it names. */
+async function tapNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('button', { name: 'Tolvarin. Скоро релиз' });
+  await notice.click({ timeout: 15000 });
+}
+
 /** Opens the app and waits until its development push channel is connected. */
 async function openWithPushChannel(page: Page, firstTitle: string): Promise<string | undefined> {
   const connected = page.waitForResponse((r) => r.url().includes('/dev/push/stream'), {
@@ -75,6 +81,7 @@ describe('push messages', () => {
       new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`),
     );
     await sendPush({ game_id: String(target.id) }, token);
+    await tapNotice(page);
     await fetched;
     await expectGamePage(page, target.title);
     // Under it the main screen switched to the calendar.
@@ -89,6 +96,7 @@ describe('push messages', () => {
       new URL(r.url()).pathname.endsWith(`/v3/games/${target.id}`),
     );
     await sendPush({ game_id: String(target.id) });
+    await tapNotice(page);
     await fetched;
     await expectGamePage(page, target.title);
   });
@@ -99,6 +107,7 @@ describe('push messages', () => {
       .data[0];
     const token = await openWithPushChannel(page, first.title);
     await sendPush({ series_id: String(series.id) }, token);
+    await tapNotice(page);
     await expectSeriesPage(page, series.series_name);
   });
 });

@@ -67,7 +67,9 @@ describe('push token at start', () => {
     const stop = await setUpPush(pushWithToken('device-token-2'));
     await until(() => tokenUploads().length > 0);
     const [upload] = tokenUploads();
-    expect(upload?.target).toBe('/v3/token-push?token=device-token-2');
+    expect(upload?.target).toBe(
+      `/v3/token-push?token=device-token-2&time_zone=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`,
+    );
     expect(upload?.headers.authorization).toBe('Bearer session-1');
     expect(await prefs.get('push_token')).toBe('device-token-2');
     stop();

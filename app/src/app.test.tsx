@@ -139,12 +139,20 @@ describe('MyApp', () => {
     await waitFor(async () => expect(await prefs.get('push_token')).toBe('device-token-1'));
   });
 
-  it('switches to the calendar and opens the page of the game a push message names', async () => {
+  it('shows a message that arrives in the app, and its tap opens the game it names', async () => {
     act(() => baseStore().setCurrentPage('donation'));
     await act(() =>
       push.deliver({ data: { game_id: '3' }, notification: { title: 'Релиз', body: 'Сегодня' } }),
     );
-    expect(baseStore().currentPage).toBe('games');
+    const notice = await screen.findByRole(
+      'button',
+      { name: 'Релиз. Сегодня' },
+      { timeout: 10000 },
+    );
+    expect(baseStore().currentPage).toBe('donation');
+    expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/']);
+    act(() => notice.click());
+    await waitFor(() => expect(baseStore().currentPage).toBe('games'));
     expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/', '/games/specific_game']);
     await waitFor(() => expect(gamesStore().selectedGame?.id).toBe(3), { timeout: 10000 });
     const title = gamesStore().selectedGame!.title!;
@@ -153,6 +161,16 @@ describe('MyApp', () => {
     });
     act(() => void navigatorKey.pop());
     expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('opens the offer page of a message that names an offer', async () => {
+    await act(() => push.deliver({ data: { share_id: '3' } }));
+    expect(baseStore().currentPage).toBe('discounts');
+    await waitFor(() =>
+      expect(navigatorKey.stack.map((r) => r.name)).toEqual(['/', '/discounts/specific_discount']),
+    );
+    expect((navigatorKey.current.arguments as { id?: number }).id).toBe(3);
+    act(() => void navigatorKey.pop());
   });
 
   it("opens the series page of a site link, as a push message would, and ignores other sites'", async () => {

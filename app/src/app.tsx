@@ -24,7 +24,7 @@ import {
 import { listenToHardwareBack } from './platform/back-button/back-button';
 import { applyStatusBarTheme } from './platform/status-bar/status-bar';
 import { createPushMessaging } from './platform/push/create-push-messaging';
-import { handlePushMessage } from './platform/push/push-handler';
+import { handlePushMessage, notificationOf } from './platform/push/push-handler';
 import type { PushMessage, PushMessaging } from './platform/push/push-messaging';
 import { VideoPlayerHost } from './platform/video/video-player-host';
 import { Routes } from './routes';
@@ -33,7 +33,10 @@ import { LazyMuiTheme } from './ui/mui/lazy-mui-theme';
 import { OfflineStrip } from './ui/widgets/offline-strip';
 import { StoreProvider } from './ui/store-context';
 import { MainScreen } from './ui/screens/main/base/main-screen';
+import { RouteNames } from './constants/route-names';
+import { errorText } from './stores/store-errors';
 import { debugLog } from './utils/logger';
+import { deviceTimeZone } from './utils/time-zone';
 import { Messages } from './utils/messages-helper';
 import { preloadScreensOnFirstInput } from './utils/navigation/lazy-screen';
 import { NavigatorHost } from './utils/navigation/navigator-host';
@@ -51,13 +54,35 @@ export async function backgroundMessageHandler(message: PushMessage): Promise<vo
     selectSeries: (id) => seriesStore().setSelectedSeriesById(id),
     selectGame: (id) => gamesStore().setSelectedGameById(id),
     pushNamed: (route) => navigatorKey.pushNamed(route),
+    openOffer: (id) => openOffer(id),
   });
+}
+
+/** The offer page takes its record, so the offer is fetched before the page opens. */
+async function openOffer(id: number): Promise<void> {
+  try {
+    const discount = await repository().getSpecificDiscount(id);
+    await navigatorKey.pushNamed(RouteNames.specificDiscount, discount);
+  } catch (e) {
+    Messages.showErrorMessage(errorText(e));
+  }
+}
+
+/**
+ * A message that arrives while the app is open shows its text in a notice, and tapping the
+ * notice opens what it names; a message with nothing to show opens it at once.
+ */
+export async function foregroundMessageHandler(message: PushMessage): Promise<void> {
+  if (!hasAppComponent()) return;
+  const shown = notificationOf(message);
+  if (!shown) return backgroundMessageHandler(message);
+  Messages.showPushNotice(shown.title, shown.body, () => void backgroundMessageHandler(message));
 }
 
 /** Permission, token (saved; uploaded when signed in), and the handler for every kind of delivery. */
 export async function setUpPush(push: PushMessaging): Promise<() => void> {
   const stops = [
-    push.onMessage(backgroundMessageHandler),
+    push.onMessage(foregroundMessageHandler),
     push.onMessageOpenedApp(backgroundMessageHandler),
     push.onBackgroundMessage(backgroundMessageHandler),
   ];
@@ -75,11 +100,29 @@ export async function setUpPush(push: PushMessaging): Promise<() => void> {
       if (await repo.isLoggedIn()) userStore().sendPushToken(token);
     })
     .catch((e: unknown) => debugLog('[push] no token', e));
+  // A phone that travels gets its reminders at its new local hour: the token goes again, with
+  // the new zone, when the app comes back to the front in another one.
+  let zone = deviceTimeZone();
+  const zoneCheck = () => {
+    if (document.visibilityState !== 'visible' || deviceTimeZone() === zone) return;
+    zone = deviceTimeZone();
+    void resendPushToken().catch((e: unknown) => debugLog('[push] zone not sent', e));
+  };
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', zoneCheck);
+    stops.push(() => document.removeEventListener('visibilitychange', zoneCheck));
+  }
   void push
     .getInitialMessage()
     .then((message) => (message ? backgroundMessageHandler(message) : undefined))
     .catch((e: unknown) => debugLog('[push] launch message failed', e));
   return () => stops.forEach((stop) => stop());
+}
+
+async function resendPushToken(): Promise<void> {
+  const repo = repository();
+  const token = await repo.getPushToken();
+  if (token && (await repo.isLoggedIn())) userStore().sendPushToken(token);
 }
 
 let analytics: Analytics | undefined;

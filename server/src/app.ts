@@ -17,6 +17,12 @@ import type { DemoAccount } from './seed/index.js';
 import { registerJsonBodies } from './json-body.js';
 import { Pictures, PRERENDER_LIMIT } from './services/pictures.js';
 import { SYSTEM_CLOCK, type Clock } from './repositories/shared.js';
+import { MovableClock } from './clock.js';
+import { FcmSender } from './notify/fcm-sender.js';
+import { DevChannelSender, type PushSender } from './notify/sender.js';
+import { notificationsPlugin } from './plugins/notifications.js';
+import { adminRoutes } from './routes/admin.js';
+import { devClockRoutes } from './routes/dev-clock.js';
 import { ListAnswers } from './routes/answers.js';
 import { gameRoutes } from './routes/games.js';
 import { seriesRoutes } from './routes/series.js';
@@ -93,8 +99,16 @@ export interface ServerOptions {
   games?: number;
   /** Extra browser origins allowed besides the app's own. */
   corsOrigins?: string[];
-  /** Turns on the development push channel. */
+  /** Turns on the development push channel and the movable clock (POST /dev/clock). */
   dev?: boolean;
+  /** Bearer token of the admin API; without it every /admin path answers 404. */
+  adminToken?: string;
+  /** Firebase Cloud Messaging: the service account's key file, and the API's base address. */
+  fcm?: { serviceAccountFile: string; baseUrl?: string };
+  /** Takes the place of the sender the settings would make (tests, benchmarks). */
+  pushSender?: PushSender;
+  /** How often the notifier looks for due work (1 s by default). */
+  notifierIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
   /**
    * Folder for uploads and drawn pictures. By default one named after the database file
@@ -322,7 +336,8 @@ async function adoptAvatarFiles(
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const where = options.db ?? ':memory:';
   const sql = openSql(where);
-  const clock = options.clock ?? SYSTEM_CLOCK;
+  // In development the clock can be moved; it starts at the system's time every start.
+  const clock = options.clock ?? (options.dev ? new MovableClock() : SYSTEM_CLOCK);
   const files = filesFolder(where, options.filesDir);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const settings: Settings = {
@@ -359,6 +374,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const pictures = new Pictures(sql, files.dir);
   const hub = new PushHub();
+  const sender: PushSender | undefined =
+    options.pushSender ??
+    (options.fcm
+      ? new FcmSender({
+          ...options.fcm,
+          onError: (err) => app.log.warn({ err: err.message }, 'push message not sent'),
+        })
+      : options.dev
+        ? new DevChannelSender(hub)
+        : undefined);
+  if (!sender) {
+    app.log.warn(
+      'No push service is set (TOLVARIN_FCM_SERVICE_ACCOUNT): notifications are not sent.',
+    );
+  }
   let seeded = false;
   let housekeeping: NodeJS.Timeout | undefined;
   const from = options.mail?.from ?? DEFAULT_MAIL_FROM;
@@ -410,6 +440,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       );
     }),
   );
+  app.register(notificationsPlugin, {
+    sender,
+    intervalMs: options.notifierIntervalMs,
+    caches: {
+      gamesChanged: () => {
+        app.gamesRepository.forgetCatalogue();
+        app.seriesRepository.forgetCatalogue();
+        app.favoritesRepository.forgetLists();
+        app.releaseCalendar.forget();
+      },
+      offersChanged: () => app.offersRepository.forgetOffers(),
+    },
+  });
   app.decorateRequest('userId', null);
   app.decorateRequest('flagsVersion', 0);
 
@@ -505,6 +548,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.register(gamePageRoutes, { appUrl: options.appUrl ?? DEFAULT_APP_URL });
   if (options.dev) app.register(devPushRoutes);
+  if (options.dev && clock instanceof MovableClock) app.register(devClockRoutes, { clock });
+  if (options.adminToken) {
+    app.register(adminRoutes, { prefix: '/admin', token: options.adminToken });
+  }
   if (mailbox) app.register(devMailboxRoutes, { mailbox });
   return app;
 }

@@ -106,6 +106,13 @@ export function varyOn(reply: FastifyReply, field: string): FastifyReply {
   return reply.header('Vary', fields.join(', '));
 }
 
+/** The session token a request carries as its bearer token, if any. */
+export function sessionTokenOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S{1,512})$/i.exec(header) : null;
+  return match ? match[1] : null;
+}
+
 /** Route hook: refuses a request without a valid session before its body is read. */
 export async function requireSignedIn(request: FastifyRequest): Promise<void> {
   if (request.userId === null) throw new HttpError(401, UNAUTHORIZED);

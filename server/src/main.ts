@@ -99,6 +99,14 @@ async function main(): Promise<void> {
     mail: mailSettingsFromEnv(process.env),
     appUrl: process.env.TOLVARIN_APP_URL || undefined,
     feedKey: process.env.TOLVARIN_FEED_KEY || undefined,
+    // The admin API is on only with a token; it is never logged.
+    adminToken: process.env.TOLVARIN_ADMIN_TOKEN || undefined,
+    fcm: process.env.TOLVARIN_FCM_SERVICE_ACCOUNT
+      ? {
+          serviceAccountFile: process.env.TOLVARIN_FCM_SERVICE_ACCOUNT,
+          baseUrl: process.env.TOLVARIN_FCM_BASE_URL || undefined,
+        }
+      : undefined,
     appLinks: appLinkSettingsFrom(process.env),
     // Logs go to stderr so stdout carries only the address line that scripts wait for.
     logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? 'info', stream: process.stderr },

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 
 // Sends one message through the development push channel of a running server.
-const USAGE = `Usage: npm run push -- (--game ID | --series ID) [--token T] [--title TEXT] [--body TEXT]
+const USAGE = `Usage: npm run push -- (--game ID | --series ID | --share ID) [--token T] [--title TEXT] [--body TEXT]
                        [--url http://127.0.0.1:8080]`;
 
 async function main(): Promise<void> {
@@ -9,6 +9,7 @@ async function main(): Promise<void> {
     options: {
       game: { type: 'string' },
       series: { type: 'string' },
+      share: { type: 'string' },
       token: { type: 'string' },
       title: { type: 'string' },
       body: { type: 'string' },
@@ -16,25 +17,33 @@ async function main(): Promise<void> {
       help: { type: 'boolean', default: false },
     },
   });
-  if (values.help || (!values.game && !values.series)) {
+  if (values.help || (!values.game && !values.series && !values.share)) {
     console.log(USAGE);
     process.exit(values.help ? 0 : 2);
   }
   for (const [name, v] of [
     ['--game', values.game],
     ['--series', values.series],
+    ['--share', values.share],
   ] as const) {
     if (v !== undefined && !/^[0-9]+$/.test(v)) throw new Error(`${name} needs a decimal id`);
   }
   const data: Record<string, string> = {};
   if (values.game) data.game_id = values.game;
   if (values.series) data.series_id = values.series;
+  if (values.share) data.share_id = values.share;
   const payload: Record<string, unknown> = { data };
   if (values.token) payload.token = values.token;
   if (values.title || values.body) {
     payload.notification = {
       title: values.title ?? 'Толварин',
-      body: values.body ?? (values.game ? 'Откройте страницу игры' : 'Откройте страницу серии'),
+      body:
+        values.body ??
+        (values.game
+          ? 'Откройте страницу игры'
+          : values.series
+            ? 'Откройте страницу серии'
+            : 'Откройте страницу предложения'),
     };
   }
   const target = new URL('/dev/push', values.url);

@@ -197,6 +197,22 @@ describe('PagedList paging', () => {
     expect(ids(list.items)).toEqual(ids(server.discounts.slice(0, 40)));
   });
 
+  it('refreshes from page 1, replacing the pages shown, and settles with the answer', async () => {
+    server.discounts = discountItems(45);
+    const { list } = bench<Discount>(offers);
+    await loadAll(list);
+    expect(list.items).toHaveLength(45);
+    server.discounts = discountItems(30, 100);
+
+    const refreshing = list.refresh();
+    expect(list.loading).toBe(true);
+    await refreshing;
+    expect(list.loading).toBe(false);
+    expect(list.page).toBe(1);
+    expect(ids(list.items)).toEqual(ids(server.discounts.slice(0, 20)));
+    expect(server.pages('/share')).toEqual([1, 2, 3, 1]);
+  });
+
   it('keeps nothing from a failed first page and loads page 1 again on retry', async () => {
     server.discounts = discountItems(3);
     const { list, errors, settled } = bench<Discount>(offers);

@@ -73,6 +73,7 @@ export class PagedList<T> {
         loadFailed: observable,
         loadNext: actionBound,
         restart: actionBound,
+        refresh: actionBound,
         retry: actionBound,
         markLoading: actionBound,
       },
@@ -119,6 +120,15 @@ export class PagedList<T> {
     this._send(1);
   }
 
+  /**
+   * Page 1 again now, as `restart()` (pull to refresh); settles once that request is answered,
+   * has failed or was dropped for a newer one. Never rejects.
+   */
+  refresh(): Promise<void> {
+    this.restart();
+    return this._pending;
+  }
+
   /** Loads again after a failure: page 1 when no page arrived yet, else the next page. */
   retry(): void {
     if (this.loading) return;
@@ -131,10 +141,15 @@ export class PagedList<T> {
     this.loading = true;
   }
 
+  private _pending: Promise<void> = Promise.resolve();
+
   private _send(page: number): void {
     // The failed flag stays until an answer: the screen keeps its error text while it waits.
     this.loading = true;
-    void this._load(page, this._generation);
+    this._pending = this._load(page, this._generation).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private readonly _load = flow(function* load(

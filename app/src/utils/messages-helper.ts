@@ -2,11 +2,15 @@
 // draws them; until then (and in tests without a recorder) they go to the debug log.
 import { debugLog } from './logger';
 
-export type NoticeKind = 'error' | 'info';
+export type NoticeKind = 'error' | 'info' | 'push';
 
 export interface Notice {
   kind: NoticeKind;
   message: string;
+  /** A push notice's own title (the other kinds have a fixed one). */
+  title?: string;
+  /** Run when the notice is tapped (a push notice opens what its message names). */
+  onOpen?: () => void;
 }
 
 export type NoticeSink = (notice: Notice) => void;
@@ -22,6 +26,11 @@ export const Messages = {
 
   showInfoMessage(message: string): void {
     sink({ kind: 'info', message });
+  },
+
+  /** A push message that arrived while the app is open; tapping it runs `onOpen`. */
+  showPushNotice(title: string, body: string, onOpen: () => void): void {
+    sink({ kind: 'push', title, message: body, onOpen });
   },
 
   /** Installs the component that draws notices; returns a function restoring the previous one. */

@@ -4,6 +4,7 @@ import { sharedState } from './002-shared-state.js';
 import { calendarAndAvatars } from './003-calendar-and-avatars.js';
 import { accountDeletionAndResets } from './004-account-deletion-and-resets.js';
 import { newsLikeMarks } from './005-news-like-marks.js';
+import { notifications } from './006-notifications.js';
 
 // Numbered schema changes, run at start on either engine. A change is never edited once it
 // has landed: a new one is added with the next number. Each runs in the same transaction as
@@ -22,6 +23,7 @@ export const MIGRATIONS: Migration[] = [
   calendarAndAvatars,
   accountDeletionAndResets,
   newsLikeMarks,
+  notifications,
 ];
 
 /** Held while migrating and seeding, so instances starting together take turns. */

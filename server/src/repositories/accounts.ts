@@ -92,6 +92,10 @@ export class AccountsRepository {
   ) {
     feed.on((change) => {
       if (change.kind === 'sessions') this.forgetSessionsOf(change.userId);
+      if (change.kind === 'session') {
+        this.epoch++;
+        this.sessions.delete(change.tokenHash);
+      }
       if (change.kind === 'flags') {
         const known = this.versions.get(change.userId);
         if (known !== undefined) this.versions.set(change.userId, Math.max(known, change.version));
@@ -212,9 +216,14 @@ export class AccountsRepository {
 
   /** Ends one session; says whether there was one. */
   async closeSession(token: string): Promise<boolean> {
-    return (
-      (await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)])) > 0
-    );
+    const tokenHash = hashToken(token);
+    let closed = 0;
+    await this.sql.transaction(async (tx) => {
+      closed = await tx.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+      if (closed) await this.feed.publish(tx, { kind: 'session', tokenHash });
+    });
+    if (closed) this.feed.apply({ kind: 'session', tokenHash });
+    return closed > 0;
   }
 
   /** Removes the sessions (and reset links) that have expired; returns how many sessions. */

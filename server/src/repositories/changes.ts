@@ -11,6 +11,8 @@ import type { Queries, Sql } from '../db.js';
 export type Change =
   | { kind: 'flags'; userId: number; version: number }
   | { kind: 'sessions'; userId: number }
+  /** One session ended (signed out), by its token's hash. */
+  | { kind: 'session'; tokenHash: string }
   | { kind: 'likes'; version: number }
   /** Anything kept may be stale (the notices stopped for a while). */
   | { kind: 'reset' };

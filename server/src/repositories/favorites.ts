@@ -35,6 +35,11 @@ export class FavoritesRepository {
     private readonly feed: ChangeFeed,
   ) {}
 
+  /** The catalogue changed: users' own lists hold its old records, so they are made again. */
+  forgetLists(): void {
+    this.userFlags.clear();
+  }
+
   /** Runs a change of one user's flags and tells every instance of it. */
   private async changing(work: (tx: Queries) => Promise<Change[]>): Promise<void> {
     const changes = await this.sql.transaction(async (tx) => {

@@ -127,6 +127,14 @@ export class GamesRepository {
     this.q = gameQueries(sql.dialect);
   }
 
+  /** The catalogue changed (admin API): every kept record and list is made again. */
+  forgetCatalogue(): void {
+    this.cores.clear();
+    this.gameTemplates.clear();
+    this.pages.clear();
+    this.spotlightCache = null;
+  }
+
   async page(filter: GamesFilter, now = formatDateTime(this.clock.now())): Promise<ListPage> {
     const params = {
       title: filter.title,

@@ -11,6 +11,30 @@ export class OffersRepository {
 
   constructor(private readonly sql: Sql) {}
 
+  /** One offer in the app's form, or undefined. */
+  async offer(id: number): Promise<DiscountRecord | undefined> {
+    const row = await this.sql.get<Omit<DiscountRecord, 'cover'>>(
+      `SELECT id, type_id, type, description, link, date_start, date_end FROM discounts WHERE id = ?`,
+      [id],
+    );
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      type_id: row.type_id,
+      type: row.type,
+      description: row.description,
+      cover: pictureUrl('offers', row.id),
+      link: row.link,
+      date_start: row.date_start,
+      date_end: row.date_end,
+    };
+  }
+
+  /** The offers changed (admin API): kept pages are made again. */
+  forgetOffers(): void {
+    this.pages.clear();
+  }
+
   async discountsPage(limit: number, offset: number): Promise<ListPage> {
     const key = `${limit}:${offset}`;
     const cached = this.pages.get(key);

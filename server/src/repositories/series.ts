@@ -19,7 +19,7 @@ function seriesQueries(sql: Sql) {
     count: `SELECT count(*) FROM series WHERE ${search}`,
     rows: `SELECT id, series_name, description, enabled FROM series WHERE id ${d.inJson('?', 'int')}`,
     games: `SELECT gs.series_id, gs.game_id FROM game_series gs JOIN games g ON g.id = gs.game_id
-       WHERE gs.series_id ${d.inJson('?', 'int')} ORDER BY gs.series_id, g.first_release, g.id`,
+       WHERE gs.series_id ${d.inJson('?', 'int')} ORDER BY gs.series_id, gs.position, g.first_release, g.id`,
     exists: 'SELECT 1 FROM series WHERE id = ?',
   };
 }
@@ -35,6 +35,12 @@ export class SeriesRepository {
     private readonly games: GamesRepository,
   ) {
     this.q = seriesQueries(sql);
+  }
+
+  /** The catalogue changed (admin API): kept series and pages are made again. */
+  forgetCatalogue(): void {
+    this.seriesTemplates.clear();
+    this.pages.clear();
   }
 
   async page(search: string | null, limit: number, offset: number): Promise<ListPage> {

@@ -155,9 +155,5 @@ export class BoundedMap<K, V> extends Map<K, V> {
   }
 }
 
-/** What the repositories read the time from; tests and the scheduler set their own. */
-export interface Clock {
-  now(): Date;
-}
-
-export const SYSTEM_CLOCK: Clock = { now: () => new Date() };
+// The one clock of the server (movable in development): see clock.ts.
+export { systemClock as SYSTEM_CLOCK, type Clock } from '../clock.js';

@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth.js';
 import { isUniqueViolation } from '../db.js';
-import { HttpError } from '../http.js';
-import { AuthResult, type AuthResultRecord } from '../schemas/records.js';
+import { hashToken } from '../auth.js';
+import { HttpError, sessionTokenOf, UNAUTHORIZED } from '../http.js';
+import { AuthResult, Done, type AuthResultRecord } from '../schemas/records.js';
 import { CredentialsBody } from '../schemas/requests.js';
 
 export const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
@@ -135,5 +136,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .send(authResult(null, { field: 'password', message: AUTH_MESSAGES.wrongCredentials }));
     }
     return authResult(await accounts.openSession(user.id), null, AUTH_MESSAGES.signedIn);
+  });
+
+  // Ends the one session the request carries (the account's other sessions stay) and unbinds
+  // the devices sent under it, so a signed-out phone gets nothing personal.
+  app.post('/sign-out', { schema: { response: { 200: Done } } }, async (request) => {
+    const session = sessionTokenOf(request);
+    if (request.userId === null || !session) throw new HttpError(401, UNAUTHORIZED);
+    await app.pushDevicesRepository.unbindSession(hashToken(session));
+    await accounts.closeSession(session);
+    return { success: true };
   });
 };

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Ad, DiscountsPage } from '../schemas/records.js';
-import { PagingQuery } from '../schemas/requests.js';
+import { HttpError, NOT_FOUND } from '../http.js';
+import { Ad, Discount, DiscountsPage } from '../schemas/records.js';
+import { IdParams, PagingQuery } from '../schemas/requests.js';
 import { pagingOf } from './answers.js';
 
 /** Offers (discounts, promotions, give-aways) and the in-app advertisements. */
@@ -19,6 +20,17 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await offers.discountsPage(paging.perPage, paging.offset),
         paging,
       );
+    },
+  );
+
+  // One offer, for a push message that names it ("share_id").
+  app.get(
+    '/share/:id',
+    { schema: { params: IdParams, response: { 200: Discount } } },
+    async (request) => {
+      const offer = await offers.offer(Number(request.params.id));
+      if (!offer) throw new HttpError(404, NOT_FOUND);
+      return offer;
     },
   );
 

@@ -1,7 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { HttpError, requireSignedIn, TOO_MANY_REQUESTS, UNAUTHORIZED, userOf } from '../http.js';
+import { hashToken } from '../auth.js';
+import {
+  HttpError,
+  requireSignedIn,
+  sessionTokenOf,
+  TOO_MANY_REQUESTS,
+  UNAUTHORIZED,
+  userOf,
+} from '../http.js';
+import { isKnownZone } from '../notify/reminders.js';
 import { MAX_BODY_BESIDES_PHOTO } from '../json-body.js';
 import { Done, User } from '../schemas/records.js';
 import { MAX_PHOTO_BYTES, PushTokenQuery, UserUpdateBody } from '../schemas/requests.js';
@@ -123,6 +132,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         avatar = { name: `${randomUUID()}.${AVATAR_EXTENSION}`, type: AVATAR_TYPE, bytes };
       }
       await accounts.update(userId, changes, avatar);
+      // A switch turned off stops the next reminder at once; a new time moves it.
+      await app.notifier?.optionsChanged(userId);
       const user = await accounts.findById(userId);
       if (!user) throw new HttpError(401, UNAUTHORIZED);
       return userRecord(user);
@@ -149,8 +160,15 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: PushTokenQuery, response: { 200: Done } },
     },
     async (request) => {
-      const token = request.query.token;
-      if (token) await devices.save(userOf(request), token);
+      const { token, time_zone: zone } = request.query;
+      if (zone !== undefined && !isKnownZone(zone)) {
+        throw new HttpError(400, 'Неизвестный часовой пояс');
+      }
+      if (token) {
+        const session = sessionTokenOf(request);
+        await devices.save(userOf(request), token, zone ?? null, session && hashToken(session));
+        await app.notifier?.deviceSaved(token);
+      }
       return { success: true };
     },
   );

@@ -2,12 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { HttpError } from '../http.js';
+import type { PushMessage } from '../notify/messages.js';
 import { DevPushBody, DevPushStreamQuery } from '../schemas/requests.js';
 
-export interface PushMessage {
-  data: { game_id?: string; series_id?: string };
-  notification?: { title: string; body: string };
-}
+export type { PushMessage };
 
 /**
  * A stream whose client has not read this much of what it was sent is dropped: otherwise a

@@ -59,7 +59,17 @@ export const NewsQuery = Type.Object(
 );
 
 export const PushTokenQuery = Type.Object(
-  { token: Type.Optional(Type.String({ minLength: 1, maxLength: 4096, pattern: PLAIN_TEXT })) },
+  {
+    token: Type.Optional(Type.String({ minLength: 1, maxLength: 4096, pattern: PLAIN_TEXT })),
+    // The phone's IANA zone ("Europe/Moscow"), for its daily reminders.
+    time_zone: Type.Optional(
+      Type.String({
+        minLength: 1,
+        maxLength: 64,
+        pattern: '^[A-Za-z0-9_+\\-]+(/[A-Za-z0-9_+\\-]+)*$',
+      }),
+    ),
+  },
   closed,
 );
 
@@ -123,7 +133,11 @@ export const DevPushBody = Type.Object(
   {
     token: Type.Optional(DeviceToken),
     data: Type.Object(
-      { game_id: Type.Optional(Decimal), series_id: Type.Optional(Decimal) },
+      {
+        game_id: Type.Optional(Decimal),
+        series_id: Type.Optional(Decimal),
+        share_id: Type.Optional(Decimal),
+      },
       closed,
     ),
     notification: Type.Optional(

@@ -93,6 +93,11 @@ export class ReleaseCalendar {
     };
   }
 
+  /** The catalogue changed: kept months are counted again. */
+  forget(): void {
+    this.kept.clear();
+  }
+
   async month(
     filter: CalendarFilter,
     range: { from: string; to: string },

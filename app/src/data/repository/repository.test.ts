@@ -468,26 +468,38 @@ describe('Repository sign-in and sign-up', () => {
     expect(await repository.isLoggedIn()).toBe(false);
   });
 
-  it('sends the saved push token once after sign-in, signed with the new session', async () => {
-    const preferences = new MemoryPreferenceStore({ push_token: 'device-1' });
-    const { repository } = await setUp({ preferences });
-    answer('/v3/sign-in', { success: true, token: 'session-1' });
-    answer('/v3/token-push', null);
+  it.each([
+    { action: 'sign-in', path: '/v3/sign-in' },
+    { action: 'sign-up', path: '/v3/sign-up' },
+  ] as const)(
+    'sends the saved push token and the zone once after $action, signed with the new session',
+    async ({ action, path }) => {
+      const preferences = new MemoryPreferenceStore({ push_token: 'device-1' });
+      const { repository } = await setUp({ preferences });
+      answer(path, { success: true, token: 'session-1' });
+      answer('/v3/token-push', null);
 
-    const result = await repository.login('a@b.ru', 'pw');
-    expect(result.token).toBe('session-1');
-    await eventually(
-      async () => received.filter((r) => r.path === '/v3/token-push'),
-      (l) => l.length > 0,
-    );
-    await settle();
+      const result =
+        action === 'sign-in'
+          ? await repository.login('a@b.ru', 'pw')
+          : await repository.register('a@b.ru', 'pw');
+      expect(result.token).toBe('session-1');
+      await eventually(
+        async () => received.filter((r) => r.path === '/v3/token-push'),
+        (l) => l.length > 0,
+      );
+      await settle();
 
-    const pushes = received.filter((r) => r.path === '/v3/token-push');
-    expect(pushes).toHaveLength(1);
-    expect(pushes[0].query.get('token')).toBe('device-1');
-    expect(pushes[0].authorization).toBe('Bearer session-1');
-    expect(await repository.isLoggedIn()).toBe(true);
-  });
+      const pushes = received.filter((r) => r.path === '/v3/token-push');
+      expect(pushes).toHaveLength(1);
+      expect(pushes[0].query.get('token')).toBe('device-1');
+      expect(pushes[0].query.get('time_zone')).toBe(
+        Intl.DateTimeFormat().resolvedOptions().timeZone,
+      );
+      expect(pushes[0].authorization).toBe('Bearer session-1');
+      expect(await repository.isLoggedIn()).toBe(true);
+    },
+  );
 
   it.each([
     { name: 'no push token is saved', saved: {} as Record<string, string> },
@@ -504,15 +516,20 @@ describe('Repository sign-in and sign-up', () => {
     expect(await preferences.get('auth_token')).toBe('session-2');
   });
 
-  it('sign-up saves the token and sends no push token', async () => {
-    const preferences = new MemoryPreferenceStore({ push_token: 'device-1' });
+  it('logout asks the server to end the session it signs out of', async () => {
+    const preferences = new MemoryPreferenceStore({ auth_token: 'session-5' });
     const { repository } = await setUp({ preferences });
-    answer('/v3/sign-up', { success: true, token: 'session-3' });
+    answer('/v3/sign-out', { success: true });
 
-    await repository.register('a@b.ru', 'pw');
-    await settle();
-    expect(received.map((r) => r.path)).toEqual(['/v3/sign-up']);
-    expect(await preferences.get('auth_token')).toBe('session-3');
+    await repository.logout();
+    expect(await repository.isLoggedIn()).toBe(false);
+    await eventually(
+      async () => received.filter((r) => r.path === '/v3/sign-out'),
+      (l) => l.length > 0,
+    );
+    expect(received.map((r) => [r.method, r.path, r.authorization])).toEqual([
+      ['POST', '/v3/sign-out', 'Bearer session-5'],
+    ]);
   });
 
   it('logout offline leaves no session token and no cached user, and keeps the rest', async () => {

@@ -24,6 +24,7 @@ import {
   type UserUpdateValues,
 } from '../../models';
 import { debugLog } from '../../utils/logger';
+import { deviceTimeZone } from '../../utils/time-zone';
 import { CacheUnavailableError } from '../local/datasources/cache-unavailable-error';
 import type { DataSource } from '../local/datasources/data-source';
 import type { Api, DiscountsQuery, GamesQuery, NewsQuery, SeriesQuery } from '../network/api/api';
@@ -251,8 +252,13 @@ export class Repository {
     return this._api.sendComment(gameId, message);
   }
 
+  /** The phone's time zone goes along, so the server's reminders follow it. */
   sendPushToken(token: string): Promise<boolean> {
-    return this._api.sendPushToken(token);
+    return this._api.sendPushToken(token, deviceTimeZone());
+  }
+
+  getSpecificDiscount(id: number): Promise<Discount> {
+    return this._api.getSpecificDiscount(id);
   }
 
   /** A refused update (a picture too large or not a picture, say) fails with the server's text. */
@@ -271,23 +277,14 @@ export class Repository {
 
   async login(email: string, password: string): Promise<AuthResult> {
     const result = await this._authenticate(() => this._api.login(email, password));
-    const saving = this._saveToken(result);
-    // After a sign-in the server learns the device's push token; once the session token is
-    // saved, so the request carries it. Nobody waits for this or sees its outcome.
-    void saving
-      .then(() => this._sharedPrefHelper.pushToken)
-      .then((pushToken) => {
-        if (pushToken !== undefined && pushToken !== '') return this._api.sendPushToken(pushToken);
-      })
-      .catch((error: unknown) => debugLog('Repository: push token not sent after sign-in', error));
+    this._sendPushTokenAfter(this._saveToken(result));
     return result;
   }
 
+  /** A new account is signed in too, so it gets the device's push token like a sign-in. */
   async register(email: string, password: string): Promise<AuthResult> {
     const result = await this._authenticate(() => this._api.register(email, password));
-    void this._saveToken(result).catch((error: unknown) =>
-      debugLog('Repository: session token not saved', error),
-    );
+    this._sendPushTokenAfter(this._saveToken(result));
     return result;
   }
 
@@ -353,11 +350,32 @@ export class Repository {
   }
 
   /**
+   * The server learns the device's push token once the session token is saved, so the request
+   * carries it. Nobody waits for this or sees its outcome.
+   */
+  private _sendPushTokenAfter(saving: Promise<unknown>): void {
+    void saving
+      .then(() => this._sharedPrefHelper.pushToken)
+      .then((pushToken) => {
+        if (pushToken !== undefined && pushToken !== '') return this.sendPushToken(pushToken);
+      })
+      .catch((error: unknown) => debugLog('Repository: push token not sent after sign-in', error));
+  }
+
+  /**
    * Signs out on the phone only: the cached user goes, then the session token. The token goes
    * even when the cache cannot be written (for instance when IndexedDB is unavailable), so
    * signing out always works.
    */
   async logout(): Promise<void> {
+    // The server ends this session and stops this phone's personal messages. Best effort: the
+    // request carries the token itself and nobody waits for it, so signing out offline works.
+    const session = await this._sharedPrefHelper.authToken.catch(() => undefined);
+    if (session) {
+      void this._api
+        .signOut(session)
+        .catch((error: unknown) => debugLog('Repository: session not ended on the server', error));
+    }
     try {
       await this._dataSource.removeUser();
     } catch (error) {
@@ -484,6 +502,10 @@ export class Repository {
 
   saveTheme(theme: string): Promise<boolean> {
     return this._sharedPrefHelper.saveTheme(theme);
+  }
+
+  getPushToken(): Promise<string | undefined> {
+    return this._sharedPrefHelper.pushToken;
   }
 
   savePushToken(token: string): Promise<boolean> {

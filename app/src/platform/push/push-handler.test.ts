@@ -17,6 +17,7 @@ function targets(routeNames: string[] = Object.values(RouteNames)) {
       calls.push(`push ${route}`);
       return navigator.pushNamed(route);
     },
+    openOffer: (id) => calls.push(`offer ${id}`),
   };
   return { t, calls, navigator };
 }
@@ -48,6 +49,18 @@ describe('handlePushMessage', () => {
     const { t, calls } = targets();
     await handlePushMessage(message, t);
     expect(calls).toEqual(['page games', 'game 42', 'push /games/specific_game']);
+  });
+
+  it.each([
+    [
+      'under "data"',
+      { data: { share_id: '12' }, notification: { title: 'Новая раздача', body: '' } },
+    ],
+    ['at the top level', { share_id: '12' }],
+  ])('opens the offer page for a "share_id" %s', async (_form, message) => {
+    const { t, calls } = targets();
+    await handlePushMessage(message, t);
+    expect(calls).toEqual(['page discounts', 'offer 12']);
   });
 
   it('opens the series and, above it, the game when both are named', async () => {

@@ -1,4 +1,4 @@
-// What a push message does: open the series and/or the game it names.
+// What a push message does: open the series, the game and/or the offer it names.
 import { debugLog } from '../../utils/logger';
 import type { PushMessage } from './push-messaging';
 
@@ -7,12 +7,14 @@ export interface PushTargets {
   selectSeries(id: number): void;
   selectGame(id: number): void;
   pushNamed(route: string): unknown;
+  /** Opens the offer page of offer `id` (its record is fetched first). */
+  openOffer(id: number): unknown;
 }
 
 export const SPECIFIC_SERIES_ROUTE = '/series/specific_series';
 export const SPECIFIC_GAME_ROUTE = '/games/specific_game';
 
-function payloadOf(message: PushMessage): Record<string, unknown> {
+export function payloadOf(message: PushMessage): Record<string, unknown> {
   const data = message['data'];
   if (data !== undefined && data !== null && typeof data === 'object')
     return data as Record<string, unknown>;
@@ -53,4 +55,26 @@ export async function handlePushMessage(message: PushMessage, targets: PushTarge
       void targets.pushNamed(SPECIFIC_GAME_ROUTE);
     }
   }
+  if ('share_id' in payload && payload['share_id'] != null) {
+    const id = decimalId('share_id', payload['share_id']);
+    if (id !== undefined) {
+      targets.setCurrentPage('discounts');
+      void targets.openOffer(id);
+    }
+  }
+}
+
+export interface PushNotification {
+  title: string;
+  body: string;
+}
+
+/** The text to show of a message, when it has one (FCM's "notification" block). */
+export function notificationOf(message: PushMessage): PushNotification | undefined {
+  const block = message['notification'];
+  if (!block || typeof block !== 'object') return undefined;
+  const { title, body } = block as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  if (!text(title) && !text(body)) return undefined;
+  return { title: text(title), body: text(body) };
 }

@@ -16,6 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { useRouteCovered } from '../../utils/navigation/navigator-host';
 import { FlingContext, FlingWatch } from './fling-watch';
 import { ListWindow, RowLayout, type RowSlot } from './list-window';
+import { PullToRefresh } from './pull-to-refresh';
 import { ScrollOffsetFeed, useSliverShrinkOffset } from './sliver-header';
 import './list-view.css';
 
@@ -60,6 +61,8 @@ export interface ListViewProps {
   header?: ListHeader;
   /** Called on every scroll step that leaves less than 500 px of list below the viewport. */
   onNearEnd?: () => void;
+  /** Pull to refresh: reloads the list from its first page; the spinner stays until it settles. */
+  onRefresh?: () => Promise<unknown>;
   /**
    * Drawn after the rows, in the flow of the list (below the header): a `ListMessage` for an
    * empty or failed list, a progress row while a further page loads.
@@ -98,6 +101,7 @@ export const ListView = observer(function ListView({
   estimateRowHeight,
   header,
   onNearEnd,
+  onRefresh,
   listState,
   label,
   insetTop = true,
@@ -262,6 +266,7 @@ export const ListView = observer(function ListView({
       className={insetTop ? 'tv-list-scroll tv-list-inset-top' : 'tv-list-scroll'}
     >
       {header && <ShrinkingHeader offsets={offsets} header={header} />}
+      {onRefresh && <PullToRefresh scroller={scrollElement} onRefresh={onRefresh} />}
       <FlingContext value={fling}>
         <div
           ref={rowsRef}

@@ -4,34 +4,56 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoIcon from '@mui/icons-material/Info';
-import { SnackbarContent, enqueueSnackbar, type CustomContentProps } from 'notistack';
+import NotificationsIcon from '@mui/icons-material/NotificationsActive';
+import ButtonBase from '@mui/material/ButtonBase';
+import {
+  SnackbarContent,
+  closeSnackbar,
+  enqueueSnackbar,
+  type CustomContentProps,
+} from 'notistack';
 import type { Notice, NoticeKind } from '../messages-helper';
 
 export const NOTICE_DURATION_MS = 3000;
+/** A push notice stays longer: the user may want to tap it. */
+export const PUSH_NOTICE_DURATION_MS = 6000;
 
 const LOOK: Record<NoticeKind, { title: string; color: string; Icon: typeof InfoIcon }> = {
   error: { title: 'Ошибка', color: '#F44336', Icon: ErrorOutlineIcon },
   info: { title: 'Информация', color: '#4CAF50', Icon: InfoIcon },
+  push: { title: 'Уведомление', color: '#FFC107', Icon: NotificationsIcon },
 };
 
 declare module 'notistack' {
   interface VariantOverrides {
-    tolvarinNotice: { kind: NoticeKind };
+    tolvarinNotice: { kind: NoticeKind; title?: string; onOpen?: () => void };
   }
 }
 
 interface NoticeProps extends CustomContentProps {
   kind: NoticeKind;
+  title?: string;
+  onOpen?: () => void;
 }
 
 export const NoticeBar = forwardRef<HTMLDivElement, NoticeProps>(function NoticeBar(
-  { id, kind, message },
+  { id, kind, message, title: ownTitle, onOpen },
   ref,
 ) {
-  const { title, color, Icon } = LOOK[kind];
+  const { title: fixedTitle, color, Icon } = LOOK[kind];
+  const title = ownTitle || fixedTitle;
+  const open = onOpen
+    ? () => {
+        closeSnackbar(id);
+        onOpen();
+      }
+    : undefined;
   return (
     <SnackbarContent ref={ref} role={kind === 'error' ? 'alert' : 'status'} data-notice-id={id}>
       <Box
+        component={open ? ButtonBase : 'div'}
+        onClick={open}
+        aria-label={open ? `${title}. ${String(message)}` : undefined}
         sx={{
           display: 'flex',
           alignItems: 'center',
@@ -43,13 +65,23 @@ export const NoticeBar = forwardRef<HTMLDivElement, NoticeProps>(function Notice
           py: 1.5,
           width: '100%',
           boxShadow: 3,
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+          font: 'inherit',
         }}
       >
         <Icon sx={{ fontSize: 28, color }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
+          <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 15 }}>
+            {title}
+          </Typography>
           {message !== '' && (
-            <Typography sx={{ fontSize: 14, wordBreak: 'break-word' }}>{message}</Typography>
+            <Typography
+              component="span"
+              sx={{ display: 'block', fontSize: 14, wordBreak: 'break-word' }}
+            >
+              {message}
+            </Typography>
           )}
         </Box>
       </Box>
@@ -61,7 +93,7 @@ export const noticeComponents = { tolvarinNotice: NoticeBar };
 
 /** Notices of the same kind and text are one notice while it is on screen. */
 export function noticeKey(notice: Notice): string {
-  return `${notice.kind}:${notice.message}`;
+  return `${notice.kind}:${notice.title ?? ''}:${notice.message}`;
 }
 
 /**
@@ -75,6 +107,8 @@ export function showNotice(notice: Notice): void {
     preventDuplicate: true,
     variant: 'tolvarinNotice',
     kind: notice.kind,
-    autoHideDuration: NOTICE_DURATION_MS,
+    title: notice.title,
+    onOpen: notice.onOpen,
+    autoHideDuration: notice.kind === 'push' ? PUSH_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
   });
 }

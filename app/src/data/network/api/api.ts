@@ -3,6 +3,7 @@ import {
   AuthResult,
   CalendarFeed,
   CalendarMonthResponse,
+  Discount,
   DiscountsResponse,
   FavoriteGamesResponse,
   FavoriteSeriesResponse,
@@ -363,10 +364,24 @@ export class Api {
     );
   }
 
-  async sendPushToken(token?: string): Promise<boolean> {
+  /** `timeZone`: the phone's IANA zone, so reminders come at the user's own hour. */
+  async sendPushToken(token?: string, timeZone?: string): Promise<boolean> {
     const query: Query = new Map();
     putIfGiven(query, 'token', token);
+    putIfGiven(query, 'time_zone', timeZone);
     await this._restClient.get('/token-push', { queryParameters: query });
     return true;
+  }
+
+  /** Ends the session of `sessionToken` on the server (the one being signed out of). */
+  async signOut(sessionToken: string): Promise<boolean> {
+    await this._restClient.post('/sign-out', {
+      options: { headers: { Authorization: `Bearer ${sessionToken}` } },
+    });
+    return true;
+  }
+
+  async getSpecificDiscount(id: number): Promise<Discount> {
+    return record(await this._restClient.get(`/share/${id}`), Discount.fromJson, 'Discount');
   }
 }

@@ -319,12 +319,13 @@ export class GamesStore {
     void this._fetchPlatforms();
   }
 
-  retryFavoriteGames(): void {
-    void this._fetchFavoritesGames();
+  /** Also pull to refresh; settles with the answer. */
+  retryFavoriteGames(): Promise<unknown> {
+    return this._fetchFavoritesGames();
   }
 
-  retryLastAndComingAaaGames(): void {
-    void this._fetchLastAndComingAaaGames();
+  retryLastAndComingAaaGames(): Promise<unknown> {
+    return this._fetchLastAndComingAaaGames();
   }
 
   /** Both lists from page 1 with the filter as it stands. */

@@ -262,8 +262,8 @@ export class NewsStore {
     this.likedNewsList.retry();
   }
 
-  retryPersonalNews(): void {
-    void this._fetchPersonalNews();
+  retryPersonalNews(): Promise<unknown> {
+    return this._fetchPersonalNews();
   }
 
   retryNewsSources(): void {

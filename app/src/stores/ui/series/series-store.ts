@@ -130,8 +130,9 @@ export class SeriesStore {
     this.seriesList.retry();
   }
 
-  retryFavoriteSeries(): void {
-    void this._fetchFavoriteSeries();
+  /** Also pull to refresh; settles with the answer. */
+  retryFavoriteSeries(): Promise<unknown> {
+    return this._fetchFavoriteSeries();
   }
 
   /**

@@ -90,6 +90,7 @@ export const DiscountsScreen = observer(function DiscountsScreen() {
       estimateRowHeight={estimateRowHeight}
       label={DISCOUNTS_TITLE}
       onNearEnd={() => discountsStore.fetchNextPage()}
+      onRefresh={() => discountsStore.discountsList.refresh()}
       header={{
         height: SIMPLE_APP_BAR_HEIGHT,
         render: (shrinkOffset) => (

@@ -123,6 +123,9 @@ export const FavoriteScreen = observer(function FavoriteScreen() {
         ),
       }}
       listState={count === 0 ? emptyMessage : null}
+      onRefresh={() =>
+        Promise.all([gamesStore.retryFavoriteGames(), seriesStore.retryFavoriteSeries()])
+      }
     />
   );
 });

@@ -57,6 +57,12 @@ export const GamesScreen = observer(function GamesScreen() {
     [gamesStore],
   );
   const onNearEnd = useCallback(() => gamesStore.fetchNextGamesPage(), [gamesStore]);
+  // Pull to refresh: both tabs' lists from page 1, as a new filter would.
+  const refreshGames = useCallback(
+    () =>
+      Promise.all([gamesStore.releasedGamesList.refresh(), gamesStore.comingGamesList.refresh()]),
+    [gamesStore],
+  );
   const drawAd = useCallback(() => adsStore.randomAds, [adsStore]);
   // The switch from the loading view to the header and the first cards is drawn in pieces that
   // leave the phone free in between, rather than in one long step when the first page comes.
@@ -125,6 +131,7 @@ export const GamesScreen = observer(function GamesScreen() {
       loading={list.loading}
       loadFailed={list.loadFailed}
       onRetry={coming ? gamesStore.retryComingGames : gamesStore.retryGames}
+      onRefresh={refreshGames}
       onNearEnd={onNearEnd}
       onGameTap={onGameTap}
       header={appBar}
@@ -144,6 +151,8 @@ export interface GamesListProps {
   /** The last load of this tab's list failed. */
   loadFailed: boolean;
   onRetry?: () => void;
+  /** Pull to refresh: the page's lists from page 1. */
+  onRefresh?: () => Promise<unknown>;
   onNearEnd: () => void;
   onGameTap: (game: Game) => void;
   header: (shrinkOffset: number, onTabChange: (index: number) => void) => ReactNode;
@@ -160,6 +169,7 @@ export const GamesList = observer(function GamesList({
   loading = false,
   loadFailed,
   onRetry,
+  onRefresh,
   onNearEnd,
   onGameTap,
   header,
@@ -197,6 +207,7 @@ export const GamesList = observer(function GamesList({
       estimateRowHeight={cardRowHeight}
       label={tabIndex === 1 ? 'Будущие' : 'Вышедшие'}
       onNearEnd={onNearEnd}
+      onRefresh={onRefresh}
       header={{
         height: GAMES_APP_BAR_HEIGHT,
         render: (shrinkOffset) => header(shrinkOffset, changeTab),

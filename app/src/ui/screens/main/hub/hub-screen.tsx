@@ -30,6 +30,19 @@ export const HubScreen = observer(function HubScreen() {
   const baseStore = useStore(BaseStore);
   const newsStore = useStore(NewsStore);
   const userStore = useStore(UserStore);
+  const gamesStore = useStore(GamesStore);
+  const discountsStore = useStore(DiscountsStore);
+  // Pull to refresh: the spotlight, the offers and both news lists, from page 1.
+  const refresh = useCallback(
+    () =>
+      Promise.all([
+        gamesStore.retryLastAndComingAaaGames(),
+        discountsStore.discountsList.refresh(),
+        newsStore.retryPersonalNews(),
+        newsStore.likedNewsList.refresh(),
+      ]),
+    [gamesStore, discountsStore, newsStore],
+  );
   const news = newsStore.specialNews;
 
   const onNewsTap = useCallback(
@@ -80,6 +93,7 @@ export const HubScreen = observer(function HubScreen() {
       label={HUB_TITLE}
       overscan={2}
       onNearEnd={() => newsStore.fetchNextLikedNewsPage()}
+      onRefresh={refresh}
       listState={newsStore.likedNewsPageLoading ? <ListProgress /> : null}
       header={{
         height: SIMPLE_APP_BAR_HEIGHT,

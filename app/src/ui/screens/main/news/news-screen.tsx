@@ -56,6 +56,11 @@ export const NewsScreen = observer(function NewsScreen() {
     [newsStore, userStore],
   );
   const onNearEnd = useCallback(() => newsStore.fetchNextNewsPage(), [newsStore]);
+  // Pull to refresh: both tabs' lists from page 1.
+  const refreshNews = useCallback(
+    () => Promise.all([newsStore.newsList.refresh(), newsStore.videoNewsList.refresh()]),
+    [newsStore],
+  );
   const drawAd = useCallback(() => adsStore.randomAds, [adsStore]);
 
   if (newsStore.loading) {
@@ -82,6 +87,7 @@ export const NewsScreen = observer(function NewsScreen() {
       onNewsTap={onNewsTap}
       onLike={onLike}
       onNearEnd={onNearEnd}
+      onRefresh={refreshNews}
       header={(shrinkOffset) => (
         <NewsSliverAppBar
           onMenu={() => baseStore.setMenuExpand(true)}
@@ -111,6 +117,8 @@ export interface NewsListProps {
   onNewsTap: (news: News) => void;
   onLike: (news: News) => void;
   onNearEnd: () => void;
+  /** Pull to refresh. */
+  onRefresh?: () => Promise<unknown>;
   header: (shrinkOffset: number) => ReactNode;
 }
 
@@ -126,6 +134,7 @@ export const NewsList = observer(function NewsList({
   onNewsTap,
   onLike,
   onNearEnd,
+  onRefresh,
   header,
 }: NewsListProps) {
   const items = tab.items;
@@ -167,6 +176,7 @@ export const NewsList = observer(function NewsList({
       estimateRowHeight={estimateRowHeight}
       label={tabIndex === 1 ? 'Видео' : 'Новости'}
       onNearEnd={onNearEnd}
+      onRefresh={onRefresh}
       header={{ height: NEWS_APP_BAR_HEIGHT, render: header }}
       listState={
         <ListState

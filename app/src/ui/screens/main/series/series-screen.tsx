@@ -73,6 +73,7 @@ export const SeriesScreen = observer(function SeriesScreen() {
       estimateRowHeight={cardRowHeight}
       label="Серии"
       onNearEnd={() => seriesStore.fetchNextPage()}
+      onRefresh={() => seriesStore.seriesList.refresh()}
       header={{
         height: SEARCH_APP_BAR_HEIGHT,
         render: (shrinkOffset) => (
