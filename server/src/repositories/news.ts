@@ -198,16 +198,24 @@ export class NewsRepository {
 
   /** Templates of news in the order of `ids`, at the current like counts. */
   async templates(ids: number[]): Promise<JsonTemplate[]> {
-    const missing = ids.filter((id) => !this.newsTemplates.has(id));
+    // Collected here: a like meanwhile may drop kept templates, which must not drop items.
+    const found = new Map<number, JsonTemplate>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const kept = this.newsTemplates.get(id);
+      if (kept) found.set(id, kept);
+      else missing.push(id);
+    }
     if (missing.length) {
+      const readAt = this.seenLikes;
       for (const row of await this.sql.all<NewsRow>(this.q.rows, [JSON.stringify(missing)])) {
-        this.newsTemplates.set(
-          row.id,
-          JsonTemplate.of((viewer) => newsRecord(row, viewer)),
-        );
+        const template = JsonTemplate.of((viewer) => newsRecord(row, viewer));
+        found.set(row.id, template);
+        // Not kept when a like of it was heard of while it was read: its count may be older.
+        if ((this.likedAt.get(row.id) ?? 0) <= readAt) this.newsTemplates.set(row.id, template);
       }
     }
-    return ids.flatMap((id) => this.newsTemplates.get(id) ?? []);
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
   async sources(kind: 'news' | 'youtube'): Promise<List> {
