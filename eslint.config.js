@@ -38,11 +38,16 @@ export default tseslint.config(
     },
   },
   // Imports flow one way: ui -> stores -> data/repository -> data/* -> models; platform/ and
-  // utils/ are leaves. Resolved paths, so relative imports are judged by where they land.
+  // utils/ are leaves, utils/ the last. Resolved paths, so relative imports are judged by where
+  // they land.
   {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
+      // Without these, import-x parses a .ts dependency as plain JS, fails quietly and sees no
+      // imports in it: no-cycle then passed every cycle.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
       ],
@@ -63,6 +68,8 @@ export default tseslint.config(
               target: ['./app/src/platform', './app/src/utils'],
               from: ['./app/src/stores', './app/src/ui', './app/src/di'],
             },
+            // utils/ is the leaf of the two: platform services may log and show notices.
+            { target: './app/src/utils', from: './app/src/platform' },
           ],
         },
       ],

@@ -9,7 +9,7 @@ import {
   scriptHash,
   securityHeaders,
   securityPolicy,
-} from './scripts/security-headers';
+} from './scripts/security-headers.ts';
 
 const DAY = 24 * 60 * 60;
 

@@ -1,7 +1,7 @@
 // Shared by the Node and the Chromium cache benchmarks (runs in both): the cases, the naive
 // algorithm it is compared with, and the report.
 import type { AppDatabase } from '../src/data/local/datasources/app-database';
-import type { GamesQuery } from '../src/data/local/datasources/data-source';
+import type { GamesQuery } from '../src/data/local/datasources/cache-queries';
 import { formatDateTime, parseDateTime } from '../src/models/base/date-time';
 import { Game } from '../src/models';
 

@@ -128,9 +128,9 @@ describe('month view of the calendar', () => {
       const day = await apiGet<ApiPage>(`/games/day?date=${busiest.date}&mode=future`);
       const cards = page.getByRole('list', { name: /^Игры / }).getByRole('button');
       await expect.poll(() => cards.count()).toBe(day.data.length);
-      expect(await cards.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(
-        day.data.map((g) => g.title),
-      );
+      // A card's name starts with its title; its date caption and platforms follow.
+      const names = await cards.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')));
+      expect(names.map((name) => name?.split(', ')[0])).toEqual(day.data.map((g) => g.title));
       await page.locator('.tv-month__title').scrollIntoViewIfNeeded();
       await settled(page);
       await expectNoSeriousViolations(page, `the month view (${theme})`);

@@ -52,8 +52,9 @@ async function releasedRows(page: Page): Promise<string[]> {
     const read = () => {
       for (const row of list.querySelectorAll<HTMLElement>(':scope > [role="listitem"]')) {
         const y = Number(/translateY\(([-\d.]+)px\)/.exec(row.style.transform)?.[1]);
+        // A card's name is its title, then its date caption and platforms.
         const label = row.querySelector('button')?.getAttribute('aria-label') ?? '';
-        byOffset.set(y, label);
+        byOffset.set(y, label.split(', ')[0]);
       }
     };
     const kept = scroller.scrollTop;

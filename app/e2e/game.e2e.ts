@@ -124,8 +124,10 @@ describe('game and series pages, signed out', () => {
     }
     await layer.getByText(`Комментариев ( ${target.comments?.length ?? 0} )`).waitFor();
     await expect(layer.getByRole('button', { name: 'Трейлер' }).count()).resolves.toBe(1);
-    expect(await layer.getByRole('button', { name: 'Добавить в избранное' }).count()).toBe(0);
+    // Signed out, the favourite and the comment are there to ask for a sign-in.
+    expect(await layer.getByRole('button', { name: 'Добавить в избранное' }).count()).toBe(1);
     expect(await layer.getByRole('textbox', { name: 'Комментарий' }).count()).toBe(0);
+    await layer.getByText('Войдите в аккаунт, чтобы оставлять комментарии.').waitFor();
 
     await layer.getByRole('button', { name: 'Назад' }).click();
     await gamePage(page).waitFor({ state: 'detached' });
@@ -360,10 +362,13 @@ describe('series list', () => {
         .first()
         .evaluate((el) => getComputedStyle(el).viewTransitionName),
     ).toBe(tag);
-    // Signed out: the button is there; the server's refusal is an error notice.
+    // Signed out: the button is there and asks for a sign-in; nothing is flipped or sent.
     await seriesPage(page).getByRole('button', { name: 'Добавить в избранное' }).click();
-    await seriesPage(page).getByRole('button', { name: 'Удалить из избранного' }).waitFor();
-    await page.getByText('Ошибка', { exact: true }).first().waitFor();
+    const prompt = page.getByRole('dialog', { name: 'Нужен вход' });
+    await prompt.getByText('Войдите в аккаунт, чтобы добавлять в избранное.').waitFor();
+    await prompt.getByRole('button', { name: 'Отмена' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await seriesPage(page).getByRole('button', { name: 'Добавить в избранное' }).waitFor();
   });
 });
 
@@ -499,10 +504,19 @@ describe.each<ThemeName>(['dark', 'light'])(
       it('favourites page says there are none in either tab', async () => {
         const { page } = phone;
         const favorites = await openPage(page, 'Избранное', 'favorites');
-        await favorites.getByText('Нет игр с указанными параметрами', { exact: true }).waitFor();
+        await favorites
+          .getByText('В избранном пока нет игр. Откройте игру и нажмите «Добавить в избранное»', {
+            exact: true,
+          })
+          .waitFor();
         await look(page, 'favorites-empty');
         await favorites.getByRole('tab', { name: 'Серии' }).click();
-        await favorites.getByText('Нет серий с указанными параметрами', { exact: true }).waitFor();
+        await favorites
+          .getByText(
+            'В избранном пока нет серий. Откройте серию и нажмите «Добавить в избранное»',
+            { exact: true },
+          )
+          .waitFor();
       });
     });
   },

@@ -200,16 +200,17 @@ describe('news, signed out', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('leaves the like alone while signed out', async () => {
+  it('leaves the like alone while signed out, asking the user to sign in', async () => {
     const { page } = phone;
     const item = texts.data[0];
     await openNews(page, item.title);
     const like = cardLike(page, item.title);
-    // Told to screen readers as unavailable, but a tap still lands on it.
-    await like.click({ force: true });
-    await page.waitForTimeout(300);
+    await like.click();
+    const prompt = page.getByRole('dialog', { name: 'Нужен вход' });
+    await prompt.getByText('Войдите в аккаунт, чтобы ставить лайки.').waitFor();
+    await prompt.getByRole('button', { name: 'Отмена' }).click();
+    await prompt.waitFor({ state: 'detached' });
     await expect(like.textContent()).resolves.toContain(String(item.count_likes));
-    await expect(like.getAttribute('aria-disabled')).resolves.toBe('true');
   });
 });
 

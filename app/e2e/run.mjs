@@ -81,6 +81,8 @@ async function main() {
     const action = url.pathname;
     // A restart may ask for a sign-in limit of its own; the next plain restart drops it.
     const rateLimit = url.searchParams.get('authRateLimit');
+    // …and a catalogue of its own size (a real catalogue has several pages of coming games).
+    const games = url.searchParams.get('games');
     queue = queue.then(async () => {
       try {
         if (action === '/server/stop' || action === '/server/restart') {
@@ -92,6 +94,7 @@ async function main() {
             ...serverOptions,
             env:
               rateLimit && /^\d+$/.test(rateLimit) ? { TOLVARIN_AUTH_RATE_LIMIT: rateLimit } : {},
+            extraArgs: games && /^\d+$/.test(games) ? ['--games', games] : [],
           });
         }
         if (

@@ -14,7 +14,7 @@ export const APP_VERSION: string = version;
 export const config = {
   apiBaseUrl: setting('VITE_API_BASE_URL', 'http://localhost:8080/v3'),
   siteUrl: setting('VITE_SITE_URL', 'http://localhost:8080'),
-  chatInviteUrl: setting('VITE_CHAT_INVITE_URL', 'https://t.me/tolvarin'),
+  chatInviteUrl: setting('VITE_CHAT_INVITE_URL', 'https://discord.gg/tolvarin'),
   youtubeApiKey: setting('VITE_YOUTUBE_API_KEY', ''),
   firebase: {
     apiKey: env.VITE_FIREBASE_API_KEY,

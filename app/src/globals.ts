@@ -88,7 +88,7 @@ export const userStore = once(() => new UserStore(repository(), eventBus()));
 /** Told by the repository how lists reach the server; drawn as the offline strip. */
 export const connectionStore = once(() => new ConnectionStore(() => repository()));
 export const baseStore = once(() => new BaseStore(eventBus()));
-export const gamesStore = once(() => new GamesStore(repository(), eventBus()));
+export const gamesStore = once(() => new GamesStore(repository(), eventBus(), navigatorKey));
 export const calendarMonthStore = once(
   () => new CalendarMonthStore(repository(), eventBus(), gamesStore()),
 );
@@ -97,10 +97,12 @@ const shareSheet = (): Promise<ShareSheet> =>
   import('./platform/share').then((m) => m.shareSheet());
 export const gameShareStore = once(() => new GameShareStore(repository(), shareSheet));
 export const calendarFeedStore = once(() => new CalendarFeedStore(repository(), shareSheet));
-export const newsStore = once(() => new NewsStore(repository(), eventBus()));
-export const seriesStore = once(() => new SeriesStore(repository(), eventBus()));
+export const newsStore = once(() => new NewsStore(repository(), eventBus(), navigatorKey));
+export const seriesStore = once(() => new SeriesStore(repository(), eventBus(), navigatorKey));
 export const adsStore = once(() => new AdsStore(repository(), eventBus()));
-export const discountsStore = once(() => new DiscountsStore(repository(), eventBus()));
+export const discountsStore = once(
+  () => new DiscountsStore(repository(), eventBus(), navigatorKey),
+);
 export const profileStore = once(
   () =>
     new ProfileStore(repository(), eventBus(), userStore(), {

@@ -16,7 +16,9 @@ import {
 } from './globals';
 import { initFirebase } from './platform/firebase/firebase-app';
 import { lockPortrait } from './platform/orientation/orientation';
+import { defaultUrlOpener } from './platform/url/url-opener';
 import { Messages } from './utils/messages-helper';
+import { UrlHelper } from './utils/navigation/url';
 import { applyDocumentTheme } from './utils/theme/document-theme';
 import { appStartup } from './startup/app-startup';
 import { startStores } from './startup/create-stores';
@@ -129,5 +131,6 @@ function registerServiceWorker(): void {
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) {
+  UrlHelper.setOpener(defaultUrlOpener());
   void startApp().then(registerServiceWorker);
 }

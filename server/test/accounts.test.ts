@@ -382,6 +382,28 @@ describe('profile and options', () => {
     'base64',
   );
 
+  it('clears the reminder time an options save sends as null, and only there', async () => {
+    const token = (
+      (
+        await post('/v3/sign-up', { email: 'clear-time@example.org', password: 'secret-pass' })
+      ).json() as AuthResult
+    ).token!;
+    const reminder = { is_time_alert: true, days_of_week: ['пн'] };
+    await post('/v3/user/update', { ...nulls, ...reminder, time_alert: '8:05' }, token);
+    // A profile save sends no options at all: the time stays.
+    await post('/v3/user/update', { ...nulls, username: 'Имя' }, token);
+    expect((await get<{ time_alert: unknown }>(app, '/v3/user', token)).body.time_alert).toBe(
+      '8:05',
+    );
+    // The options screen took the time away (no days left): it stays away.
+    const off = { ...nulls, is_time_alert: false, days_of_week: [], time_alert: null };
+    expect((await post('/v3/user/update', off, token)).statusCode).toBe(200);
+    const user = (
+      await get<{ time_alert: unknown; is_time_alert: unknown }>(app, '/v3/user', token)
+    ).body;
+    expect([user.time_alert, user.is_time_alert]).toEqual([null, false]);
+  });
+
   it('saves the options and leaves fields sent as null unchanged', async () => {
     const token = (
       (

@@ -7,7 +7,7 @@ import { MovableClock } from '../src/clock.js';
 import { RecordingSender, type Delivery } from '../src/notify/sender.js';
 import { DateTime } from 'luxon';
 import type { ServerOptions } from '../src/app.js';
-import { makeServer, signUpAs } from './helpers.js';
+import { makeServer, newPostgresDatabase, POSTGRES, signUpAs } from './helpers.js';
 
 // The notifier through the HTTP API and the development clock: each kind of message goes once,
 // to the right device, with the right text and keys, and only while its switch is on. The
@@ -79,6 +79,19 @@ const NO_OPTIONS = {
   is_favorite_series: null,
 };
 type Options = Partial<Record<keyof typeof NO_OPTIONS, unknown>>;
+
+/** A database that several servers open: a SQLite file, or on PostgreSQL a new database. */
+async function sharedDatabase(): Promise<{ db: string; drop: () => Promise<void> }> {
+  if (POSTGRES) {
+    const { url, drop } = await newPostgresDatabase();
+    return { db: url, drop };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tolvarin-shared-'));
+  return {
+    db: join(dir, 'shared.db'),
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
 
 let members = 0;
 
@@ -365,8 +378,7 @@ describe('signed out means no personal messages', () => {
 
 describe('once, and durable', () => {
   it('a restart on the same database sends nothing again', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tolvarin-notify-'));
-    const db = join(dir, 'notify.db');
+    const { db, drop } = await sharedDatabase();
     try {
       const first = await setUp({ db });
       const game = (await comingGames(first.app)).find((g) => !g.is_aaa)!;
@@ -383,13 +395,42 @@ describe('once, and durable', () => {
       expect(to(second.sender, fan.device)).toEqual([]);
       await second.app.close();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await drop();
+    }
+  });
+
+  it('two instances on one database send each message once between them', async () => {
+    const { db, drop } = await sharedDatabase();
+    try {
+      const one = await setUp({ db });
+      const two = await setUp({ db });
+      const game = (await comingGames(one.app)).find((g) => !g.is_aaa)!;
+      const fans = [];
+      for (let i = 0; i < 5; i++) fans.push(await member(one.app, { is_favorite_list: true }));
+      const daily = await member(two.app, {
+        is_time_alert: true,
+        time_alert: '10:30',
+        days_of_week: ['пн'],
+      });
+      for (const fan of fans)
+        await call(one.app, 'GET', `/v3/favorite/add/${game.id}`, fan.session);
+      // Both look at the same moments at once.
+      const moment = firstRelease(game);
+      await Promise.all([moveClock(one.app, at(moment)), moveClock(two.app, at(moment))]);
+      const reminderAt = '2027-01-11T10:30:20+03:00';
+      await Promise.all([moveClock(one.app, reminderAt), moveClock(two.app, reminderAt)]);
+      const devices = [...fans.map((f) => f.device), daily.device];
+      const sent = [...to(one.sender, ...devices), ...to(two.sender, ...devices)];
+      expect(sent.map((m) => m.token).sort()).toEqual([...devices].sort());
+      await one.app.close();
+      await two.app.close();
+    } finally {
+      await drop();
     }
   });
 
   it('another instance on the database shows an admin edit within seconds', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tolvarin-two-'));
-    const db = join(dir, 'two.db');
+    const { db, drop } = await sharedDatabase();
     try {
       const one = await setUp({ db });
       const two = await setUp({ db });
@@ -405,7 +446,7 @@ describe('once, and durable', () => {
       await one.app.close();
       await two.app.close();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await drop();
     }
   });
 

@@ -37,7 +37,7 @@ describe('pictures', () => {
       const first = await app.inject({ url, headers: WEBP });
       expect(first.statusCode).toBe(200);
       expect(first.headers['content-type']).toBe('image/webp');
-      expect(first.headers.vary).toBe('Accept');
+      expect(first.headers.vary).toBe('Origin, Accept');
       const image = await sharp(first.rawPayload).metadata();
       expect(image.format).toBe('webp');
       expect({ width: image.width, height: image.height }).toEqual(PICTURE_SIZES[kind]);
@@ -82,6 +82,45 @@ describe('pictures', () => {
       expect(picture).not.toContain('<text');
     },
   );
+
+  it.each([
+    ['/pictures/platforms/2.webp', 'Origin, Accept'],
+    ['/pictures/platforms/2.png', 'Origin'],
+    ['/pictures/covers/1.webp', 'Origin, Accept'],
+  ])(
+    '%s answers the app with CORS headers, and varies by Origin so no copy answers both',
+    async (url, vary) => {
+      const origin = 'https://preview.tolvarin.example';
+      const plain = await app.inject({ url, headers: WEBP });
+      const cors = await app.inject({ url, headers: { ...WEBP, origin } });
+      expect(plain.headers.vary).toBe(vary);
+      expect(cors.headers.vary).toBe(vary);
+      expect(cors.headers['access-control-allow-origin']).toBe(origin);
+      const again = await app.inject({
+        url,
+        headers: { ...WEBP, origin, 'if-none-match': cors.headers.etag as string },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it('draws a platform logo as a glyph on a transparent ground', async () => {
+    const svg = (await app.inject({ url: '/pictures/platforms/2.svg' })).body;
+    expect(svg).toContain('>PS5</text>');
+    expect(svg).not.toMatch(/<rect/);
+    const png = (await app.inject({ url: '/pictures/platforms/2.png' })).rawPayload;
+    const { data, info } = await sharp(png)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3];
+    // Corners and the rim are see-through; the letters are not.
+    expect([alphaAt(0, 0), alphaAt(info.width - 1, info.height - 1), alphaAt(2, 32)]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(Math.max(...data.filter((_v, i) => i % info.channels === 3))).toBe(255);
+  });
 
   it('writes the title on an offer picture, escaped', async () => {
     const title = (await app.sql.value<string>('SELECT title FROM discounts WHERE id = 1'))!;

@@ -69,6 +69,9 @@ export const restartServer = (): Promise<void> => control('restart');
 /** The same, allowing only `limit` sign-in and sign-up attempts per address and minute. */
 export const restartServerWithAuthRateLimit = (limit: number): Promise<void> =>
   control('restart', `?authRateLimit=${limit}`);
+/** The same with a catalogue of `games` games. */
+export const restartServerWithGames = (games: number): Promise<void> =>
+  control('restart', `?games=${games}`);
 export const stopServer = (): Promise<void> => control('stop');
 export const startServer = (): Promise<void> => control('start');
 

@@ -423,6 +423,41 @@ describe('single items read signed out', () => {
   });
 });
 
+describe('the month grid and calendar files read signed out', () => {
+  const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+
+  it('getCalendarMonth decodes the days; their releases add up to the day lists', async () => {
+    const next = new Date();
+    next.setDate(1);
+    next.setMonth(next.getMonth() + 1);
+    const answer = await guest.api.getCalendarMonth(month(next), { mode: 'future' });
+    expectSameKeys(guest, answer);
+    const days = answer.days ?? [];
+    expect(days.length).toBeGreaterThan(0);
+    for (const day of days.slice(0, 3)) {
+      expect(day.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      const games = await guest.api.getDayGames(day.date!, { mode: 'future', perPage: 100 });
+      expectSameKeys(guest, games);
+      const releases = (games.data ?? []).flatMap((g) =>
+        (g.gamePlatformReleases ?? []).filter((p) => p.datePlatformRelease?.startsWith(day.date!)),
+      );
+      expect(releases).toHaveLength(day.count!);
+    }
+  });
+
+  it('a month or day that does not exist reaches the app as a 400 error', async () => {
+    await expectStatus(guest.api.getCalendarMonth('2026-13'), 400);
+    await expectStatus(guest.api.getDayGames('2026-02-30'), 400);
+  });
+
+  it('getGameCalendar gives the iCalendar text of the game', async () => {
+    const { data } = await guest.api.getGames({ page: 1, mode: 'publish' });
+    const text = await guest.api.getGameCalendar(data![0].id!);
+    expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
+    expect(text).toContain(`SUMMARY:`);
+  });
+});
+
 describe('sign-in and sign-up rejections', () => {
   it('a wrong password reaches the app as a 422 error whose body is an AuthResult', async () => {
     const body = await expectStatus(guest.api.login(DEMO.email, 'not-the-password'), 422);
@@ -596,6 +631,20 @@ describe('a signed-in user', () => {
     // Whatever was sent, the server keeps a re-encoded picture.
     expect(me.photo).toMatch(/^\/.+\.webp$/);
     await expectPicture(me.photo);
+  });
+
+  it('the favourites feed address decodes, stays and changes on a reset', async () => {
+    const feed = await user.api.getCalendarFeed();
+    expectSameKeys(user, feed);
+    expect(feed.url).toMatch(/^http:\/\/.+\/v3\/calendar\/[A-Za-z0-9_-]{43}\.ics$/);
+    expect(feed.webcal).toBe(feed.url!.replace(/^http:/, 'webcal:'));
+    expect((await user.api.getCalendarFeed()).url).toBe(feed.url);
+    const renewed = await user.api.resetCalendarFeed();
+    expectSameKeys(user, renewed);
+    expect(renewed.url).not.toBe(feed.url);
+    expect((await fetch(feed.url!)).status).toBe(404);
+    expect((await fetch(renewed.url!)).status).toBe(200);
+    await expectStatus(guest.api.getCalendarFeed(), 401);
   });
 
   it('the push token is accepted', async () => {

@@ -1,4 +1,5 @@
 // Keeping several lists in step with one changed record.
+import type { News } from '../models';
 import type { HasId } from '../models/base/id-collection';
 
 // A splice, unlike an index assignment of the same object, always tells the list's readers.
@@ -30,4 +31,14 @@ export function syncFavoriteList<T extends HasId>(list: T[], item: T, isFavorite
   } else if (isFavorite) {
     list.push(item);
   }
+}
+
+/** Puts the item's like state on every entry of `list` for the same news, so readers re-render. */
+export function showLike(list: News[], item: News): void {
+  list.forEach((entry, index) => {
+    if (entry !== item && (item.id === undefined || entry.id !== item.id)) return;
+    entry.isLiked = item.isLiked;
+    entry.countLikes = item.countLikes;
+    putAt(list, index, entry);
+  });
 }

@@ -187,7 +187,9 @@ describe('PagedList paging', () => {
     await until(() => !list.loading);
     expect(list.loadFailed).toBe(true);
     expect(list.page).toBe(1);
-    expect(errors.map((e) => (e as Error).message)).toEqual(['Ошибка сервера (500)']);
+    expect(errors.map((e) => (e as Error).message)).toEqual([
+      'Ошибка на сервере. Попробуйте позже',
+    ]);
 
     list.retry();
     expect([list.loading, list.loadFailed]).toEqual([true, true]);

@@ -2,7 +2,7 @@
 import { actionBound, flow, makeObservable, observable } from 'mobx';
 import { isCachedAnswer } from '../data/repository/repository';
 import type { Meta } from '../models/base/meta';
-import { logUnexpected } from './store-errors';
+import { ListLoad, type ListReports } from './list-load';
 
 /** Stands for a total that no answer has given yet. */
 export const UNKNOWN_TOTAL = 4294967296;
@@ -13,17 +13,11 @@ export interface PageAnswer<T> {
   meta?: Meta;
 }
 
-export interface PagedListOptions<T> {
-  /** Names the list's observables in MobX's tools, e.g. "GamesStore.games". */
-  name: string;
+export interface PagedListOptions<T> extends ListReports {
   /** Page size of the first request; later requests take the size of the last answer. */
   perPage: number;
   /** Asks for one page; called with the query as it stands when the request is sent. */
   fetch: (page: number, perPage: number) => Promise<PageAnswer<T>>;
-  /** A failed request of the list as it stands (failures of dropped requests never come). */
-  onError: (error: unknown) => void;
-  /** After each answer or failure of the list as it stands, e.g. to clear a screen's spinner. */
-  onSettled?: () => void;
   /** Only page 1 is ever asked for: every load replaces the list. */
   firstPageOnly?: boolean;
 }
@@ -46,16 +40,15 @@ type Source = 'server' | 'cache';
  *   dropped when it arrives, so a late page never lands in the new list.
  * - `retry()` asks again for what failed: page 1 when nothing arrived, else the next page.
  * - `markLoading()` shows the list as loading before its first request can go out.
+ * - `settled`: some answer or failure has come back since creation.
  *
  * The pages shown come from one source: a further page read from the cache while the shown
  * pages came from the server is dropped (the counter stays, the next call asks the server
  * again); a further page from the server while the shown pages came from the cache starts the
  * list again from page 1, since the two orders differ.
  */
-export class PagedList<T> {
+export class PagedList<T> extends ListLoad {
   readonly items: T[];
-  loading = false;
-  loadFailed = false;
 
   private _page = 0;
   private _perPage: number;
@@ -64,21 +57,16 @@ export class PagedList<T> {
   private _source: Source | undefined = undefined;
 
   constructor(private readonly _options: PagedListOptions<T>) {
+    super(_options);
     this._perPage = _options.perPage;
     this.items = observable.array<T>([], { deep: false, name: _options.name });
-    makeObservable(
-      this,
-      {
-        loading: observable,
-        loadFailed: observable,
-        loadNext: actionBound,
-        restart: actionBound,
-        refresh: actionBound,
-        retry: actionBound,
-        markLoading: actionBound,
-      },
-      { name: `${_options.name} list` },
-    );
+    makeObservable(this, {
+      loadNext: actionBound,
+      restart: actionBound,
+      refresh: actionBound,
+      retry: actionBound,
+      markLoading: actionBound,
+    });
   }
 
   /** The last page that arrived; 0 before the first one. */
@@ -201,24 +189,5 @@ export class PagedList<T> {
     this.loading = false;
     this.loadFailed = false;
     this._settled();
-  }
-
-  private _failed(error: unknown): void {
-    this.loading = false;
-    this.loadFailed = true;
-    try {
-      this._options.onError(error);
-    } catch (reportError) {
-      logUnexpected(`${this._options.name}.onError`, reportError);
-    }
-    this._settled();
-  }
-
-  private _settled(): void {
-    try {
-      this._options.onSettled?.();
-    } catch (error) {
-      logUnexpected(`${this._options.name}.onSettled`, error);
-    }
   }
 }

@@ -1,5 +1,5 @@
 // How stores tell errors apart and word them.
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 import { debugLog } from '../utils/logger';
 import { Messages } from '../utils/messages-helper';
 import type { ErrorStore } from './error/error-store';
@@ -7,9 +7,22 @@ import type { ErrorStore } from './error/error-store';
 /** Shown when the server answered but the answer could not be read. */
 export const MALFORMED_ANSWER_TEXT = 'Сервер прислал неверный ответ';
 
+/** A like or favourite that could not reach the server: nothing changed. */
+export const OFFLINE_ACTION_TEXT = 'Нет связи с сервером: изменение не сохранено';
+
 /** An error of the HTTP client: no connection, time-out, a status outside 2xx. */
 export function isHttpClientError(error: unknown): boolean {
   return axios.isAxiosError(error);
+}
+
+/** No answer at all: no connection or a time-out (not a status, not an unreadable body). */
+export function isServerUnreachable(error: unknown): boolean {
+  return (
+    axios.isAxiosError(error) &&
+    error.response === undefined &&
+    error.code !== AxiosError.ERR_BAD_RESPONSE &&
+    error.code !== AxiosError.ERR_CANCELED
+  );
 }
 
 /**
@@ -21,9 +34,28 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The words for a user action (a like, a favourite) that failed: "not saved" when the server
+ * could not be reached, else the server's refusal.
+ */
+export function actionErrorText(error: unknown): string {
+  if (axios.isAxiosError(error) && error.response === undefined && !axios.isCancel(error))
+    return OFFLINE_ACTION_TEXT;
+  return errorText(error);
+}
+
 /** A failure nobody handles must still not become an unhandled rejection. */
 export function logUnexpected(where: string, error: unknown): void {
   debugLog(`[${where}] failed:`, error);
+}
+
+/** Runs a store's callback (a list's report, say); a fault in it is logged, not thrown on. */
+export function callSafely(where: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    logUnexpected(where, error);
+  }
 }
 
 /** Starts a call whose outcome nobody waits for; a failure goes to the debug output. */

@@ -9,6 +9,8 @@ export const corsPlugin = fp<{ origins: string[] }>(
       origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
       methods: ['GET', 'POST', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version'],
+      // The app tells the user how long to wait after too many requests.
+      exposedHeaders: ['Retry-After'],
       maxAge: 600,
     });
   },

@@ -49,7 +49,8 @@ export interface UserChanges {
   username?: string;
   email?: string;
   is_time_alert?: boolean;
-  time_alert?: string;
+  /** A time, or null to clear the stored one. */
+  time_alert?: string | null;
   days_of_week?: string[];
   aaa_notifications?: boolean;
   is_advertising?: boolean;
@@ -374,7 +375,8 @@ export class AccountsRepository {
       `UPDATE users SET
       username = coalesce(@username, username), email = coalesce(@email, email), photo = coalesce(@photo, photo),
       is_time_alert = coalesce(CAST(@is_time_alert AS INTEGER), is_time_alert),
-      time_alert = coalesce(@time_alert, time_alert),
+      time_alert = CASE WHEN CAST(@clear_time_alert AS INTEGER) = 1 THEN NULL
+        ELSE coalesce(@time_alert, time_alert) END,
       days_of_week = coalesce(@days_of_week, days_of_week),
       aaa_notifications = coalesce(CAST(@aaa_notifications AS INTEGER), aaa_notifications),
       is_advertising = coalesce(CAST(@is_advertising AS INTEGER), is_advertising),
@@ -390,6 +392,7 @@ export class AccountsRepository {
         photo,
         is_time_alert: flag(changes.is_time_alert),
         time_alert: changes.time_alert ?? null,
+        clear_time_alert: changes.time_alert === null ? 1 : 0,
         days_of_week: changes.days_of_week ? JSON.stringify(changes.days_of_week) : null,
         aaa_notifications: flag(changes.aaa_notifications),
         is_advertising: flag(changes.is_advertising),

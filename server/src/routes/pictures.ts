@@ -45,7 +45,9 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const format = formatFor(kind, extension, request.headers.accept);
         const picture = await pictures.get(kind, Number(id), format);
         if (!picture) throw new HttpError(404, NOT_FOUND);
-        if (extension === 'webp') reply.header('Vary', 'Accept');
+        // The app also reads logos with CORS (as a mask): a copy fetched without an Origin must
+        // not answer a request with one, so the answer varies by both.
+        reply.header('Vary', extension === 'webp' ? 'Origin, Accept' : 'Origin');
         // An avatar follows its user's name, so browsers ask again (and mostly get a 304).
         const cacheControl = kind === 'avatars' ? 'no-cache' : undefined;
         return sendNotModifiedOr(
@@ -69,6 +71,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!avatar) throw new HttpError(404, NOT_FOUND);
       // A name is never reused for other bytes, and the picture is ours, re-encoded; the
       // policy keeps a browser from running anything should one ever be opened as a page.
+      reply.header('Vary', 'Origin');
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
       return sendNotModifiedOr(request, reply, etagOf(avatar.bytes), avatar.type, avatar.bytes);
     },

@@ -123,6 +123,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (value != null) changes[key] = value;
       }
       if (body.time_alert != null) changes.time_alert = body.time_alert;
+      // An options save carries the whole daily reminder (its switch and days): there a null
+      // time is a cleared time, which must not come back.
+      else if (body.time_alert === null && body.is_time_alert != null && body.days_of_week != null)
+        changes.time_alert = null;
       // "Пн" and "пн" are one day.
       if (body.days_of_week != null)
         changes.days_of_week = [...new Set(body.days_of_week.map((d) => d.toLowerCase()))];

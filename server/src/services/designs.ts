@@ -115,12 +115,16 @@ export const adSvg = (title: string, color: string, size: Size = BANNER_SIZE): s
 
 export const LOGO_SIZE: Size = { width: 96, height: 96 };
 
-export function logoSvg(short: string, color: string, size: Size = LOGO_SIZE): string {
-  const fontSize = short.length > 3 ? 26 : 34;
+/**
+ * The platform's short name as a glyph on a transparent ground: the app paints it in the
+ * text colour of its theme (a mask) or white over a dark circle on covers.
+ */
+export function logoSvg(short: string, size: Size = LOGO_SIZE): string {
+  const length = Array.from(short).length;
+  const fontSize = length <= 2 ? 52 : length === 3 ? 40 : 30;
   return (
     svgOpen(size, LOGO_SIZE) +
-    `<rect width="96" height="96" rx="20" fill="${color}"/>` +
-    textBlock([short], 48, 48 + fontSize * 0.35, fontSize, 'middle') +
+    textBlock([short], 48, 48 + fontSize * 0.36, fontSize, 'middle') +
     `</svg>`
   );
 }

@@ -69,7 +69,7 @@ const EXTENSIONS: Record<PictureFormat, string> = {
 };
 
 // Bump when a design changes, so rasters drawn from the old one are not served.
-const DESIGN_VERSION = 3;
+const DESIGN_VERSION = 4;
 const PICTURES_FOLDER = `pictures-v${DESIGN_VERSION}`;
 /** Catalogues with more pictures than this (seeded for benchmarks) are drawn on first request. */
 export const PRERENDER_LIMIT = 2000;
@@ -150,7 +150,7 @@ export class Pictures {
       case 'covers':
         return coverSvg(id, record.color, record.color2, size);
       case 'platforms':
-        return logoSvg(record.short, record.color, size);
+        return logoSvg(record.short, size);
       case 'series':
         return seriesSvg(id, record.color, size);
       case 'offers':

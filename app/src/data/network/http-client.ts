@@ -1,3 +1,4 @@
+import { isNative, nativePlatform } from '../../platform/detection';
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -6,7 +7,6 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { Capacitor } from '@capacitor/core';
 import { APP_VERSION, config } from '../../config';
 import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
 import { HeadersInterceptor } from './interceptors/headers-interceptor';
@@ -26,14 +26,70 @@ export const UPLOAD_TIMEOUT_MS = 180_000;
 /** Requests that carry an upload and get `UPLOAD_TIMEOUT_MS`. */
 const UPLOAD_PATHS = new Set(['/user/update']);
 
-/** Texts a person sees for failures of the HTTP client itself. */
+const minutesWord = new Intl.PluralRules('ru');
+const MINUTES: Record<string, string> = { one: 'минуту', few: 'минуты', many: 'минут' };
+const SECONDS: Record<string, string> = { one: 'секунду', few: 'секунды', many: 'секунд' };
+
+/** "30 секунд", "1 минуту", "5 минут": how long to wait, rounded up to whole minutes past one. */
+export function waitText(seconds: number): string {
+  const whole = Math.max(1, Math.ceil(seconds));
+  if (whole < 60) return `${whole} ${SECONDS[minutesWord.select(whole)] ?? 'секунды'}`;
+  const minutes = Math.ceil(whole / 60);
+  return `${minutes} ${MINUTES[minutesWord.select(minutes)] ?? 'минуты'}`;
+}
+
+/** Texts a person sees for failures of the HTTP client itself; the status goes to the log only. */
 export const HttpErrorTexts = {
   noConnection: 'Нет соединения с сервером',
   timeout: 'Сервер не ответил вовремя',
-  serverError: (status: number) => `Ошибка сервера (${status})`,
   badResponse: 'Сервер прислал непонятный ответ',
   canceled: 'Запрос отменён',
-} as const;
+  signedOut: 'Войдите в аккаунт, чтобы продолжить',
+  forbidden: 'Нет доступа',
+  notFound: 'Не найдено на сервере',
+  tooLarge: 'Запрос слишком большой',
+  tooLong: 'Запрос слишком длинный',
+  refused: 'Сервер не принял запрос',
+  tooMany: (retryAfterSeconds?: number) =>
+    retryAfterSeconds === undefined
+      ? 'Слишком много попыток. Подождите немного'
+      : `Слишком много попыток. Подождите ${waitText(retryAfterSeconds)}`,
+  serverFault: 'Ошибка на сервере. Попробуйте позже',
+  unavailable: 'Сервер временно недоступен. Попробуйте позже',
+  /** The words for an answer with this status (outside 2xx). */
+  forStatus(status: number, retryAfterSeconds?: number): string {
+    switch (status) {
+      case 401:
+        return this.signedOut;
+      case 403:
+        return this.forbidden;
+      case 404:
+        return this.notFound;
+      case 408:
+        return this.timeout;
+      case 413:
+        return this.tooLarge;
+      case 414:
+      case 431:
+        return this.tooLong;
+      case 429:
+        return this.tooMany(retryAfterSeconds);
+      case 502:
+      case 503:
+      case 504:
+        return this.unavailable;
+    }
+    return status >= 500 ? this.serverFault : this.refused;
+  },
+};
+
+/** Seconds from a Retry-After header (seconds or an HTTP date); undefined when unreadable. */
+export function retryAfterSeconds(value: unknown, nowMs = Date.now()): number | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, (at - nowMs) / 1000);
+}
 
 function isJsonContentType(
   headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
@@ -64,8 +120,16 @@ export function describeHttpError(error: AxiosError): string {
   if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED)
     return HttpErrorTexts.canceled;
   const status = error.response?.status;
-  if (status !== undefined && (status < 200 || status > 299))
-    return HttpErrorTexts.serverError(status);
+  if (status !== undefined && (status < 200 || status > 299)) {
+    const headers = AxiosHeaders.from((error.response?.headers ?? {}) as AxiosHeaders);
+    // A refusal of what was sent carries the server's reason ("Комментарий не может быть пустым").
+    const body: unknown = error.response?.data;
+    if (status === 422 && typeof body === 'object' && body !== null) {
+      const message = (body as { message?: unknown }).message;
+      if (typeof message === 'string' && message.trim() !== '') return message;
+    }
+    return HttpErrorTexts.forStatus(status, retryAfterSeconds(headers.get('retry-after')));
+  }
   // An answer that could not be decoded (axios keeps no response on such errors).
   if (status !== undefined || error.code === AxiosError.ERR_BAD_RESPONSE)
     return HttpErrorTexts.badResponse;
@@ -84,7 +148,7 @@ export const APP_VERSION_HEADER = 'X-App-Version';
  * preflight on the first screen.
  */
 export function defaultAppVersionHeader(): string | undefined {
-  return Capacitor.isNativePlatform() ? `${APP_VERSION} ${Capacitor.getPlatform()}` : undefined;
+  return isNative() ? `${APP_VERSION} ${nativePlatform()}` : undefined;
 }
 
 export interface HttpClientOptions {

@@ -6,6 +6,7 @@ import { GamesResponse, Genre } from '../../models';
 import {
   makeGame,
   makeGamesResponse,
+  makeComment,
   makeGenre,
   makeNews,
   makeNewsSource,
@@ -203,18 +204,93 @@ describe('Repository cached lists', () => {
     expectConnectionError(error);
   });
 
-  it('offline, filters news by source name and ignores type and search text', async () => {
+  it.each([
+    { type: 'news', ids: [1, 3] },
+    { type: 'youtube', ids: [4, 2] },
+  ])('offline, gives the $type items alone, newest first, by source', async ({ type, ids }) => {
     const { repository, cache } = await setUp({ online: false });
-    await cache.insertNews([makeNews({ id: 1, rss: 'A' }), makeNews({ id: 2, rss: 'B' })]);
+    await cache.insertNews([
+      makeNews({ id: 1, rss: 'A', pubDate: '2025-03-05 10:00:00', isYoutubeNews: false }),
+      makeNews({ id: 2, rss: 'A', pubDate: '2025-03-04 10:00:00', isYoutubeNews: true }),
+      makeNews({ id: 3, rss: 'A', pubDate: '2025-03-03 10:00:00', isYoutubeNews: false }),
+      makeNews({ id: 4, rss: 'A', pubDate: '2025-03-06 10:00:00', isYoutubeNews: true }),
+      makeNews({ id: 5, rss: 'B', pubDate: '2025-03-07 10:00:00', isYoutubeNews: true }),
+    ]);
 
+    // The search text is not applied offline; the type and the sources are.
     const response = await repository.getNews({
       perPage: 20,
       page: 1,
       title: 'что угодно',
-      type: 'youtube',
+      type,
       sources: [makeNewsSource({ id: 5, name: 'A' })],
     });
-    expect(response.data?.map((item) => item.id)).toEqual([1]);
+    expect(response.data?.map((item) => item.id)).toEqual(ids);
+  });
+
+  it.each([
+    { status: 400, fromCache: false },
+    { status: 401, fromCache: false },
+    { status: 429, fromCache: false },
+    { status: 503, fromCache: true },
+  ])(
+    'a $status answer to a cached list is answered from the cache: $fromCache',
+    async ({ status, fromCache }) => {
+      const shown: string[] = [];
+      const { repository, cache } = await setUp({
+        offlineNotice: new OfflineNotice((text) => shown.push(text)),
+      });
+      await cache.insertNews([makeNews({ id: 1 })]);
+      await cache.insertGenres([makeGenre({ id: 3 })]);
+      answer('/v3/news', { statusCode: status, message: 'Некорректные параметры запроса' }, status);
+      answer('/v3/meta/genres', { statusCode: status }, status);
+
+      // A refusal (the server is there and said no) is never taken for "offline".
+      const news = repository.getNews({ perPage: 20, page: 1, title: 'x'.repeat(201) });
+      const genres = repository.getGenres();
+      if (fromCache) {
+        expect((await news).data?.map((item) => item.id)).toEqual([1]);
+        expect((await genres).map((genre) => genre.id)).toEqual([3]);
+        expect(shown).toEqual([OFFLINE_NOTICE_TEXT]);
+      } else {
+        for (const call of [news, genres]) {
+          const error = await failure(call);
+          expect(axios.isAxiosError(error) && error.response?.status).toBe(status);
+        }
+        expect(shown).toEqual([]);
+      }
+    },
+  );
+
+  it('keeps a whole game and answers with it offline, its comments included', async () => {
+    const online = await setUp();
+    const whole = makeGame({
+      id: 7,
+      title: 'Игра 7',
+      comments: [makeComment({ id: 1, message: 'Жду!' })],
+    });
+    answer('/v3/games/7', whole.toJson());
+    expect((await online.repository.getSpecificGame(7)).comments).toHaveLength(1);
+    await eventually(
+      () => online.cache.getGame(7),
+      (game) => game !== undefined,
+    );
+
+    const offline = new Repository(
+      new Api(
+        new RestClient(
+          createHttpClient(
+            new SharedPreferenceHelper(Promise.resolve(new MemoryPreferenceStore())),
+            { baseUrl: offlineUrl },
+          ),
+        ),
+      ),
+      online.cache,
+      new SharedPreferenceHelper(Promise.resolve(new MemoryPreferenceStore())),
+    );
+    const cached = await offline.getSpecificGame(7);
+    expect(cached.comments?.map((c) => c.message)).toEqual(['Жду!']);
+    expectConnectionError(await failure(offline.getSpecificGame(8)));
   });
 
   it('an empty genre list from the server is the answer and empties the cache', async () => {
@@ -415,7 +491,7 @@ describe('Repository sign-in and sign-up', () => {
     {
       name: 'keeps the HTTP error without a text',
       body: '',
-      message: HttpErrorTexts.serverError(429),
+      message: HttpErrorTexts.forStatus(429),
     },
   ])('too many sign-in attempts $name', async ({ body, message }) => {
     const { repository } = await setUp();
@@ -440,13 +516,13 @@ describe('Repository sign-in and sign-up', () => {
     {
       status: 400,
       body: { statusCode: 400 },
-      text: HttpErrorTexts.serverError(400),
+      text: HttpErrorTexts.forStatus(400),
       refused: false,
     },
     {
       status: 500,
       body: { statusCode: 500, message: 'Внутренняя ошибка' },
-      text: HttpErrorTexts.serverError(500),
+      text: HttpErrorTexts.forStatus(500),
       refused: false,
     },
   ])(

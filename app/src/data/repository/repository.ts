@@ -1,4 +1,3 @@
-import axios from 'axios';
 import {
   Ads,
   AuthResult,
@@ -12,7 +11,6 @@ import {
   GamesResponse,
   Genre,
   LastAndComingAaaGamesResponse,
-  Meta,
   News,
   NewsResponse,
   NewsSource,
@@ -20,53 +18,38 @@ import {
   Series,
   SeriesResponse,
   User,
-  isJsonMap,
   type UserUpdateValues,
 } from '../../models';
 import { debugLog } from '../../utils/logger';
 import { deviceTimeZone } from '../../utils/time-zone';
-import { CacheUnavailableError } from '../local/datasources/cache-unavailable-error';
 import type { DataSource } from '../local/datasources/data-source';
-import type { Api, DiscountsQuery, GamesQuery, NewsQuery, SeriesQuery } from '../network/api/api';
-import { CustomException } from '../network/exceptions/custom-exception';
+import type { Api } from '../network/api/api';
+import type {
+  DiscountsRequest,
+  GamesRequest,
+  LikedNewsRequest,
+  NewsRequest,
+  SeriesRequest,
+} from './requests';
 import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
 import { isUnanswered, type OfflineNotice } from './offline-notice';
+import {
+  cachedList,
+  cachedPage,
+  cachedRecord,
+  markCachedAnswer,
+  noAnswer,
+  readCache,
+  savedSelection,
+  writeInBackground,
+} from './cache-fallback';
+import { authenticate, withRefusalText } from './server-refusals';
 import { gamesOfDay, releaseDaysOf, type DayFilter } from './release-days';
 import { now } from '../../utils/clock';
 
-export interface GamesRequest extends GamesQuery {
-  /** Never given by the callers; not sent. */
-  series?: unknown;
-}
-
-export type NewsRequest = Omit<NewsQuery, 'orderBy'>;
-export type SeriesRequest = SeriesQuery;
-export type DiscountsRequest = DiscountsQuery;
-
-export interface LikedNewsRequest {
-  perPage?: number;
-  page?: number;
-}
-
-/** Shown when a rejected sign-in or sign-up names no reason. */
-export const AUTH_FAILED_TEXT = 'Не удалось выполнить вход';
-
-// Page size for an offline read when the caller gave none (the server's own default).
-const DEFAULT_PER_PAGE = 20;
-
-interface PagedResponse<T> {
-  data?: T[];
-  meta?: Meta;
-}
-
-// Offline pages look like the server's own; the stores still need to tell them apart so a
-// list never joins pages of the two (their orders differ). Kept aside, not in the records.
-const cachedAnswers = new WeakSet<object>();
-
-/** Whether a paged answer of the `Repository` was read from the local cache. */
-export function isCachedAnswer(answer: object): boolean {
-  return cachedAnswers.has(answer);
-}
+export { isCachedAnswer, isRefusal } from './cache-fallback';
+export { AUTH_FAILED_TEXT } from './server-refusals';
+export type * from './requests';
 
 /**
  * The one data facade: server first, answers copied into the local cache, and the cache asked
@@ -90,7 +73,8 @@ export class Repository {
     genres,
     mode,
   }: GamesRequest = {}): Promise<GamesResponse> {
-    return this._cachedPage<Game, GamesResponse>(
+    return cachedPage<Game, GamesResponse>(
+      this._offlineNotice,
       () => this._api.getGames({ perPage, page, title, platforms, genres, mode }),
       (games) => this._dataSource.insertGames(games),
       (cachePage, cachePerPage) =>
@@ -109,7 +93,8 @@ export class Repository {
   }
 
   getSeries({ perPage, page, seriesName }: SeriesRequest = {}): Promise<SeriesResponse> {
-    return this._cachedPage<Series, SeriesResponse>(
+    return cachedPage<Series, SeriesResponse>(
+      this._offlineNotice,
       () => this._api.getSeries({ perPage, page, seriesName }),
       (series) => this._dataSource.insertSeries(series),
       (cachePage, cachePerPage) =>
@@ -120,13 +105,14 @@ export class Repository {
     );
   }
 
-  /** Offline, neither the type nor the search text is applied: both kinds share one cache. */
+  /** Offline, the type and the sources are applied, the search text is not. */
   getNews({ perPage, page, title, sources, type }: NewsRequest = {}): Promise<NewsResponse> {
-    return this._cachedPage<News, NewsResponse>(
+    return cachedPage<News, NewsResponse>(
+      this._offlineNotice,
       () => this._api.getNews({ perPage, page, title, sources, type }),
       (news) => this._dataSource.insertNews(news),
       (cachePage, cachePerPage) =>
-        this._dataSource.getNews({ page: cachePage, perPage: cachePerPage, sources }),
+        this._dataSource.getNews({ page: cachePage, perPage: cachePerPage, sources, type }),
       () => new NewsResponse(),
       { page, perPage },
       'news',
@@ -134,7 +120,8 @@ export class Repository {
   }
 
   getDiscounts({ perPage, page }: DiscountsRequest = {}): Promise<DiscountsResponse> {
-    return this._cachedPage<Discount, DiscountsResponse>(
+    return cachedPage<Discount, DiscountsResponse>(
+      this._offlineNotice,
       () => this._api.getDiscounts({ perPage, page }),
       (discounts) => this._dataSource.insertDiscounts(discounts),
       (cachePage, cachePerPage) =>
@@ -148,7 +135,8 @@ export class Repository {
   // ---- cached whole lists -----------------------------------------------------------------
 
   getGenres(): Promise<Genre[]> {
-    return this._cachedList(
+    return cachedList(
+      this._offlineNotice,
       () => this._api.getGenres(),
       (list) => this._dataSource.insertGenres(list),
       () => this._dataSource.getGenres(),
@@ -157,7 +145,8 @@ export class Repository {
   }
 
   getPlatforms(): Promise<Platform[]> {
-    return this._cachedList(
+    return cachedList(
+      this._offlineNotice,
       () => this._api.getPlatforms(),
       (list) => this._dataSource.insertPlatforms(list),
       () => this._dataSource.getPlatforms(),
@@ -166,7 +155,8 @@ export class Repository {
   }
 
   getAds(): Promise<Ads[]> {
-    return this._cachedList(
+    return cachedList(
+      this._offlineNotice,
       () => this._api.getAds(),
       (list) => this._dataSource.insertAds(list),
       () => this._dataSource.getAds(),
@@ -176,7 +166,8 @@ export class Repository {
 
   /** Cached apart from the saved source selection, which a fetch leaves alone. */
   getNewsSources(): Promise<NewsSource[]> {
-    return this._cachedList(
+    return cachedList(
+      this._offlineNotice,
       () => this._api.getNewsSources(),
       (list) => this._dataSource.insertNewsSources(list),
       () => this._dataSource.getNewsSources(),
@@ -185,7 +176,8 @@ export class Repository {
   }
 
   getVideoNewsSources(): Promise<NewsSource[]> {
-    return this._cachedList(
+    return cachedList(
+      this._offlineNotice,
       () => this._api.getVideoNewsSources(),
       (list) => this._dataSource.insertVideoNewsSources(list),
       () => this._dataSource.getVideoNewsSources(),
@@ -193,14 +185,45 @@ export class Repository {
     );
   }
 
-  // ---- network only -----------------------------------------------------------------------
-
-  getLastAndComingAaaGames(): Promise<LastAndComingAaaGamesResponse> {
-    return this._api.getLastAndComingAaaGames();
+  /** Kept with the games; offline, the cached AAA games of the spotlight's window. */
+  async getLastAndComingAaaGames(): Promise<LastAndComingAaaGamesResponse> {
+    let response: LastAndComingAaaGamesResponse;
+    try {
+      response = await this._api.getLastAndComingAaaGames();
+    } catch (error) {
+      const cached = await readCache(() => this._dataSource.getSpotlightGames(), error);
+      if (cached === undefined || cached.length === 0) throw noAnswer(this._offlineNotice, error);
+      this._offlineNotice?.servedFromCache();
+      const offline = new LastAndComingAaaGamesResponse();
+      offline.games = cached;
+      return offline;
+    }
+    this._offlineNotice?.serverAnswered();
+    if (response.games !== undefined) {
+      writeInBackground(this._dataSource.insertGames(response.games), 'spotlight games');
+    }
+    return response;
   }
 
-  getSpecificGame(id: number): Promise<Game> {
-    return this._api.getSpecificGame(id);
+  // ---- network only -----------------------------------------------------------------------
+
+  /**
+   * The whole game (with its comments) is kept, so the game page offline shows the comments it
+   * had; offline, the cached record answers (a list's record has no comments).
+   */
+  async getSpecificGame(id: number): Promise<Game> {
+    let game: Game;
+    try {
+      game = await this._api.getSpecificGame(id);
+    } catch (error) {
+      const cached = await readCache(() => this._dataSource.getGame(id), error);
+      if (cached === undefined) throw noAnswer(this._offlineNotice, error);
+      this._offlineNotice?.servedFromCache();
+      return cached;
+    }
+    this._offlineNotice?.serverAnswered();
+    writeInBackground(this._dataSource.insertGames([game]), 'game');
+    return game;
   }
 
   getSpecificSeries(id: number): Promise<Series> {
@@ -263,27 +286,21 @@ export class Repository {
 
   /** A refused update (a picture too large or not a picture, say) fails with the server's text. */
   async updateUser(values: UserUpdateValues = {}): Promise<boolean> {
-    try {
-      await this._api.updateUser(values);
-    } catch (error) {
-      const refusal = refusalText(error);
-      if (refusal !== undefined) throw new CustomException(refusal);
-      throw error;
-    }
+    await withRefusalText(() => this._api.updateUser(values));
     return true;
   }
 
   // ---- session and profile ----------------------------------------------------------------
 
   async login(email: string, password: string): Promise<AuthResult> {
-    const result = await this._authenticate(() => this._api.login(email, password));
+    const result = await authenticate(() => this._api.login(email, password));
     this._sendPushTokenAfter(this._saveToken(result));
     return result;
   }
 
   /** A new account is signed in too, so it gets the device's push token like a sign-in. */
   async register(email: string, password: string): Promise<AuthResult> {
-    const result = await this._authenticate(() => this._api.register(email, password));
+    const result = await authenticate(() => this._api.register(email, password));
     this._sendPushTokenAfter(this._saveToken(result));
     return result;
   }
@@ -298,11 +315,11 @@ export class Repository {
       return answer;
     } catch (error) {
       const games = await readCache(() => this._dataSource.getAllGames(), error);
-      if (games === undefined) throw this._noAnswer(error);
+      if (games === undefined) throw noAnswer(this._offlineNotice, error);
       this._offlineNotice?.servedFromCache();
       const offline = new CalendarMonthResponse();
       offline.days = releaseDaysOf(games, month, filter, now());
-      cachedAnswers.add(offline);
+      markCachedAnswer(offline);
       return offline;
     }
   }
@@ -312,7 +329,8 @@ export class Repository {
     date: string,
     { perPage, page, ...filter }: DayFilter & { perPage?: number; page?: number } = {},
   ): Promise<GamesResponse> {
-    return this._cachedPage<Game, GamesResponse>(
+    return cachedPage<Game, GamesResponse>(
+      this._offlineNotice,
       () => this._api.getDayGames(date, { perPage, page, ...filter }),
       (games) => this._dataSource.insertGames(games),
       async (cachePage, cachePerPage) => {
@@ -389,25 +407,13 @@ export class Repository {
    * server's text; the phone stays signed in unless the server removed the account.
    */
   async deleteAccount(): Promise<void> {
-    try {
-      await this._api.deleteAccount();
-    } catch (error) {
-      const refusal = refusalText(error);
-      if (refusal !== undefined) throw new CustomException(refusal);
-      throw error;
-    }
+    await withRefusalText(() => this._api.deleteAccount());
     await this.logout();
   }
 
   /** The server's answer text; an address it refuses fails with the server's reason. */
   async requestPasswordReset(email: string): Promise<string> {
-    try {
-      return await this._api.requestPasswordReset(email);
-    } catch (error) {
-      const refusal = refusalText(error);
-      if (refusal !== undefined) throw new CustomException(refusal);
-      throw error;
-    }
+    return withRefusalText(() => this._api.requestPasswordReset(email));
   }
 
   /**
@@ -437,43 +443,35 @@ export class Repository {
     return this._sharedPrefHelper.isLoggedIn;
   }
 
-  async fetchUser(): Promise<User> {
-    let user: User;
-    try {
-      user = await this._api.getUser();
-    } catch (error) {
-      const cached = await readCache(() => this._dataSource.getUser(), error);
-      if (cached === undefined) throw this._noAnswer(error);
-      this._offlineNotice?.servedFromCache();
-      return cached;
-    }
-    this._offlineNotice?.serverAnswered();
-    this._writeInBackground(this._dataSource.insertUser(user), 'user');
-    return user;
+  fetchUser(): Promise<User> {
+    return cachedRecord(
+      this._offlineNotice,
+      () => this._api.getUser(),
+      (user) => this._dataSource.insertUser(user),
+      () => this._dataSource.getUser(),
+      'user',
+    );
   }
 
   // ---- saved filters and preferences ------------------------------------------------------
 
   saveGenresFilter(genres: Genre[]): Genre[] {
-    this._writeInBackground(this._dataSource.insertGenresFilter(genres), 'genres filter');
+    writeInBackground(this._dataSource.insertGenresFilter(genres), 'genres filter');
     return genres;
   }
 
   savePlatformsFilter(platforms: Platform[]): Platform[] {
-    this._writeInBackground(this._dataSource.insertPlatformsFilter(platforms), 'platforms filter');
+    writeInBackground(this._dataSource.insertPlatformsFilter(platforms), 'platforms filter');
     return platforms;
   }
 
   saveNewsSourcesFilter(sources: NewsSource[]): NewsSource[] {
-    this._writeInBackground(
-      this._dataSource.insertNewsSourcesFilter(sources),
-      'news sources filter',
-    );
+    writeInBackground(this._dataSource.insertNewsSourcesFilter(sources), 'news sources filter');
     return sources;
   }
 
   saveVideoNewsSourcesFilter(sources: NewsSource[]): NewsSource[] {
-    this._writeInBackground(
+    writeInBackground(
       this._dataSource.insertVideoNewsSourcesFilter(sources),
       'video channels filter',
     );
@@ -514,134 +512,9 @@ export class Repository {
 
   // ---- internals --------------------------------------------------------------------------
 
-  private async _cachedPage<T, R extends PagedResponse<T>>(
-    fetch: () => Promise<R>,
-    write: (list: T[]) => Promise<void>,
-    read: (page: number, perPage: number) => Promise<T[] | undefined>,
-    empty: () => R,
-    { page, perPage }: { page?: number; perPage?: number },
-    what: string,
-  ): Promise<R> {
-    let response: R;
-    try {
-      response = await fetch();
-    } catch (error) {
-      const cached = await readCache(() => read(page ?? 1, perPage ?? DEFAULT_PER_PAGE), error);
-      if (cached === undefined || cached.length === 0) throw this._noAnswer(error);
-      this._offlineNotice?.servedFromCache();
-      const offline = empty();
-      offline.data = cached;
-      offline.meta = new Meta();
-      offline.meta.currentPage = page;
-      offline.meta.perPage = perPage;
-      cachedAnswers.add(offline);
-      return offline;
-    }
-    this._offlineNotice?.serverAnswered();
-    if (response.data !== undefined) this._writeInBackground(write(response.data), what);
-    return response;
-  }
-
-  private async _cachedList<T>(
-    fetch: () => Promise<T[]>,
-    write: (list: T[]) => Promise<void>,
-    read: () => Promise<T[] | undefined>,
-    what: string,
-  ): Promise<T[]> {
-    let list: T[];
-    try {
-      list = await fetch();
-    } catch (error) {
-      const cached = await readCache(read, error);
-      if (cached === undefined || cached.length === 0) throw this._noAnswer(error);
-      this._offlineNotice?.servedFromCache();
-      return cached;
-    }
-    this._offlineNotice?.serverAnswered();
-    this._writeInBackground(write(list), what);
-    return list;
-  }
-
-  /** Notes a list request that got no answer at all; gives the error back to throw. */
-  private _noAnswer(error: unknown): unknown {
-    if (isUnanswered(error)) this._offlineNotice?.unreachable();
-    return error;
-  }
-
-  /** Cache writes are not waited for; a failing one only reaches the debug output. */
-  private _writeInBackground(write: Promise<void>, what: string): void {
-    write.catch((error: unknown) => debugLog(`Repository: cache write of ${what} failed`, error));
-  }
-
   private _saveToken(result: AuthResult): Promise<void> {
     // An answer without a token leaves the session as it was.
     if (result.token === undefined) return Promise.resolve();
     return this._sharedPrefHelper.saveAuthToken(result.token);
   }
-
-  private async _authenticate(call: () => Promise<AuthResult>): Promise<AuthResult> {
-    try {
-      return await call();
-    } catch (error) {
-      if (axios.isAxiosError(error) && error.response?.status === 422) {
-        throw new CustomException(authResultText(error.response.data) ?? AUTH_FAILED_TEXT);
-      }
-      // Too many attempts: the server says so (and when to try again) in an AuthResult too.
-      if (axios.isAxiosError(error) && error.response?.status === 429) {
-        const text = authResultText(error.response.data);
-        if (text !== undefined) throw new CustomException(text);
-      }
-      throw error;
-    }
-  }
-}
-
-/**
- * The offline answer. A failing cache read replaces the server's error, except when there is
- * no cache at all (IndexedDB unavailable): then the caller gets the server's error, as if the
- * cache were empty.
- */
-async function readCache<T>(read: () => Promise<T>, serverError: unknown): Promise<T> {
-  try {
-    return await read();
-  } catch (error) {
-    if (error instanceof CacheUnavailableError) throw serverError;
-    throw error;
-  }
-}
-
-/** Without a cache nothing saved can be read back: the selection is empty. */
-async function savedSelection<T>(read: Promise<T[]>): Promise<T[]> {
-  try {
-    return await read;
-  } catch (error) {
-    if (!(error instanceof CacheUnavailableError)) throw error;
-    debugLog('Repository: saved filter not read', error);
-    return [];
-  }
-}
-
-/** The `message` of a 4xx answer, when it has one to show. */
-function refusalText(error: unknown): string | undefined {
-  if (!axios.isAxiosError(error)) return undefined;
-  const status = error.response?.status;
-  if (status === undefined || status < 400 || status > 499) return undefined;
-  const body: unknown = error.response?.data;
-  if (!isJsonMap(body)) return undefined;
-  const message = body.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-/** The server's error texts joined by single blanks; its `message` when it lists none. */
-function authResultText(body: unknown): string | undefined {
-  if (!isJsonMap(body)) return undefined;
-  let result: AuthResult;
-  try {
-    result = AuthResult.fromJson(body);
-  } catch {
-    return undefined;
-  }
-  if (result.errors !== undefined && result.errors.length > 0) return result.errors.join(' ');
-  if (result.message !== undefined && result.message !== '') return result.message;
-  return undefined;
 }

@@ -15,75 +15,10 @@ import {
   UNKNOWN_RELEASE_CAPTION,
 } from '../base/date-time';
 import { now } from '../../utils/clock';
-import { Series } from '../series/series';
 import { User } from '../user/user';
+import { Genre, Platform } from './platform';
 
-/** A platform of the catalogue, or one platform release inside a game. Equal by id. */
-export class Platform {
-  id?: number;
-  name?: string;
-  /** "yyyy-MM-dd HH:mm:ss", local time. */
-  datePlatformRelease?: string;
-  /** Path on the API server's root address. */
-  logoPath?: string;
-
-  static fromJson(json: unknown): Platform {
-    const map = asJsonMap(json, 'Platform');
-    const platform = new Platform();
-    platform.id = readInt(map, 'id');
-    platform.name = readString(map, 'name');
-    platform.datePlatformRelease = readString(map, 'date_platform_release');
-    platform.logoPath = readString(map, 'logo_path');
-    return platform;
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: orNull(this.id),
-      name: orNull(this.name),
-      date_platform_release: orNull(this.datePlatformRelease),
-      logo_path: orNull(this.logoPath),
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Platform && other.id === this.id;
-  }
-
-  hashCode(): number {
-    return this.id ?? 0;
-  }
-}
-
-/** A genre; its text form is its name. Equal by id. */
-export class Genre {
-  id?: number;
-  name?: string;
-
-  static fromJson(json: unknown): Genre {
-    const map = asJsonMap(json, 'Genre');
-    const genre = new Genre();
-    genre.id = readInt(map, 'id');
-    genre.name = readString(map, 'name');
-    return genre;
-  }
-
-  toJson(): JsonMap {
-    return { id: orNull(this.id), name: orNull(this.name) };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Genre && other.id === this.id;
-  }
-
-  hashCode(): number {
-    return this.id ?? 0;
-  }
-
-  toString(): string {
-    return this.name ?? '';
-  }
-}
+export { Genre, Platform };
 
 /** A comment on a game. */
 export class Comment {
@@ -225,5 +160,44 @@ export class Game {
   getReleaseDateCaption(): string {
     if (this._readableReleaseDates().length === 0) return UNKNOWN_RELEASE_CAPTION;
     return releaseCaptionFor(this.getClosestReleaseDate(), this.onlyYear, now());
+  }
+}
+
+/** A game series. It lives beside `Game` because the two nest each other in their JSON. */
+export class Series {
+  id?: number;
+  seriesName?: string;
+  description?: string;
+  /** Path on the API server's root address. */
+  image?: string;
+  enabled?: number;
+  games?: Game[];
+  /** No default: unknown stays undefined. */
+  isFavorite?: boolean;
+
+  static fromJson(json: unknown): Series {
+    const map = asJsonMap(json, 'Series');
+    const series = new Series();
+    series.id = readInt(map, 'id');
+    series.seriesName = readString(map, 'series_name');
+    series.description = readString(map, 'description');
+    series.image = readString(map, 'image');
+    series.enabled = readInt(map, 'enabled');
+    series.games = readList(map, 'games', Game.fromJson);
+    series.isFavorite = readBool(map, 'is_favorite');
+    return series;
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = {
+      id: orNull(this.id),
+      series_name: orNull(this.seriesName),
+      description: orNull(this.description),
+      image: orNull(this.image),
+      enabled: orNull(this.enabled),
+    };
+    if (this.games !== undefined) json.games = this.games.map((g) => g.toJson());
+    json.is_favorite = orNull(this.isFavorite);
+    return json;
   }
 }

@@ -8,7 +8,7 @@ import {
   readStringList,
   type JsonMap,
 } from '../base/json';
-import { Platform } from '../game/game';
+import { Platform } from '../game/platform';
 
 /** The signed-in user with the notification options kept on the server. */
 export class User {

@@ -1,5 +1,5 @@
 // Screen views by route name: Firebase Analytics when configured, else the debug log.
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 import { hasFirebaseConfig } from '../../config';
 import { debugLog } from '../../utils/logger';
 import { initFirebase } from '../firebase/firebase-app';
@@ -8,17 +8,17 @@ export interface Analytics {
   logScreenView(screenName: string): void;
 }
 
-export const debugAnalytics: Analytics = {
+export const debugAnalytics = {
   logScreenView(screenName) {
     debugLog('[analytics] screen_view', screenName);
   },
-};
+} satisfies Analytics;
 
 function report(e: unknown): void {
   debugLog('[analytics] screen view not recorded:', e instanceof Error ? e.message : e);
 }
 
-export const webFirebaseAnalytics: Analytics = {
+export const webFirebaseAnalytics = {
   logScreenView(screenName) {
     void (async () => {
       const app = await initFirebase();
@@ -30,19 +30,18 @@ export const webFirebaseAnalytics: Analytics = {
       });
     })().catch(report);
   },
-};
+} satisfies Analytics;
 
-export const nativeFirebaseAnalytics: Analytics = {
+export const nativeFirebaseAnalytics = {
   logScreenView(screenName) {
     void (async () => {
       const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
       await FirebaseAnalytics.setCurrentScreen({ screenName, screenClassOverride: screenName });
     })().catch(report);
   },
-};
+} satisfies Analytics;
 
 export function createAnalytics(): Analytics {
-  if (Capacitor.isNativePlatform())
-    return hasFirebaseConfig() ? nativeFirebaseAnalytics : debugAnalytics;
+  if (isNative()) return hasFirebaseConfig() ? nativeFirebaseAnalytics : debugAnalytics;
   return hasFirebaseConfig() ? webFirebaseAnalytics : debugAnalytics;
 }

@@ -1,7 +1,7 @@
 // App links: the site's /games/{id} and /series/{id} addresses open the installed app (Android
 // App Links, iOS universal links). The app opens them as it opens a push message naming the
 // same game or series.
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 import { debugLog } from '../../utils/logger';
 import type { PushMessage } from '../push/push-messaging';
 
@@ -35,7 +35,7 @@ export function appLinkPayload(url: string, siteUrl: string): PushMessage | unde
 }
 
 /** Capacitor's App plugin: `appUrlOpen` while running, `getLaunchUrl` for a cold start. */
-export const nativeAppLinks: AppLinkSource = {
+export const nativeAppLinks = {
   addListener(handler) {
     let stopped = false;
     let remove: (() => void) | undefined;
@@ -53,13 +53,13 @@ export const nativeAppLinks: AppLinkSource = {
     const { App } = await import('@capacitor/app');
     return (await App.getLaunchUrl())?.url;
   },
-};
+} satisfies AppLinkSource;
 
 /** A browser has no app links: the site's pages are its own. */
-export const noAppLinks: AppLinkSource = {
+export const noAppLinks = {
   addListener: () => () => {},
   getLaunchUrl: async () => undefined,
-};
+} satisfies AppLinkSource;
 
 /**
  * A browser opened by a shared game page's "Открыть в приложении" button, which comes with
@@ -76,7 +76,7 @@ export function webAppLinks(search: string, siteUrl: string): AppLinkSource {
 }
 
 export function createAppLinkSource(siteUrl?: string): AppLinkSource {
-  if (Capacitor.isNativePlatform()) return nativeAppLinks;
+  if (isNative()) return nativeAppLinks;
   return siteUrl !== undefined && typeof location !== 'undefined'
     ? webAppLinks(location.search, siteUrl)
     : noAppLinks;

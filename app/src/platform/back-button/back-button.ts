@@ -1,9 +1,9 @@
 // The phone's back button: let the app pop a layer, and leave the app when nothing is left.
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 
 /** `onBack` returns whether it handled the action. Returns a function that stops listening. */
 export function listenToHardwareBack(onBack: () => boolean): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!isNative()) return () => {};
   let stopped = false;
   let remove: (() => void) | undefined;
   void import('@capacitor/app').then(async ({ App }) => {

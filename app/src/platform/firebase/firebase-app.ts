@@ -1,5 +1,5 @@
 // Firebase core, loaded only when a Firebase config is compiled in (it is heavy and otherwise unused).
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 import type { FirebaseApp } from 'firebase/app';
 import { config, hasFirebaseConfig } from '../../config';
 
@@ -9,7 +9,7 @@ let app: Promise<FirebaseApp | undefined> | undefined;
 export function initFirebase(): Promise<FirebaseApp | undefined> {
   if (!app) {
     app = (async () => {
-      if (!hasFirebaseConfig() || Capacitor.isNativePlatform()) return undefined;
+      if (!hasFirebaseConfig() || isNative()) return undefined;
       const { initializeApp } = await import('firebase/app');
       const f = config.firebase;
       return initializeApp({

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 import type { GalleryPicker } from './gallery-picker';
 import { NativeGallery } from './native-gallery';
 import { WebGallery } from './web-gallery';
@@ -9,7 +9,7 @@ let current: GalleryPicker | undefined;
 
 /** The process's gallery: the camera plugin on phones, a file input on the web. */
 export function galleryPicker(): GalleryPicker {
-  current ??= Capacitor.isNativePlatform() ? new NativeGallery() : new WebGallery();
+  current ??= isNative() ? new NativeGallery() : new WebGallery();
   return current;
 }
 

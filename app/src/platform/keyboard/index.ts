@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 import type { KeyboardVisibility } from './keyboard-visibility';
 import { NativeKeyboard } from './native-keyboard';
 import { WebKeyboard } from './web-keyboard';
@@ -15,7 +15,7 @@ let current: KeyboardVisibility | undefined;
 
 /** The process's keyboard signal: the plugin on phones, the visual viewport on the web. */
 export function keyboardVisibility(): KeyboardVisibility {
-  current ??= Capacitor.isNativePlatform() ? new NativeKeyboard() : new WebKeyboard(window);
+  current ??= isNative() ? new NativeKeyboard() : new WebKeyboard(window);
   return current;
 }
 

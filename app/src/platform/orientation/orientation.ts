@@ -1,10 +1,10 @@
 // Upright portrait only. Phones lock through Capacitor; a browser refuses a lock outside
 // full screen, so there the manifest's "orientation" does the job and a refusal is no failure.
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 import { debugLog } from '../../utils/logger';
 
 export async function lockPortrait(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'portrait' });
     return;

@@ -11,7 +11,7 @@ export interface PreferenceBackend {
 }
 
 /** `@capacitor/preferences`: the native preference store on phones, localStorage on the web. */
-export const capacitorPreferencesBackend: PreferenceBackend = {
+export const capacitorPreferencesBackend = {
   async readAll(keys) {
     const names = keys ?? (await Preferences.keys()).keys;
     const values = new Map<string, string>();
@@ -23,10 +23,10 @@ export const capacitorPreferencesBackend: PreferenceBackend = {
   },
   write: (key, value) => Preferences.set({ key, value }),
   erase: (key) => Preferences.remove({ key }),
-};
+} satisfies PreferenceBackend;
 
 /** Keychain (iOS) / Keystore-backed storage (Android) for secrets. */
-export const secureStorageBackend: PreferenceBackend = {
+export const secureStorageBackend = {
   async readAll(keys = []) {
     const values = new Map<string, string>();
     for (const key of keys) {
@@ -37,7 +37,7 @@ export const secureStorageBackend: PreferenceBackend = {
   },
   write: (key, value) => SecureStorage.setItem(key, value),
   erase: (key) => SecureStorage.removeItem(key),
-};
+} satisfies PreferenceBackend;
 
 export interface CapacitorPreferenceStoreOptions {
   plain?: PreferenceBackend;

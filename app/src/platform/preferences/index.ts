@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 import { CapacitorPreferenceStore, secureStorageBackend } from './capacitor-preference-store';
 import type { PreferenceStore } from './preference-store';
 
@@ -25,9 +25,7 @@ let opening: Promise<PreferenceStore> | undefined;
  */
 export function openPreferenceStore(): Promise<PreferenceStore> {
   opening ??= CapacitorPreferenceStore.open(
-    Capacitor.isNativePlatform()
-      ? { secure: secureStorageBackend, secretKeys: SECRET_PREFERENCE_KEYS }
-      : {},
+    isNative() ? { secure: secureStorageBackend, secretKeys: SECRET_PREFERENCE_KEYS } : {},
   );
   // A failed open is not remembered: the next caller tries again.
   opening.catch(() => {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
 import { hasFirebaseConfig } from '../../config';
 import { DevPushMessaging } from './dev-push-messaging';
 import { NativeFirebaseMessaging } from './native-firebase-messaging';
@@ -7,6 +7,6 @@ import { WebFirebaseMessaging } from './web-firebase-messaging';
 
 /** Firebase when a config is compiled in (phones always use the plugin), else the development channel. */
 export function createPushMessaging(): PushMessaging {
-  if (Capacitor.isNativePlatform()) return new NativeFirebaseMessaging();
+  if (isNative()) return new NativeFirebaseMessaging();
   return hasFirebaseConfig() ? new WebFirebaseMessaging() : new DevPushMessaging();
 }

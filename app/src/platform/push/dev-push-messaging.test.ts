@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from '../../utils/logger';
 import { DEV_DEVICE_TOKEN_KEY, DevPushMessaging, type TokenStore } from './dev-push-messaging';
 import type { PushMessage } from './push-messaging';
 
@@ -16,11 +17,14 @@ function memoryTokens(
 /** Stands in for the browser's EventSource: records the address, lets the test deliver events. */
 class FakeEventSource {
   static last: FakeEventSource | undefined;
+  static opened: string[] = [];
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: (() => void) | null = null;
+  onopen: (() => void) | null = null;
   closed = false;
   constructor(readonly url: string) {
     FakeEventSource.last = this;
+    FakeEventSource.opened.push(url);
   }
   deliver(data: string) {
     this.onmessage?.({ data } as MessageEvent);
@@ -73,5 +77,38 @@ describe('DevPushMessaging', () => {
 
     stop();
     expect(source.closed).toBe(true);
+  });
+
+  it('tries again further and further apart without the server, and says so once', async () => {
+    vi.useFakeTimers();
+    const lines: string[] = [];
+    const restore = captureDebugLog(
+      (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+    );
+    try {
+      FakeEventSource.opened = [];
+      const push = new DevPushMessaging({
+        apiRoot: 'http://api',
+        tokens: memoryTokens({ [DEV_DEVICE_TOKEN_KEY]: 'dev-1' }),
+        eventSource: open,
+      });
+      push.onMessage(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      const attemptsAt: number[] = [];
+      for (let second = 0; second <= 60; second++) {
+        const before = FakeEventSource.opened.length;
+        if (FakeEventSource.last && !FakeEventSource.last.closed) FakeEventSource.last.onerror?.();
+        await vi.advanceTimersByTimeAsync(1000);
+        if (FakeEventSource.opened.length > before) attemptsAt.push(second + 1);
+      }
+      // 3 s, then 6, 12, 24 more: four tries in the first minute, not twenty.
+      expect(attemptsAt).toEqual([3, 9, 21, 45]);
+      expect(lines.filter((line) => line.includes('interrupted'))).toHaveLength(1);
+      FakeEventSource.last!.onopen?.();
+      push.close();
+    } finally {
+      restore();
+      vi.useRealTimers();
+    }
   });
 });

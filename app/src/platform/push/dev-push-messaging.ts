@@ -12,14 +12,14 @@ export interface TokenStore {
   set(key: string, value: string): Promise<void>;
 }
 
-export const capacitorTokenStore: TokenStore = {
+export const capacitorTokenStore = {
   async get(key) {
     return (await Preferences.get({ key })).value ?? undefined;
   },
   async set(key, value) {
     await Preferences.set({ key, value });
   },
-};
+} satisfies TokenStore;
 
 function newDeviceToken(): string {
   const bytes = new Uint8Array(16);
@@ -28,6 +28,11 @@ function newDeviceToken(): string {
 }
 
 type EventSourceFactory = (url: string) => EventSource;
+
+// Without the server, the channel is tried again after 3 s, then twice as long each time up to
+// five minutes: the browser's own retry every 3 s logs a failed request each time.
+const FIRST_RETRY_MS = 3000;
+const LONGEST_RETRY_MS = 5 * 60_000;
 
 export interface DevPushOptions {
   apiRoot?: string;
@@ -42,6 +47,9 @@ export class DevPushMessaging implements PushMessaging {
   private _token: Promise<string> | undefined;
   private _source: EventSource | undefined;
   private readonly _handlers = new Set<PushHandler>();
+  private _retryMs = FIRST_RETRY_MS;
+  private _retry: ReturnType<typeof setTimeout> | undefined;
+  private _interrupted = false;
 
   constructor(options: DevPushOptions = {}) {
     this._apiRoot = options.apiRoot ?? apiRootAddress();
@@ -81,6 +89,8 @@ export class DevPushMessaging implements PushMessaging {
   }
 
   close(): void {
+    clearTimeout(this._retry);
+    this._retry = undefined;
     this._source?.close();
     this._source = undefined;
   }
@@ -118,7 +128,24 @@ export class DevPushMessaging implements PushMessaging {
         );
       }
     };
-    // EventSource reconnects by itself; only note the outage.
-    source.onerror = () => debugLog('[push] development channel interrupted');
+    source.onopen = () => {
+      this._retryMs = FIRST_RETRY_MS;
+      if (this._interrupted) debugLog('[push] development channel back');
+      this._interrupted = false;
+    };
+    // Our own retries, further and further apart; the outage is noted once.
+    source.onerror = () => {
+      source.close();
+      if (this._source !== source) return;
+      this._source = undefined;
+      if (!this._interrupted) debugLog('[push] development channel interrupted');
+      this._interrupted = true;
+      clearTimeout(this._retry);
+      this._retry = setTimeout(() => {
+        this._retry = undefined;
+        void this._connect();
+      }, this._retryMs);
+      this._retryMs = Math.min(this._retryMs * 2, LONGEST_RETRY_MS);
+    };
   }
 }

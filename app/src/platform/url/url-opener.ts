@@ -1,13 +1,8 @@
 // Opens addresses outside the app: the browser on the web, the system's handler on phones.
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../detection';
+import type { UrlOpener } from '../../utils/navigation/url';
 
-export interface UrlOpener {
-  canOpen(address: string): Promise<boolean>;
-  /** Completes when the platform has accepted the address. */
-  open(address: string): Promise<void>;
-}
-
-export const webUrlOpener: UrlOpener = {
+export const webUrlOpener = {
   async canOpen() {
     return typeof window !== 'undefined' && typeof window.open === 'function';
   },
@@ -20,9 +15,9 @@ export const webUrlOpener: UrlOpener = {
     // noopener: the opened site gets no handle on this window.
     window.open(url.href, '_blank', 'noopener,noreferrer');
   },
-};
+} satisfies UrlOpener;
 
-export const nativeUrlOpener: UrlOpener = {
+export const nativeUrlOpener = {
   async canOpen(address) {
     const { AppLauncher } = await import('@capacitor/app-launcher');
     const { value } = await AppLauncher.canOpenUrl({ url: address });
@@ -33,8 +28,8 @@ export const nativeUrlOpener: UrlOpener = {
     const { completed } = await AppLauncher.openUrl({ url: address });
     if (!completed) throw new Error('The platform refused ' + address);
   },
-};
+} satisfies UrlOpener;
 
 export function defaultUrlOpener(): UrlOpener {
-  return Capacitor.isNativePlatform() ? nativeUrlOpener : webUrlOpener;
+  return isNative() ? nativeUrlOpener : webUrlOpener;
 }

@@ -98,7 +98,11 @@ describe('UserStore', () => {
 
     const signingOut = store.logout();
     // The cached user is gone first: offline, no user comes back any more.
-    await vi.waitFor(() => expect(repository.fetchUser()).rejects.toThrow('Ошибка сервера (502)'));
+    await vi.waitFor(() =>
+      expect(repository.fetchUser()).rejects.toThrow(
+        'Сервер временно недоступен. Попробуйте позже',
+      ),
+    );
     expect(store.isLoggedIn).toBe(true);
 
     releaseRemoval();

@@ -26,7 +26,7 @@ import {
 import { UserStore } from '../../stores/user/user-store';
 import { AppNavigator } from '../../utils/navigation/app-navigator';
 import { NavigatorHost } from '../../utils/navigation/navigator-host';
-import { videoPlayer } from '../../globals';
+import { navigatorKey, videoPlayer } from '../../globals';
 import { VideoPlayerHost } from '../../platform/video/video-player-host';
 import { StoreProvider } from '../store-context';
 
@@ -94,12 +94,12 @@ export function buildStores(server: CatalogueServer, { signedIn = false } = {}) 
     repository,
     baseStore: new BaseStore(bus),
     userStore: new UserStore(repository, bus),
-    gamesStore: new GamesStore(repository, bus),
+    gamesStore: new GamesStore(repository, bus, navigatorKey),
     gameShareStore: new GameShareStore(repository, async () => new DevShareSheet()),
-    newsStore: new NewsStore(repository, bus),
+    newsStore: new NewsStore(repository, bus, navigatorKey),
     adsStore: new AdsStore(repository, bus),
     specificAdStore: new SpecificAdStore(),
-    discountsStore: new DiscountsStore(repository, bus),
+    discountsStore: new DiscountsStore(repository, bus, navigatorKey),
     specificDiscountStore: new SpecificDiscountStore(),
   };
   return {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { BackArrow } from './back-arrow';
+import { BackArrow } from './app-bars/back-arrow';
 import { focusRingOnPicture } from './focus-ring';
 import { PlayIcon } from './icons/icons';
 import { NetworkImage } from './network-image';

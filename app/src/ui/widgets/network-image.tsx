@@ -31,6 +31,21 @@ export interface NetworkImageProps {
   imgStyle?: CSSProperties;
 }
 
+// Addresses that failed to load in this session: a card drawn again (scrolled back into view,
+// a recycled row) shows its error view at once instead of asking again. Forgotten when the
+// connection comes back, since a picture may have failed only for the want of one.
+const failedAddresses = new Set<string>();
+const MAX_FAILED = 500;
+if (typeof window !== 'undefined') window.addEventListener('online', () => failedAddresses.clear());
+
+function rememberFailed(src: string): void {
+  if (failedAddresses.size >= MAX_FAILED) failedAddresses.clear();
+  failedAddresses.add(src);
+}
+
+const firstState = (src: string | undefined): LoadState =>
+  src !== undefined && failedAddresses.has(src) ? 'error' : 'loading';
+
 // Fixed styles live in classes: pictures sit in every list row, and style objects set on each
 // render cost more than the picture itself while a list is flung. The default black area is
 // the frame's own background (no element of its own).
@@ -55,11 +70,14 @@ export function NetworkImage({
   style,
   imgStyle,
 }: NetworkImageProps) {
-  const [state, setState] = useState<{ src?: string; load: LoadState }>({ src, load: 'loading' });
+  const [state, setState] = useState<{ src?: string; load: LoadState }>(() => ({
+    src,
+    load: firstState(src),
+  }));
   // A new address starts over; reset during render rather than in an effect to avoid a flash.
   let load = state.load;
   if (state.src !== src) {
-    load = 'loading';
+    load = firstState(src);
     setState({ src, load });
   }
   if (!src) load = 'error';
@@ -99,7 +117,10 @@ export function NetworkImage({
             }
           }}
           onLoad={() => setState({ src, load: 'loaded' })}
-          onError={() => setState({ src, load: 'error' })}
+          onError={() => {
+            if (!deferred) rememberFailed(src);
+            setState({ src, load: 'error' });
+          }}
           style={
             fit === 'cover' && !transitionTag && !imgStyle
               ? undefined

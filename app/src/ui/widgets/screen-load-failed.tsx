@@ -3,7 +3,7 @@
 import { navigatorKey } from '../../globals';
 import { BaseStore } from '../../stores/ui/base-store';
 import { useStore } from '../store-context';
-import { ListMessage } from './list-message';
+import { ListMessage } from './list/list-message';
 import { UnbuiltPage } from './unbuilt-page';
 
 export const SCREEN_LOAD_ERROR_TEXT = 'Не удалось загрузить страницу';

@@ -2,7 +2,7 @@
 // the user can still open the drawer (a page) or go back (a pushed route). Drawn without MUI:
 // it must show even when MUI's own chunk could not be fetched.
 import type { ReactNode } from 'react';
-import { IconButton } from './icon-button';
+import { IconButton } from './icons/icon-button';
 import './unbuilt-page.css';
 
 export interface UnbuiltPageProps {

@@ -8,14 +8,15 @@ import type { ReactElement } from 'react';
 import { darkTheme, lightTheme } from '../../constants/app-theme';
 import { navigatorKey } from '../../globals';
 import { makeAds, makePlatform } from '../../models/test-fixtures';
-import { AdsCard } from './ads-card';
-import { GamesSliverAppBar } from './games-app-bar';
-import { PlatformsColumn, PlatformsRow } from './platforms-widget';
-import { SelectableCircle } from './selectable-button';
-import { SearchSliverAppBar } from './search-app-bar';
-import { ListMessage, ListProgress, RETRY_TEXT } from './list-message';
-import { headerOpacity, nextShrinkOffset } from './sliver-header';
-import { SimpleSliverAppBar } from './simple-app-bar';
+import { AdsCard } from './cards/ads-card';
+import { GamesSliverAppBar } from './app-bars/games-app-bar';
+import { PlatformsColumn, PlatformsRow } from './cards/platforms-widget';
+import { SelectableCircle } from './form/selectable-button';
+import { SearchSliverAppBar } from './app-bars/search-app-bar';
+import { ListMessage, ListProgress, RETRY_TEXT } from './list/list-message';
+import { headerOpacity, nextShrinkOffset } from './list/sliver-header';
+import { SimpleSliverAppBar } from './app-bars/simple-app-bar';
+import { NetworkImage } from './network-image';
 
 afterEach(() => {
   cleanup();
@@ -272,5 +273,23 @@ describe('list messages', () => {
   it('a loading list names its progress bar', () => {
     render(<ListProgress />);
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+  });
+});
+
+describe('NetworkImage', () => {
+  it('shows the error view at once for an address that failed before, asking nothing', () => {
+    const address = 'http://127.0.0.1:1/pictures/news/broken.webp';
+    const first = render(<NetworkImage src={address} errorView={<span>нет картинки</span>} />);
+    fireEvent.error(first.container.querySelector('img')!);
+    expect(screen.getByText('нет картинки')).toBeInTheDocument();
+    first.unmount();
+
+    // Drawn again (a card scrolled back into view): no picture element, so no new request.
+    const again = render(<NetworkImage src={address} errorView={<span>нет картинки</span>} />);
+    expect(again.container.querySelector('img')).toBeNull();
+    expect(screen.getByText('нет картинки')).toBeInTheDocument();
+    again.unmount();
+    render(<NetworkImage src={address.replace('broken', 'other')} />);
+    expect(document.querySelector('img')).not.toBeNull();
   });
 });

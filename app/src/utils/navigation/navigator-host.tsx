@@ -22,9 +22,9 @@ export function useRouteCovered(): boolean {
   return useContext(CoveredContext);
 }
 
-/** The argument the current layer's route was pushed with. */
+/** The argument the current layer's route was pushed with (none outside a navigator). */
 export function useRouteArguments<T>(): T | undefined {
-  return useRoute().arguments as T | undefined;
+  return useContext(RouteContext)?.arguments as T | undefined;
 }
 
 const COVERED_CLASS = 'tolvarin-covered-route';

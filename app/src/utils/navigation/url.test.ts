@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../logger';
-import type { UrlOpener } from '../../platform/url/url-opener';
-import { UrlHelper } from './url';
+import { UrlHelper, type UrlOpener } from './url';
 
 function recordingOpener(canOpen = true, fails = false) {
   const opened: string[] = [];

@@ -1,7 +1,13 @@
 // Opens outside links. Only web, mail and phone addresses: links come from the server too,
 // and a "javascript:" or "file:" address must never reach the platform's opener.
 import { debugLog } from '../logger';
-import { defaultUrlOpener, type UrlOpener } from '../../platform/url/url-opener';
+
+/** The platform's way out; start-up sets the phone's or the browser's (`platform/url`). */
+export interface UrlOpener {
+  canOpen(address: string): Promise<boolean>;
+  /** Completes when the platform has accepted the address. */
+  open(address: string): Promise<void>;
+}
 
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
@@ -22,8 +28,8 @@ export const UrlHelper = {
    */
   async launchURL(address: string): Promise<boolean> {
     try {
-      const o = (opener ??= defaultUrlOpener());
-      if (!launchable(address) || !(await o.canOpen(address))) {
+      const o = opener;
+      if (!o || !launchable(address) || !(await o.canOpen(address))) {
         throw new Error('Could not launch ' + address);
       }
       await o.open(address);

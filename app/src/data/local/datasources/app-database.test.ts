@@ -93,7 +93,7 @@ describe('the first schema upgraded in place', () => {
     first.close();
 
     const { db, ds } = await open(name);
-    expect(db.verno).toBe(2);
+    expect(db.verno).toBe(3);
     expect(ids(await ds.getPlatformsFilter())).toEqual([9]);
     expect(ids(await ds.getGenresFilter())).toEqual([2]);
     expect(ids(await ds.getNewsSourcesFilter())).toEqual([3]);

@@ -15,7 +15,8 @@
 //                            clock has gone back before _released, the game's fields are worked
 //                            out anew: a game out on one platform and coming to another counts as
 //                            released and sorts by its latest release so far, as on the server
-//   news_db       _pub       minus "pub_date", with _desc: newest first, undated last
+//   news_db       _pub       minus "pub_date", with _desc: newest first, undated last; video
+//                            news lie VIDEO_BAND above the articles, so each kind is one range
 //   discounts_db  _end       "date_end", with the id: soonest end first, undated first
 //
 // Records without a readable release date are in neither games list, as on the server.
@@ -27,6 +28,12 @@ export const SORT_FIELDS = ['_first', '_released', '_until', '_desc', '_pub', '_
 
 /** Stands for a missing date; below every moment a four-digit year can give. */
 export const NO_DATE = -1e12;
+
+/**
+ * Added to the video news' `_pub`: above every article's (an undated one's is 1e12), and exact
+ * in a double for any four-digit year.
+ */
+export const VIDEO_BAND = 1e13;
 
 /** Seconds of a "yyyy-MM-dd HH:mm:ss" text read as UTC; undefined when it is not one. */
 export function momentOf(text: unknown): number | undefined {
@@ -95,7 +102,8 @@ export function withSortFields(
     }
     case 'news_db':
       // Undated items last: NO_DATE negated lies above every negated moment.
-      stored._pub = -(momentOf(map.pub_date) ?? NO_DATE);
+      stored._pub =
+        -(momentOf(map.pub_date) ?? NO_DATE) + (map.is_youtube_news === true ? VIDEO_BAND : 0);
       stored._desc = -id;
       break;
     case 'discounts_db':

@@ -9,16 +9,31 @@ import {
   Series,
   User,
 } from '../../../models';
-import { formatDateTime } from '../../../models/base/date-time';
-import type { HasId } from '../../../models/base/id-collection';
-import { now } from '../../../utils/clock';
 import { debugLog } from '../../../utils/logger';
 import type { AppDatabase, CollectionName, IdKeyedCollection, StoredMap } from './app-database';
 import { CacheUnavailableError } from './cache-unavailable-error';
-import type { DirectReader } from './direct-reader';
-import { momentOf, withSortFields } from './cache-order';
+import { withSortFields } from './cache-order';
 import { readPage, type ListOrder } from './page-reader';
 import { nextIdle } from '../../../startup/idle';
+import {
+  carriesAny,
+  currentMoment,
+  DISCOUNTS_ORDER,
+  gamesOrder,
+  ID_ORDER,
+  idSet,
+  newsOrder,
+  SPOTLIGHT_SCAN,
+  refreshReleases,
+  type GamesQuery,
+  type NewsQuery,
+  type PageQuery,
+  type SeriesQuery,
+} from './cache-queries';
+import type { DatabaseOpening, DataSourceOptions } from './data-source-options';
+import type { DirectReader } from './direct-reader';
+
+export type { DatabaseOpening, DataSourceOptions } from './data-source-options';
 
 type Decoder<T> = (json: unknown) => T;
 
@@ -27,114 +42,8 @@ interface Encodable {
   toJson(): StoredMap;
 }
 
-export interface GamesQuery {
-  page: number;
-  perPage: number;
-  title?: string;
-  platforms?: Iterable<Platform>;
-  genres?: Iterable<Genre>;
-  /**
-   * "publish": released on some platform by now, latest release so far first; "future": not
-   * released anywhere yet, soonest first (the server's orders). Absent: every game, by id.
-   */
-  mode?: string;
-  /** Never given by the callers; not applied. */
-  series?: unknown;
-}
-
-export interface NewsQuery {
-  page: number;
-  perPage: number;
-  sources?: Iterable<NewsSource>;
-}
-
-export interface SeriesQuery {
-  page: number;
-  perPage: number;
-  seriesName?: string;
-}
-
-export interface PageQuery {
-  page: number;
-  perPage: number;
-}
-
 // Longest a bulk write waits for an idle moment while the page never stops being busy.
 const IDLE_WRITE_TIMEOUT_MS = 2000;
-
-// Same key rule as IdCollection: records without an id all share one key.
-function idKey(item: HasId): number {
-  return item.id ?? Number.NaN;
-}
-
-function idSet(items: Iterable<HasId> | undefined): Set<number> | undefined {
-  if (items === undefined) return undefined;
-  const ids = new Set<number>();
-  for (const item of items) ids.add(idKey(item));
-  return ids;
-}
-
-/** At least one entry of `list` is selected; an absent list matches no given filter. */
-function carriesAny(list: HasId[] | undefined, selected: Set<number>): boolean {
-  return list !== undefined && list.some((item) => selected.has(idKey(item)));
-}
-
-// The server's orders of the cached lists, by the sort fields of cache-order.ts.
-const RELEASED_ORDER = '[_released+_desc]';
-const ID_ORDER: ListOrder = {};
-const NEWS_ORDER: ListOrder = { index: '[_pub+_desc]' };
-const DISCOUNTS_ORDER: ListOrder = { index: '[_end+id]' };
-
-/** Now, as the sort fields hold moments. */
-function currentMoment(): number {
-  return momentOf(formatDateTime(now())) ?? 0;
-}
-
-function gamesOrder(mode: string | undefined, moment: number): ListOrder {
-  switch (mode) {
-    case 'publish':
-      return {
-        // Released: the latest release so far lies at or before now (its negation at or after).
-        index: RELEASED_ORDER,
-        from: -moment,
-        // Games whose latest release so far has changed since they were stored: a release
-        // has come, or the clock was put back.
-        staleWhen: (keyRange) => [
-          { index: '_until', range: keyRange.upperBound(moment) },
-          { index: RELEASED_ORDER, range: keyRange.upperBound([-moment, -Infinity], true) },
-        ],
-      };
-    case 'future':
-      return { index: '[_first+id]', from: moment + 1 };
-    default:
-      return ID_ORDER;
-  }
-}
-
-/** Works out anew the release fields of the games that `gamesOrder` finds stale. */
-async function refreshReleases(db: AppDatabase, moment: number): Promise<void> {
-  const table = db.games_db;
-  await db.transaction('rw', table, async () => {
-    const stale = [
-      ...(await table.where('_until').belowOrEqual(moment).toArray()),
-      ...(await table.where(RELEASED_ORDER).below([-moment, -Infinity]).toArray()),
-    ];
-    await table.bulkPut(stale.map((map) => withSortFields('games_db', map, moment)));
-  });
-}
-
-/** How a `DataSource` gets its database: already opening, or opened when first needed. */
-export type DatabaseOpening = Promise<AppDatabase> | (() => Promise<AppDatabase>);
-
-export interface DataSourceOptions {
-  /**
-   * Reads whole collections before the database is opened (the saved selections at start-up),
-   * so that neither Dexie's code nor its opening stands before the first requests.
-   */
-  direct?: DirectReader;
-  /** Writes wait for it first: start-up hands in its readiness (the first screen is drawn). */
-  ready?: () => Promise<void>;
-}
 
 /**
  * The only access to the local cache database. Every operation waits for the database that is
@@ -335,11 +244,39 @@ export class DataSource {
   }
 
   async getNews(query: NewsQuery): Promise<News[] | undefined> {
-    const page = await this._readPage('news_db', NEWS_ORDER, query, News.fromJson);
+    const page = await this._readPage('news_db', newsOrder(query.type), query, News.fromJson);
     if (page === undefined || query.sources === undefined) return page;
     const names = new Set<string>();
     for (const source of query.sources) if (source.name !== undefined) names.add(source.name);
     return page.filter((item) => item.rss !== undefined && names.has(item.rss));
+  }
+
+  /** One cached game by id (a list's record, or a whole one the game page fetched). */
+  async getGame(id: number): Promise<Game | undefined> {
+    const db = await this._ready('games_db');
+    const map = await db.collection('games_db').get(id);
+    return map === undefined ? undefined : Game.fromJson(map);
+  }
+
+  /**
+   * The spotlight strip offline: cached AAA games first out within the last 30 days or the
+   * next 90 (the server's window), soonest first.
+   */
+  async getSpotlightGames(): Promise<Game[] | undefined> {
+    const moment = currentMoment();
+    const order: ListOrder = {
+      index: '[_first+id]',
+      from: moment - 30 * 86_400,
+      to: moment + 90 * 86_400,
+    };
+    const page = await this._readPage(
+      'games_db',
+      order,
+      { page: 1, perPage: SPOTLIGHT_SCAN },
+      Game.fromJson,
+      moment,
+    );
+    return page?.filter((game) => game.isAaa === true);
   }
 
   async getSeries(query: SeriesQuery): Promise<Series[] | undefined> {

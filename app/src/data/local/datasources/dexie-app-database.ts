@@ -59,6 +59,19 @@ export class AppDatabase extends Dexie {
             });
         }
       });
+
+    // The news' sort field tells the kinds apart (video news in a band of their own).
+    this.version(3)
+      .stores(second)
+      .upgrade(async (transaction) => {
+        const moment = momentOf(formatDateTime(now())) ?? 0;
+        await transaction
+          .table<StoredMap, number>('news_db')
+          .toCollection()
+          .modify((map, ref) => {
+            ref.value = withSortFields('news_db', map, moment);
+          });
+      });
   }
 
   collection(name: CollectionName): Table<StoredMap, number> {

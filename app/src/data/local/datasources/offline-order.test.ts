@@ -90,7 +90,8 @@ describe('offline lists against the companion server', () => {
     const fetchAll = async () => ({
       publish: await everyPage((page) => online.getGames({ perPage: 100, page, mode: 'publish' })),
       future: await everyPage((page) => online.getGames({ perPage: 100, page, mode: 'future' })),
-      news: await everyPage((page) => online.getNews({ perPage: 100, page })),
+      news: await everyPage((page) => online.getNews({ perPage: 100, page, type: 'news' })),
+      video: await everyPage((page) => online.getNews({ perPage: 100, page, type: 'youtube' })),
       discounts: await everyPage((page) => online.getDiscounts({ perPage: 100, page })),
       series: await everyPage((page) => online.getSeries({ perPage: 100, page })),
     });
@@ -113,11 +114,13 @@ describe('offline lists against the companion server', () => {
       publish: ids(lists.publish),
       future: ids(lists.future),
       news: ids(lists.news),
+      video: ids(lists.video),
       discounts: ids(lists.discounts),
       series: ids(lists.series),
     };
     expect(expected.publish.length).toBeGreaterThan(100);
     expect(expected.future.length).toBeGreaterThan(10);
+    expect(expected.video.length).toBeGreaterThan(5);
 
     // The writes were started without waiting.
     const cache = new DataSource(Promise.resolve(db));
@@ -126,7 +129,7 @@ describe('offline lists against the companion server', () => {
       .toBe(expected.publish.length + expected.future.length);
     await expect
       .poll(async () => (await cache.getNews({ page: 1, perPage: 1000 }))?.length ?? 0)
-      .toBe(expected.news.length);
+      .toBe(expected.news.length + expected.video.length);
 
     const offline = repository(unreachable);
     const read = {
@@ -136,7 +139,10 @@ describe('offline lists against the companion server', () => {
       future: await everyOfflinePage((page) =>
         offline.getGames({ perPage: 20, page, mode: 'future' }),
       ),
-      news: await everyOfflinePage((page) => offline.getNews({ perPage: 20, page })),
+      news: await everyOfflinePage((page) => offline.getNews({ perPage: 20, page, type: 'news' })),
+      video: await everyOfflinePage((page) =>
+        offline.getNews({ perPage: 20, page, type: 'youtube' }),
+      ),
       discounts: await everyOfflinePage((page) => offline.getDiscounts({ perPage: 20, page })),
       series: await everyOfflinePage((page) => offline.getSeries({ perPage: 20, page })),
     };

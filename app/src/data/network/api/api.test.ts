@@ -444,7 +444,7 @@ describe('Api result rules', () => {
       const axiosError = error as AxiosError;
       expect(axiosError.response?.status).toBe(500);
       expect(axiosError.response?.data).toEqual({ message: 'boom' });
-      expect(axiosError.message).toBe('Ошибка сервера (500)');
+      expect(axiosError.message).toBe('Ошибка на сервере. Попробуйте позже');
     }
   });
 });
@@ -576,7 +576,7 @@ describe("the HTTP client's own errors", () => {
   it('a 404 carries its status', async () => {
     server.respond(() => ({ status: 404, contentType: 'text/html', body: '<h1>нет</h1>' }));
     const error = (await api.getSpecificGame(999).catch((e: unknown) => e)) as AxiosError;
-    expect(error.message).toBe('Ошибка сервера (404)');
+    expect(error.message).toBe('Не найдено на сервере');
     expect(error.response?.data).toBe('<h1>нет</h1>');
   });
 

@@ -176,7 +176,7 @@ export class Api {
   }
 
   async resetCalendarFeed(): Promise<CalendarFeed> {
-    const body = await this._restClient.post('/calendar-feed/reset');
+    const body = await this._restClient.post('/calendar-feed/reset', { data: {} });
     return record(body, CalendarFeed.fromJson, 'CalendarFeed');
   }
 

@@ -1,13 +1,13 @@
-import { flow, makeObservable, observableShallow } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import type { Ads } from '../../../models';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
-import { errorText, isHttpClientError, logUnexpected, neverRejects } from '../../store-errors';
+import { LoadedList } from '../../loaded-list';
+import { errorText, isHttpClientError, logUnexpected } from '../../store-errors';
 
 /** The in-app advertisements, and a random one for each ad slot. */
 export class AdsStore {
-  ads: Ads[] = [];
+  readonly adsList: LoadedList<Ads>;
   readonly errorStore = new ErrorStore();
 
   // The bus is taken for symmetry with the other stores; this one neither listens nor fires.
@@ -15,8 +15,20 @@ export class AdsStore {
     private readonly _repository: Repository,
     _eventBus?: EventBus,
   ) {
-    makeObservable(this, { ads: observableShallow }, { name: 'AdsStore' });
+    this.adsList = new LoadedList<Ads>({
+      name: 'AdsStore.ads',
+      fetch: () => this._repository.getAds(),
+      // Ads are extras: a failure is kept but never shown as a notice.
+      onError: (error) => {
+        if (isHttpClientError(error)) this.errorStore.setErrorMessage(errorText(error));
+        else logUnexpected('AdsStore._fetchAds', error);
+      },
+    });
     void this._fetchAds();
+  }
+
+  get ads(): Ads[] {
+    return this.adsList.items;
   }
 
   /** One advertisement drawn anew at each read; read it only while `ads` is not empty. */
@@ -24,17 +36,7 @@ export class AdsStore {
     return this.ads[Math.floor(Math.random() * this.ads.length)];
   }
 
-  readonly _fetchAds = neverRejects(
-    'AdsStore._fetchAds',
-    flow(function* _fetchAds(this: AdsStore) {
-      try {
-        const ads: Ads[] = yield this._repository.getAds();
-        this.ads.splice(0, this.ads.length, ...ads);
-      } catch (error) {
-        // Ads are extras: a failure is kept but never shown as a notice.
-        if (isHttpClientError(error)) this.errorStore.setErrorMessage(errorText(error));
-        else logUnexpected('AdsStore._fetchAds', error);
-      }
-    }).bind(this),
-  );
+  _fetchAds(): Promise<void> {
+    return this.adsList.load();
+  }
 }

@@ -62,7 +62,11 @@ describe('LoginStore', () => {
       ),
       tooMany,
     ],
-    ['too many attempts without a reason', jsonReply({}, 429), 'Ошибка сервера (429)'],
+    [
+      'too many attempts without a reason',
+      jsonReply({}, 429),
+      'Слишком много попыток. Подождите немного',
+    ],
   ])('shows %s, and keeps the form', async (_case, reply, text) => {
     server.fail('/sign-in', reply);
     const nav = navigator();
@@ -128,12 +132,23 @@ describe('RegistrationStore', () => {
   it.each([
     [{ email: undefined, password: undefined, confirmed: undefined }, FieldMessages.emailEmpty],
     [{ email: 'alice@example.com', password: '', confirmed: 'x' }, FieldMessages.passwordEmpty],
+    // Caught before any request, in the server's own words.
     [
-      { email: 'alice@example.com', password: 'x', confirmed: '' },
+      { email: 'alice@example.com', password: 'abc12', confirmed: 'abc12' },
+      FieldMessages.passwordShort,
+    ],
+    [
+      { email: 'alice@example.com', password: 'secret', confirmed: '' },
       FieldMessages.confirmedPasswordEmpty,
     ],
-    [{ email: 'alice@example.com', password: 'x', confirmed: 'y' }, FieldMessages.passwordsDiffer],
-    [{ email: 'alice@localhost', password: 'x', confirmed: 'x' }, FieldMessages.emailInvalid],
+    [
+      { email: 'alice@example.com', password: 'secret', confirmed: 'y' },
+      FieldMessages.passwordsDiffer,
+    ],
+    [
+      { email: 'alice@localhost', password: 'secret', confirmed: 'secret' },
+      FieldMessages.emailInvalid,
+    ],
   ])('sends nothing for %j and shows %s', async ({ email, password, confirmed }, message) => {
     const store = new RegistrationStore(makeRepository(server).repository, new EventBus());
     store.setEmail(email);
@@ -151,8 +166,8 @@ describe('RegistrationStore', () => {
     server.fail('/sign-up', jsonReply({ success: false, message: text, errors: [text] }, 429));
     const store = new RegistrationStore(makeRepository(server).repository, new EventBus());
     store.setEmail('bob@example.com');
-    store.setPassword('pw');
-    store.setConfirmedPassword('pw');
+    store.setPassword('secret-pw');
+    store.setConfirmedPassword('secret-pw');
     await store.register();
 
     expect(notices.errors()).toEqual([text]);
@@ -164,11 +179,14 @@ describe('RegistrationStore', () => {
     const nav = navigator();
     const store = new RegistrationStore(makeRepository(server).repository, new EventBus(), nav);
     store.setEmail('bob@example.com');
-    store.setPassword('pw');
-    store.setConfirmedPassword('pw');
+    store.setPassword('secret-pw');
+    store.setConfirmedPassword('secret-pw');
     await store.register();
 
-    expect(server.to('/sign-up')[0].json).toEqual({ email: 'bob@example.com', password: 'pw' });
+    expect(server.to('/sign-up')[0].json).toEqual({
+      email: 'bob@example.com',
+      password: 'secret-pw',
+    });
     expect([store.email, store.password, store.confirmedPassword]).toEqual([
       undefined,
       undefined,
@@ -191,7 +209,7 @@ describe('an address with blanks around it at the press', () => {
     },
     'sign-up': (repository: Repository) => {
       const store = new RegistrationStore(repository, new EventBus(), navigator());
-      store.setConfirmedPassword(' pw ');
+      store.setConfirmedPassword(' secret ');
       return { store, press: () => store.register() };
     },
   };
@@ -202,9 +220,9 @@ describe('an address with blanks around it at the press', () => {
   ] as const)('%s sends it trimmed and the password as typed', async (form, path) => {
     const { store, press } = forms[form](makeRepository(server).repository);
     store.setEmail(' alice@example.com ');
-    store.setPassword(' pw ');
+    store.setPassword(' secret ');
     await press();
 
-    expect(server.to(path)[0]?.json).toEqual({ email: 'alice@example.com', password: ' pw ' });
+    expect(server.to(path)[0]?.json).toEqual({ email: 'alice@example.com', password: ' secret ' });
   });
 });

@@ -15,6 +15,8 @@ export class LoginStore {
   isKeyboardVisible = false;
   /** A sign-in request is under way. */
   loading = false;
+  /** After a sign-in, go back to the page that asked for it (see `SignInArguments`). */
+  returnBack = false;
 
   readonly loginErrorStore = new LoginErrorStore();
   readonly errorStore = new ErrorStore();
@@ -31,6 +33,7 @@ export class LoginStore {
         password: observable,
         isKeyboardVisible: observable,
         loading: observable,
+        setReturnBack: actionBound,
         setEmail: actionBound,
         setPassword: actionBound,
         setKeyboardVisible: actionBound,
@@ -53,6 +56,10 @@ export class LoginStore {
 
   setPassword(value: string | undefined): void {
     this.password = value;
+  }
+
+  setReturnBack(value: boolean): void {
+    this.returnBack = value;
   }
 
   setKeyboardVisible(value: boolean): void {
@@ -91,7 +98,8 @@ export class LoginStore {
       }
       this._eventBus.fire(new LoginEvent());
       this.loading = false;
-      this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+      if (this.returnBack && this._navigator.pop) this._navigator.pop();
+      else this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
     }).bind(this),
   );
 }

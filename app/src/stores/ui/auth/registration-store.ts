@@ -5,7 +5,7 @@ import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import { errorText, reportError, neverRejects } from '../../store-errors';
-import { checkConfirmedPassword, checkEmail, checkPassword } from './field-checks';
+import { checkConfirmedPassword, checkEmail, checkNewPassword } from './field-checks';
 import { RegistrationErrorStore } from './registration-error-store';
 import { Messages } from '../../../utils/messages-helper';
 
@@ -19,6 +19,8 @@ export class RegistrationStore {
   isKeyboardVisible = false;
   /** A sign-up request is under way. */
   loading = false;
+  /** After a sign-up, go back to the page that asked for a sign-in (see `SignInArguments`). */
+  returnBack = false;
 
   readonly registrationErrorStore = new RegistrationErrorStore();
   readonly errorStore = new ErrorStore();
@@ -36,6 +38,7 @@ export class RegistrationStore {
         confirmedPassword: observable,
         isKeyboardVisible: observable,
         loading: observable,
+        setReturnBack: actionBound,
         setEmail: actionBound,
         setPassword: actionBound,
         setConfirmedPassword: actionBound,
@@ -72,6 +75,10 @@ export class RegistrationStore {
     this.confirmedPassword = value;
   }
 
+  setReturnBack(value: boolean): void {
+    this.returnBack = value;
+  }
+
   setKeyboardVisible(value: boolean): void {
     this.isKeyboardVisible = value;
   }
@@ -81,7 +88,7 @@ export class RegistrationStore {
   }
 
   validatePassword(value: string | undefined): void {
-    this.registrationErrorStore.password = checkPassword(value);
+    this.registrationErrorStore.password = checkNewPassword(value);
   }
 
   validateConfirmedPassword(value: string | undefined): void {
@@ -116,7 +123,8 @@ export class RegistrationStore {
       this.email = undefined;
       this.password = undefined;
       this.confirmedPassword = undefined;
-      this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
+      if (this.returnBack && this._navigator.pop) this._navigator.pop();
+      else this._navigator.pushNamedAndRemoveAll(MAIN_ROUTE);
       Messages.showInfoMessage(WELCOME_TEXT);
     }).bind(this),
   );

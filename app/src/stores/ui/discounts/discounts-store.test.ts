@@ -39,7 +39,7 @@ describe('DiscountsStore', () => {
     const store = new DiscountsStore(makeRepository(server).repository);
     await until(() => store.discountsLoadFailed);
     expect([store.loading, store.discounts.length]).toEqual([false, 0]);
-    expect(notices.errors()).toEqual(['Ошибка сервера (500)']);
+    expect(notices.errors()).toEqual(['Ошибка на сервере. Попробуйте позже']);
 
     store.retryDiscounts();
     await until(() => store.discounts.length === 3);
@@ -61,7 +61,7 @@ describe('AdsStore', () => {
     const store = new AdsStore(makeRepository(server).repository);
     await until(() => store.errorStore.errorMessage !== undefined);
 
-    expect(store.errorStore.errorMessage).toBe('Ошибка сервера (500)');
+    expect(store.errorStore.errorMessage).toBe('Ошибка на сервере. Попробуйте позже');
     expect(notices.notices).toHaveLength(0);
   });
 });

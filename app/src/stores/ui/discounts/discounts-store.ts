@@ -1,8 +1,10 @@
 import { actionBound, makeObservable, observable } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import type { Discount } from '../../../models';
+import { RouteNames } from '../../../constants/route-names';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
+import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList } from '../../paged-list';
 import { reportHttpError } from '../../store-errors';
 
@@ -19,6 +21,7 @@ export class DiscountsStore {
   constructor(
     private readonly _repository: Repository,
     _eventBus?: EventBus,
+    private readonly _navigator: RoutePusher = noRoutes,
   ) {
     this.discountsList = new PagedList<Discount>({
       name: 'DiscountsStore.discounts',
@@ -40,6 +43,7 @@ export class DiscountsStore {
         loading: observable,
         fetchNextPage: actionBound,
         retryDiscounts: actionBound,
+        openOffer: actionBound,
         _fetchDiscounts: actionBound,
         _onAnswer: actionBound,
       },
@@ -65,6 +69,11 @@ export class DiscountsStore {
 
   fetchNextPage(): void {
     this.discountsList.loadNext();
+  }
+
+  /** Opens the offer's page; the offer travels as the route's argument. */
+  openOffer(discount: Discount): void {
+    void this._navigator.pushNamed(RouteNames.specificDiscount, discount);
   }
 
   retryDiscounts(): void {

@@ -46,27 +46,45 @@ describe('GamesStore lists', () => {
     }
   });
 
-  it('waits for the released page alone: the coming games answering ends nothing', async () => {
-    server.released = games(250);
-    const { store } = makeStore();
-    await until(() => store.games.length === 100 && !store.pageLoading);
-    await quiet(server);
+  type PagingCase = [
+    tab: string,
+    own: Record<string, string>,
+    other: Record<string, string>,
+    next: (store: GamesStore) => void,
+    list: (store: GamesStore) => { items: { id?: number }[]; loading: boolean },
+  ];
+  it.each<PagingCase>([
+    ['released', released, coming, (s) => s.fetchNextGamesPage(), (s) => s.releasedGamesList],
+    ['coming', coming, released, (s) => s.fetchNextComingGamesPage(), (s) => s.comingGamesList],
+  ])(
+    'pages the %s games alone, one page at a time, up to the total',
+    async (_tab, own, other, next, list) => {
+      server.released = games(250);
+      server.coming = games(250, 1000);
+      const { store } = makeStore();
+      await until(() => list(store).items.length === 100 && !list(store).loading);
+      await quiet(server);
 
-    const held = server.hold({ path: '/games', query: { ...released, page: '2' } });
-    store.fetchNextGamesPage();
-    await held.arrived;
-    await until(() => server.to('/games', coming).length === 2);
-    await until(() => !store.comingGamesList.loading);
-    store.fetchNextGamesPage();
-    store.fetchNextGamesPage();
-    expect(store.pageLoading).toBe(true);
-    held.release();
-    await until(() => store.games.length === 200);
-    await quiet(server);
+      const held = server.hold({ path: '/games', query: { ...own, page: '2' } });
+      next(store);
+      await held.arrived;
+      next(store);
+      next(store);
+      expect(list(store).loading).toBe(true);
+      held.release();
+      await until(() => list(store).items.length === 200);
+      await quiet(server);
+      next(store);
+      await until(() => list(store).items.length === 250);
+      await quiet(server);
+      next(store);
+      await quiet(server);
 
-    expect(server.pages('/games', released)).toEqual([1, 2]);
-    expect(new Set(ids(store.games)).size).toBe(200);
-  });
+      expect(server.pages('/games', own)).toEqual([1, 2, 3]);
+      expect(server.pages('/games', other)).toEqual([1]);
+      expect(new Set(ids(list(store).items)).size).toBe(250);
+    },
+  );
 
   it('starts both lists again at page 1 with a chosen platform', async () => {
     server.released = games(250);
@@ -96,7 +114,7 @@ describe('GamesStore lists', () => {
     await quiet(server);
 
     expect(notices.errors()).toContain('Сервер прислал неверный ответ');
-    expect(store.gamesLoadFailed).toBe(true);
+    expect(store.releasedGamesList.loadFailed).toBe(true);
     expect(store.games).toHaveLength(0);
   });
 
@@ -112,29 +130,29 @@ describe('GamesStore lists', () => {
       'genres',
       '/meta/genres',
       () => (server.genres = [makeGenre({ id: 1 }), makeGenre({ id: 2, name: 'RPG' })]),
-      (s) => ({ items: s.genres, failed: s.genresLoadFailed }),
-      (s) => s.retryGenres(),
+      (s) => ({ items: s.genres, failed: s.genresList.loadFailed }),
+      (s) => s.genresList.retry(),
     ],
     [
       'platforms',
       '/meta/platforms',
       () => (server.platforms = [makePlatform({ id: 1 }), makePlatform({ id: 2 })]),
-      (s) => ({ items: s.platforms, failed: s.platformsLoadFailed }),
-      (s) => s.retryPlatforms(),
+      (s) => ({ items: s.platforms, failed: s.platformsList.loadFailed }),
+      (s) => s.platformsList.retry(),
     ],
     [
       'favourite games',
       '/favorite',
       () => (server.favoriteGames = games(2, 50)),
-      (s) => ({ items: s.favoriteGames, failed: s.favoriteGamesLoadFailed }),
-      (s) => s.retryFavoriteGames(),
+      (s) => ({ items: s.favoriteGames, failed: s.favoriteGamesList.loadFailed }),
+      (s) => s.favoriteGamesList.retry(),
     ],
     [
       'spotlight games',
       '/game/spot-aaa-game',
       () => (server.spotlight = games(2, 60)),
-      (s) => ({ items: s.lastAndComingAaaGames, failed: s.lastAndComingAaaGamesLoadFailed }),
-      (s) => s.retryLastAndComingAaaGames(),
+      (s) => ({ items: s.lastAndComingAaaGames, failed: s.lastAndComingAaaGamesList.loadFailed }),
+      (s) => s.lastAndComingAaaGamesList.retry(),
     ],
   ])('marks failed %s and loads them once on retry', async (_name, path, fill, read, retry) => {
     fill();
@@ -142,7 +160,7 @@ describe('GamesStore lists', () => {
     const { store } = makeStore({ signedIn: true });
     await until(() => read(store).failed);
     expect(read(store).items).toHaveLength(0);
-    expect(notices.errors()).toContain('Ошибка сервера (503)');
+    expect(notices.errors()).toContain('Сервер временно недоступен. Попробуйте позже');
 
     retry(store);
     await until(() => !read(store).failed);
@@ -165,12 +183,12 @@ describe('GamesStore lists', () => {
     const store = new GamesStore(repository, new EventBus());
     await until(() => store.games.length === 100 && !store.pageLoading);
     store.fetchNextGamesPage();
-    await until(() => store.gamesLoadFailed);
+    await until(() => store.releasedGamesList.loadFailed);
     await quiet(server);
 
     expect(offline).toEqual([OFFLINE_NOTICE_TEXT]);
     expect(notices.errors()).toEqual([]);
-    expect(store.errorStore.errorMessage).toBe('Ошибка сервера (502)');
+    expect(store.errorStore.errorMessage).toBe('Сервер временно недоступен. Попробуйте позже');
     expect(store.games).toHaveLength(100);
   });
 });
@@ -262,6 +280,79 @@ describe('GamesStore favourites', () => {
   });
 });
 
+describe('GamesStore favourites that do not get through', () => {
+  async function signedInWithGames() {
+    server.released = games(3);
+    const offline: string[] = [];
+    const bus = new EventBus();
+    const { repository } = makeRepository(server, {
+      signedIn: true,
+      showOfflineNotice: (text) => offline.push(text),
+    });
+    const store = new GamesStore(repository, bus);
+    await until(() => store.games.length === 3);
+    await cacheWritesSettle();
+    await quiet(server);
+    return { store, repository, bus, offline };
+  }
+
+  it.each([
+    {
+      why: 'the connection drops',
+      reply: { drop: true },
+      text: 'Нет связи с сервером: изменение не сохранено',
+    },
+    {
+      why: 'the session is gone',
+      reply: jsonReply({}, 401),
+      text: 'Войдите в аккаунт, чтобы продолжить',
+    },
+  ])('takes a toggle back when $why, and says so', async ({ reply, text }) => {
+    const { store } = await signedInWithGames();
+    const held = server.hold('/favorite/add/2');
+    const game = store.games[1];
+    await store.reverseFavorite(game);
+    expect([game.isFavorite, store.favoriteGames.length]).toEqual([true, 1]);
+    await held.arrived;
+    held.fail(reply);
+    await until(() => notices.errors().length > 0);
+    expect(notices.errors()).toEqual([text]);
+    expect(store.games[1].isFavorite).toBe(false);
+    expect(store.selectedGame?.isFavorite).toBe(false);
+    expect(store.favoriteGames).toEqual([]);
+  });
+
+  it('changes nothing while the lists come from the cache, and says so', async () => {
+    const { repository, offline } = await signedInWithGames();
+    server.route('/games', () => ({ drop: true }));
+    const store = new GamesStore(repository, new EventBus());
+    await until(() => store.games.length === 3 && offline.length === 1);
+    await quiet(server);
+
+    const game = store.games[0];
+    await store.reverseFavorite(game);
+    expect(game.isFavorite).toBe(false);
+    expect(store.favoriteGames).toEqual([]);
+    expect(notices.errors()).toEqual(['Нет связи с сервером: изменение не сохранено']);
+    await quiet(server);
+    expect(server.to('/favorite/add/1')).toHaveLength(0);
+  });
+
+  it("keeps a toggle made while the game's details were on their way", async () => {
+    const { store } = await signedInWithGames();
+    const held = server.hold('/games/2');
+    store.setSelectedGame(store.games[1]);
+    store.setSelectedGameById(2);
+    await held.arrived;
+    await store.reverseFavorite(store.selectedGame!);
+    held.release();
+    await until(() => !store.selectedGameLoading);
+    // The details came from before the toggle: the user's last action wins.
+    expect(store.selectedGame?.isFavorite).toBe(true);
+    expect(store.games[1].isFavorite).toBe(true);
+  });
+});
+
 describe('GamesStore comments', () => {
   async function openGame({ withSeries = false } = {}) {
     server.released = games(2);
@@ -300,7 +391,7 @@ describe('GamesStore comments', () => {
     expect(notices.errors()).toEqual([]);
   });
 
-  it('takes a refused comment off the page, the lists and the series again; the notice stays', async () => {
+  it('takes a refused comment off the page, the lists and the series; its text comes back', async () => {
     const { store, seriesStore } = await openGame({ withSeries: true });
     const held = server.hold('/comments/create');
     const release = () => held.fail(jsonReply({ message: 'no' }, 500));
@@ -310,12 +401,19 @@ describe('GamesStore comments', () => {
     await until(() => messages(seriesStore.series[0].games![0]).length === 1);
 
     release();
-    await until(() => notices.errors().includes('Ошибка сервера (500)'));
+    await until(() => store.commentRefusal !== undefined);
+    // Said under the field that gets the text back, not in a notice as well.
+    expect(store.commentRefusal).toEqual({
+      gameId: 1,
+      text: 'Отличная игра',
+      reason: 'Ошибка на сервере. Попробуйте позже',
+    });
+    expect(notices.errors()).toEqual([]);
     expect(messages(store.selectedGame)).toEqual([]);
     expect(store.selectedGame?.id).toBe(1);
     expect(messages(store.games[0])).toEqual([]);
     await until(() => messages(seriesStore.series[0].games![0]).length === 0);
-    expect(store.errorStore.errorMessage).toBe('Ошибка сервера (500)');
+    expect(store.errorStore.errorMessage).toBe('Ошибка на сервере. Попробуйте позже');
   });
 
   it('never shows a comment refused before its author was known', async () => {
@@ -324,7 +422,7 @@ describe('GamesStore comments', () => {
     server.fail('/comments/create', jsonReply({ message: 'no' }, 500));
     store.setComment('Отличная игра');
     await store.sendComment();
-    await until(() => notices.errors().includes('Ошибка сервера (500)'));
+    await until(() => store.commentRefusal?.text === 'Отличная игра');
 
     heldUser.release();
     await quiet(server);
@@ -342,7 +440,7 @@ describe('GamesStore comments', () => {
     store.setSelectedGame(store.games[1]);
 
     release();
-    await until(() => notices.errors().includes('Ошибка сервера (500)'));
+    await until(() => notices.errors().includes('Ошибка на сервере. Попробуйте позже'));
     expect(store.selectedGame?.id).toBe(2);
     expect(messages(store.selectedGame)).toEqual([]);
     expect(messages(store.games[0])).toEqual([]);

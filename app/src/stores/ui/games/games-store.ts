@@ -1,105 +1,66 @@
-import {
-  actionBound,
-  flow,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-} from 'mobx';
+import { actionBound, flow, makeObservable, observable, observableRef } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import {
   ChangeGamesFiltersEvent,
   GameChangeEvent,
   LoginEvent,
 } from '../../../models/events/events';
-import {
-  Comment,
-  Game,
-  formatDateTime,
-  type FavoriteGamesResponse,
-  type Genre,
-  type LastAndComingAaaGamesResponse,
-  type Platform,
-  type User,
-} from '../../../models';
+import { Comment, Game, formatDateTime, type Genre, type Platform } from '../../../models';
+import { RouteNames } from '../../../constants/route-names';
 import { now } from '../../../utils/clock';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { syncFavoriteList, replaceFirstById } from '../../list-sync';
+import { LoadedList } from '../../loaded-list';
+import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList } from '../../paged-list';
 import {
-  errorText,
+  actionErrorText,
   logUnexpected,
   neverRejects,
+  OFFLINE_ACTION_TEXT,
   reportError,
-  reportHttpError,
   reportListError,
 } from '../../store-errors';
+import { copyOf, GameComments, type CommentRefusal } from './game-comments';
+
+export type { CommentRefusal } from './game-comments';
 import { GameFiltersStore } from './game-filters-store';
 import { GamesSearchStore } from './games-search-store';
 
 const RELEASED = 'publish';
 const COMING = 'future';
 
-function copyOf(game: Game): Game {
-  return Game.fromJson(game.toJson());
-}
-
-/** A comment on its way to the server, from the press of "send" to the answer. */
-interface CommentSending {
-  readonly game: Game;
-  readonly comment: Comment;
-  refused: boolean;
-  /** The game as first shown with the comment. */
-  shown?: Game;
-}
-
-/**
- * Where a comment of ours sits among a game's comments. Copies of the game are made through
- * JSON, so the object itself is gone; a comment of ours has no id yet.
- */
-function findShownComment(comments: readonly Comment[], ours: Comment): number {
-  for (let i = comments.length - 1; i >= 0; i--) {
-    const c = comments[i];
-    if (
-      c.id === undefined &&
-      c.message === ours.message &&
-      c.createdAt === ours.createdAt &&
-      c.user?.id === ours.user?.id
-    ) {
-      return i;
-    }
-  }
-  return -1;
-}
-
 /** Everything the release calendar, the hub's spotlight strip and the game screen show. */
 export class GamesStore {
   /** Released games, page after page (tab "Вышедшие"). */
   readonly releasedGamesList: PagedList<Game>;
-  /** Games still to come, first page only (tab "Будущие"). */
+  /** Games still to come, page after page (tab "Будущие"). */
   readonly comingGamesList: PagedList<Game>;
-  favoriteGames: Game[] = [];
-  lastAndComingAaaGames: Game[] = [];
+  readonly favoriteGamesList: LoadedList<Game>;
+  /** The spotlight list of recent and coming AAA games. */
+  readonly lastAndComingAaaGamesList: LoadedList<Game>;
+  /** All genres and platforms, for the filter screens. */
+  readonly genresList: LoadedList<Genre>;
+  readonly platformsList: LoadedList<Platform>;
   selectedGame: Game | undefined = undefined;
   /** A game is being fetched by id (a push message, or the details of a game from a list). */
   selectedGameLoading = false;
-  genres: Genre[] = [];
-  platforms: Platform[] = [];
+  /** True from creation until an answer of the games, favourites, spotlight, game or comment requests. */
   loading = false;
   /** 0 released games, 1 coming games. */
   currentTabIndex = 0;
-  /** Whether the last load of each list failed, so screens tell a failure from an empty result. */
-  genresLoadFailed = false;
-  platformsLoadFailed = false;
-  favoriteGamesLoadFailed = false;
-  lastAndComingAaaGamesLoadFailed = false;
+  /** The last comment the server refused (or never got): its text goes back into the field. */
+  commentRefusal: CommentRefusal | undefined = undefined;
 
   readonly gameFiltersStore: GameFiltersStore;
   readonly gamesSearchStore: GamesSearchStore;
   readonly errorStore = new ErrorStore();
 
   private _comment: string | undefined = undefined;
+  private readonly _comments: GameComments;
+  private readonly _favoriteToggles = new Map<number, { count: number; isFavorite: boolean }>();
+  private _toggleCount = 0;
   // Only the latest choice of a game counts: a fetch answered after another game was chosen
   // must not replace it.
   private _selection = 0;
@@ -107,41 +68,47 @@ export class GamesStore {
   constructor(
     private readonly _repository: Repository,
     private readonly _eventBus: EventBus,
+    private readonly _navigator: RoutePusher = noRoutes,
   ) {
-    this.releasedGamesList = this._gamesList('GamesStore.games', RELEASED, false);
-    this.comingGamesList = this._gamesList('GamesStore.comingGames', COMING, true);
+    this.releasedGamesList = this._gamesList('GamesStore.games', RELEASED);
+    this.comingGamesList = this._gamesList('GamesStore.comingGames', COMING);
+    this.favoriteGamesList = this._loadedList('GamesStore.favoriteGames', async () => {
+      const response = await this._repository.getFavoriteGames();
+      return response.favorite;
+    });
+    this.lastAndComingAaaGamesList = this._loadedList(
+      'GamesStore.lastAndComingAaaGames',
+      async () => (await this._repository.getLastAndComingAaaGames()).games,
+    );
+    // The filter screens' lists: their answers leave the store-wide flag alone.
+    this.genresList = this._loadedList('GamesStore.genres', () => this._repository.getGenres(), {
+      settles: false,
+    });
+    this.platformsList = this._loadedList(
+      'GamesStore.platforms',
+      () => this._repository.getPlatforms(),
+      { settles: false },
+    );
     makeObservable(
       this,
       {
-        favoriteGames: observableShallow,
-        lastAndComingAaaGames: observableShallow,
         selectedGame: observableRef,
         selectedGameLoading: observable,
-        genres: observableShallow,
-        platforms: observableShallow,
         loading: observable,
         currentTabIndex: observable,
-        genresLoadFailed: observable,
-        platformsLoadFailed: observable,
-        favoriteGamesLoadFailed: observable,
-        lastAndComingAaaGamesLoadFailed: observable,
         setCurrentTabIndex: actionBound,
         fetchNextGamesPage: actionBound,
+        fetchNextComingGamesPage: actionBound,
+        commentRefusal: observableRef,
+        _undoFavorite: actionBound,
+        _onCommentRefused: actionBound,
         setSelectedGame: actionBound,
         setSelectedGameById: actionBound,
+        openGame: actionBound,
         reverseFavorite: actionBound,
         setComment: actionBound,
         sendComment: actionBound,
-        retryGames: actionBound,
-        retryComingGames: actionBound,
-        retryGenres: actionBound,
-        retryPlatforms: actionBound,
-        retryFavoriteGames: actionBound,
-        retryLastAndComingAaaGames: actionBound,
         _fetchGames: actionBound,
-        _onCommentUser: actionBound,
-        _onCommentSent: actionBound,
-        _onCommentError: actionBound,
         _restart: actionBound,
         _onLogin: actionBound,
         _onAnswer: actionBound,
@@ -151,6 +118,13 @@ export class GamesStore {
 
     this._eventBus.on(ChangeGamesFiltersEvent, () => this._restart());
     this._eventBus.on(LoginEvent, () => this._onLogin());
+    this._comments = new GameComments(_repository, {
+      errorStore: this.errorStore,
+      currentVersion: (game) => this._currentVersion(game),
+      putBack: (game) => this._putBack(game),
+      answered: () => this._onAnswer(),
+      refused: (game, text, reason) => this._onCommentRefused(game, text, reason),
+    });
     this.gameFiltersStore = new GameFiltersStore(_repository, _eventBus);
     this.gamesSearchStore = new GamesSearchStore(_eventBus);
 
@@ -168,7 +142,7 @@ export class GamesStore {
     return this.releasedGamesList.items;
   }
 
-  /** Games still to come, first page only. */
+  /** Games still to come, page after page. */
   get comingGames(): Game[] {
     return this.comingGamesList.items;
   }
@@ -178,27 +152,41 @@ export class GamesStore {
     return this.releasedGamesList.loading;
   }
 
-  get gamesLoadFailed(): boolean {
-    return this.releasedGamesList.loadFailed;
+  get favoriteGames(): Game[] {
+    return this.favoriteGamesList.items;
   }
 
-  get comingGamesLoadFailed(): boolean {
-    return this.comingGamesList.loadFailed;
+  get lastAndComingAaaGames(): Game[] {
+    return this.lastAndComingAaaGamesList.items;
+  }
+
+  get genres(): Genre[] {
+    return this.genresList.items;
+  }
+
+  get platforms(): Platform[] {
+    return this.platformsList.items;
   }
 
   setCurrentTabIndex(index: number): void {
     this.currentTabIndex = index;
   }
 
-  /**
-   * Asks for the next page of released games unless the end is reached or one is on its way;
-   * the first page of coming games is asked for again with it.
-   */
+  /** Asks for the next page of released games unless the end is reached or one is on its way. */
   fetchNextGamesPage(): void {
-    if (this.releasedGamesList.loadNext()) this.comingGamesList.restart();
+    this.releasedGamesList.loadNext();
+  }
+
+  /**
+   * The same for the coming games: a real catalogue has far more than one page of them, and
+   * each tab pages only its own list.
+   */
+  fetchNextComingGamesPage(): void {
+    this.comingGamesList.loadNext();
   }
 
   setSelectedGame(game: Game): void {
+    if (this.commentRefusal?.gameId !== game.id) this.commentRefusal = undefined;
     this._selection++;
     this.selectedGameLoading = false;
     this.selectedGame = game;
@@ -213,11 +201,30 @@ export class GamesStore {
     void this._fetchSpecificGame(id, ++this._selection);
   }
 
-  /** Toggles the favourite flag at once; the server call is not waited for. */
+  /**
+   * Opens the game's page with the game as the list shows it; a list's game comes without its
+   * comments, so the whole game is asked for once per opening.
+   */
+  openGame(game: Game): void {
+    this.setSelectedGame(game);
+    if (game.comments === undefined && game.id !== undefined) this.setSelectedGameById(game.id);
+    void this._navigator.pushNamed(RouteNames.specificGame);
+  }
+
+  /**
+   * Toggles the favourite flag at once; the server call is not waited for. Known to be offline,
+   * nothing changes and the user is told; a toggle the server never got or refused is taken
+   * back, with the reason.
+   */
   reverseFavorite(game: Game): Promise<Game> {
+    if (this._repository.isServingFromCache()) {
+      reportError(this.errorStore, OFFLINE_ACTION_TEXT);
+      return Promise.resolve(game);
+    }
     // An absent flag counts as a favourite: the server is asked to remove it.
     const wasFavorite = game.isFavorite !== false;
-    if (game.id !== undefined) void this._sendFavorite(game.id, wasFavorite);
+    if (game.id !== undefined) void this._sendFavorite(game, game.id, wasFavorite);
+    this._noteFavorite(game.id, !wasFavorite);
     game.isFavorite = !wasFavorite;
     this._synchronize(game);
     this._eventBus.fire(new GameChangeEvent(game));
@@ -241,36 +248,32 @@ export class GamesStore {
     const comment = new Comment();
     comment.message = text;
     comment.createdAt = formatDateTime(now());
-    const sending: CommentSending = { game, comment, refused: false };
-    void this._showComment(sending);
-    void this._postComment(game.id, text, sending);
+    this.commentRefusal = undefined;
+    this._comments.send(game, game.id, comment);
     return Promise.resolve();
   }
 
-  _onCommentUser(sending: CommentSending, user: User): void {
-    // Refused before the author was known: never shown.
-    if (sending.refused) return;
-    sending.comment.user = user;
-    const copy = copyOf(this._currentVersion(sending.game));
-    copy.comments = [...(copy.comments ?? []), sending.comment];
-    sending.shown = copy;
-    this._putBack(copy);
+  _onCommentRefused(game: Game, text: string, reason: string): void {
+    // Still on the game's page: the reason shows under the field that gets the text back.
+    if (this.selectedGame?.id === game.id) {
+      this.errorStore.setErrorMessage(reason);
+      this.commentRefusal = { gameId: game.id, text, reason };
+    } else {
+      reportError(this.errorStore, reason);
+    }
   }
 
-  _onCommentSent(): void {
-    this.loading = false;
+  // The user's last toggle of each game, numbered: details asked for before it must not undo it.
+  private _noteFavorite(id: number | undefined, isFavorite: boolean): void {
+    if (id !== undefined) this._favoriteToggles.set(id, { count: ++this._toggleCount, isFavorite });
   }
 
-  _onCommentError(sending: CommentSending, error: unknown): void {
-    this.loading = false;
-    reportError(this.errorStore, errorText(error));
-    sending.refused = true;
-    if (sending.shown === undefined) return;
-    const copy = copyOf(this._currentVersion(sending.shown));
-    const index = findShownComment(copy.comments ?? [], sending.comment);
-    if (index < 0) return;
-    copy.comments!.splice(index, 1);
-    this._putBack(copy);
+  _undoFavorite(game: Game, wasFavorite: boolean): void {
+    const current = this._currentVersion(game);
+    if ((current.isFavorite !== false) === wasFavorite) return;
+    current.isFavorite = wasFavorite;
+    this._noteFavorite(current.id, wasFavorite);
+    this._putBack(current);
   }
 
   /** The game as the page or the lists show it now (a favourite toggle may have come since). */
@@ -302,47 +305,33 @@ export class GamesStore {
     this._eventBus.fire(new GameChangeEvent(game));
   }
 
-  /** Loads the released games again after a failure (page 1, or the page that failed). */
-  retryGames(): void {
-    this.releasedGamesList.retry();
-  }
-
-  retryComingGames(): void {
-    this.comingGamesList.retry();
-  }
-
-  retryGenres(): void {
-    void this._fetchGenres();
-  }
-
-  retryPlatforms(): void {
-    void this._fetchPlatforms();
-  }
-
-  /** Also pull to refresh; settles with the answer. */
-  retryFavoriteGames(): Promise<unknown> {
-    return this._fetchFavoritesGames();
-  }
-
-  retryLastAndComingAaaGames(): Promise<unknown> {
-    return this._fetchLastAndComingAaaGames();
-  }
-
   /** Both lists from page 1 with the filter as it stands. */
   _fetchGames(): void {
     this.releasedGamesList.restart();
     this.comingGamesList.restart();
   }
 
-  private _gamesList(name: string, mode: string, firstPageOnly: boolean): PagedList<Game> {
+  private _gamesList(name: string, mode: string): PagedList<Game> {
     return new PagedList<Game>({
       name,
       perPage: 100,
-      firstPageOnly,
       fetch: (page, perPage) =>
         this._repository.getGames({ ...this._query(), perPage, page, mode }),
       onError: (error) => this._reportLoadError('GamesStore._fetchGames', error),
       onSettled: () => this._onAnswer(),
+    });
+  }
+
+  private _loadedList<T>(
+    name: string,
+    fetch: () => Promise<readonly T[] | undefined>,
+    { settles = true }: { settles?: boolean } = {},
+  ): LoadedList<T> {
+    return new LoadedList<T>({
+      name,
+      fetch,
+      onError: (error) => this._reportLoadError(name, error),
+      onSettled: settles ? () => this._onAnswer() : undefined,
     });
   }
 
@@ -383,43 +372,25 @@ export class GamesStore {
     }).bind(this),
   );
 
-  readonly _fetchFavoritesGames = neverRejects(
-    'GamesStore._fetchFavoritesGames',
-    flow(function* _fetchFavoritesGames(this: GamesStore) {
-      try {
-        const response: FavoriteGamesResponse = yield this._repository.getFavoriteGames();
-        this.favoriteGames.splice(0, this.favoriteGames.length, ...(response.favorite ?? []));
-        this.favoriteGamesLoadFailed = false;
-      } catch (error) {
-        this.favoriteGamesLoadFailed = true;
-        this._reportLoadError('GamesStore._fetchFavoritesGames', error);
-      }
-      this.loading = false;
-    }).bind(this),
-  );
+  /** The signed-in user's favourite games, anew. */
+  _fetchFavoritesGames(): Promise<void> {
+    return this.favoriteGamesList.load();
+  }
 
-  readonly _fetchLastAndComingAaaGames = neverRejects(
-    'GamesStore._fetchLastAndComingAaaGames',
-    flow(function* _fetchLastAndComingAaaGames(this: GamesStore) {
-      try {
-        const response: LastAndComingAaaGamesResponse =
-          yield this._repository.getLastAndComingAaaGames();
-        const games = response.games ?? [];
-        this.lastAndComingAaaGames.splice(0, this.lastAndComingAaaGames.length, ...games);
-        this.lastAndComingAaaGamesLoadFailed = false;
-      } catch (error) {
-        this.lastAndComingAaaGamesLoadFailed = true;
-        this._reportLoadError('GamesStore._fetchLastAndComingAaaGames', error);
-      }
-      this.loading = false;
-    }).bind(this),
-  );
+  _fetchLastAndComingAaaGames(): Promise<void> {
+    return this.lastAndComingAaaGamesList.load();
+  }
 
   readonly _fetchSpecificGame = neverRejects(
     'GamesStore._fetchSpecificGame',
     flow(function* _fetchSpecificGame(this: GamesStore, id: number, selection: number) {
+      const togglesBefore = this._toggleCount;
       try {
         const game: Game = yield this._repository.getSpecificGame(id);
+        // A toggle made while the details were on their way is the user's last word.
+        const toggle = this._favoriteToggles.get(id);
+        if (toggle !== undefined && toggle.count > togglesBefore)
+          game.isFavorite = toggle.isFavorite;
         if (selection === this._selection) this.selectedGame = game;
       } catch (error) {
         reportListError('GamesStore._fetchSpecificGame', this.errorStore, error);
@@ -429,75 +400,23 @@ export class GamesStore {
     }).bind(this),
   );
 
-  // The lists the filter screens offer; a new answer replaces what an earlier one brought.
-  readonly _fetchGenres = neverRejects(
-    'GamesStore._fetchGenres',
-    flow(function* _fetchGenres(this: GamesStore) {
-      try {
-        const genres: Genre[] = yield this._repository.getGenres();
-        this.genres.splice(0, this.genres.length, ...genres);
-        this.genresLoadFailed = false;
-      } catch (error) {
-        this.genresLoadFailed = true;
-        this._reportLoadError('GamesStore._fetchGenres', error);
-      }
-    }).bind(this),
-  );
+  _fetchGenres(): Promise<void> {
+    return this.genresList.load();
+  }
 
-  readonly _fetchPlatforms = neverRejects(
-    'GamesStore._fetchPlatforms',
-    flow(function* _fetchPlatforms(this: GamesStore) {
-      try {
-        const platforms: Platform[] = yield this._repository.getPlatforms();
-        this.platforms.splice(0, this.platforms.length, ...platforms);
-        this.platformsLoadFailed = false;
-      } catch (error) {
-        this.platformsLoadFailed = true;
-        this._reportLoadError('GamesStore._fetchPlatforms', error);
-      }
-    }).bind(this),
-  );
+  _fetchPlatforms(): Promise<void> {
+    return this.platformsList.load();
+  }
 
   private readonly _sendFavorite = neverRejects(
     'GamesStore.reverseFavorite',
-    flow(function* reverseFavorite(this: GamesStore, id: number, wasFavorite: boolean) {
+    flow(function* reverseFavorite(this: GamesStore, game: Game, id: number, wasFavorite: boolean) {
       try {
         yield wasFavorite ? this._repository.removeFavorite(id) : this._repository.addFavorite(id);
       } catch (error) {
-        reportHttpError('GamesStore.reverseFavorite', this.errorStore, error);
+        this._undoFavorite(game, wasFavorite);
+        reportError(this.errorStore, actionErrorText(error));
       }
-    }).bind(this),
-  );
-
-  private readonly _showComment = neverRejects(
-    'GamesStore.sendComment',
-    flow(function* _showComment(this: GamesStore, sending: CommentSending) {
-      let user: User;
-      try {
-        user = yield this._repository.fetchUser();
-      } catch (error) {
-        logUnexpected('GamesStore.sendComment.fetchUser', error);
-        return;
-      }
-      this._onCommentUser(sending, user);
-    }).bind(this),
-  );
-
-  private readonly _postComment = neverRejects(
-    'GamesStore.sendComment',
-    flow(function* _postComment(
-      this: GamesStore,
-      id: number,
-      text: string,
-      sending: CommentSending,
-    ) {
-      try {
-        yield this._repository.sendComment(id, text);
-      } catch (error) {
-        this._onCommentError(sending, error);
-        return;
-      }
-      this._onCommentSent();
     }).bind(this),
   );
 
@@ -512,6 +431,9 @@ export class GamesStore {
     this._fetchGames();
     void this._fetchFavoritesGames();
     void this._fetchLastAndComingAaaGames();
+    // A sign-in asked for on a game's page comes back to it: its flags are the user's now.
+    const open = this.selectedGame?.id;
+    if (open !== undefined) this.setSelectedGameById(open);
   }
 
   // A list load that fails while the lists come from the cache adds no notice of its own.

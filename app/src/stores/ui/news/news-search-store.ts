@@ -1,34 +1,10 @@
-import { actionBound, computed, makeObservable, observable } from 'mobx';
 import { NewsSearchEvent } from '../../../models/events/events';
 import type { EventBus } from '../../event-bus';
-import { SearchPause } from '../../search-pause';
+import { SearchStore } from '../../search-store';
 
 /** The search text of the news page. */
-export class NewsSearchStore {
-  search: string | undefined = undefined;
-
-  private readonly _pause: SearchPause;
-
-  constructor(private readonly _eventBus: EventBus) {
-    makeObservable(
-      this,
-      { search: observable, isSearchNotEmpty: computed, setSearch: actionBound },
-      { name: 'NewsSearchStore' },
-    );
-    this._pause = new SearchPause(
-      () => this.search,
-      () => this._eventBus.fire(new NewsSearchEvent()),
-    );
-  }
-
-  /** An empty text still counts as a search. */
-  get isSearchNotEmpty(): boolean {
-    return this.search !== undefined;
-  }
-
-  /** The lists are asked for once typing pauses (SearchPause). */
-  setSearch(text: string | undefined): void {
-    this.search = text;
-    this._pause.changed();
+export class NewsSearchStore extends SearchStore {
+  constructor(eventBus: EventBus) {
+    super(eventBus, () => new NewsSearchEvent(), 'NewsSearchStore');
   }
 }

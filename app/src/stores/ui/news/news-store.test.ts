@@ -89,7 +89,7 @@ describe('NewsStore lists', () => {
     server.fail('/meta/rss-youtube', jsonReply({}, 503));
     const { store } = makeStore();
     await until(() => store.newsSourcesLoadFailed && store.videoNewsSourcesLoadFailed);
-    expect(notices.errors()).toContain('Ошибка сервера (503)');
+    expect(notices.errors()).toContain('Сервер временно недоступен. Попробуйте позже');
 
     store.retryNewsSources();
     store.retryVideoNewsSources();
@@ -157,6 +157,23 @@ describe('NewsStore items', () => {
       [3, false],
     ]);
     expect(store.news[0].countLikes).toBe(4);
+  });
+
+  it('takes back a like the server never got, and says so', async () => {
+    server.news = newsItems(1, 1, { countLikes: 2, isLiked: false });
+    const { store } = makeStore({ signedIn: true });
+    await until(() => store.news.length === 1);
+    await quiet(server);
+    const held = server.hold('/news/like/1');
+    store.reverseNewsLike(store.news[0]);
+    expect([store.news[0].isLiked, store.news[0].countLikes]).toEqual([true, 3]);
+    await held.arrived;
+    held.fail({ drop: true });
+    await until(() => store.news[0].isLiked === false);
+    expect(store.news[0].countLikes).toBe(2);
+    expect(new Set(notices.errors())).toEqual(
+      new Set(['Нет связи с сервером: изменение не сохранено']),
+    );
   });
 
   it('treats an absent like flag as not liked', async () => {
@@ -250,6 +267,13 @@ describe('NewsStore without the server', () => {
     expect(offline.news.map((n) => n.id)).toHaveLength(5);
     expect(offline.specialNews).toEqual([]);
     expect(notices.notices).toEqual([{ kind: 'info', message: OFFLINE_NOTICE_TEXT }]);
+
+    // A like cannot reach the server now: nothing changes, and the user is told.
+    const item = offline.news[0];
+    const before = [item.isLiked === true, item.countLikes];
+    offline.reverseNewsLike(item);
+    expect([item.isLiked === true, item.countLikes]).toEqual(before);
+    expect(notices.errors()).toEqual(['Нет связи с сервером: изменение не сохранено']);
   });
 
   it('still reports a liked-news answer with an error status', async () => {
@@ -258,6 +282,6 @@ describe('NewsStore without the server', () => {
     await until(() => store.errorStore.errorMessage !== undefined);
     await quiet(server);
 
-    expect(notices.errors()).toEqual(['Ошибка сервера (500)']);
+    expect(notices.errors()).toEqual(['Ошибка на сервере. Попробуйте позже']);
   });
 });

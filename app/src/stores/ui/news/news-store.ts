@@ -1,13 +1,4 @@
-import axios, { AxiosError } from 'axios';
-import {
-  actionBound,
-  computed,
-  flow,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-} from 'mobx';
+import { actionBound, computed, flow, makeObservable, observable, observableRef } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import {
   ChangeNewsSourcesEvent,
@@ -16,39 +7,26 @@ import {
   NewsSearchEvent,
 } from '../../../models/events/events';
 import type { News, NewsSource } from '../../../models';
+import { RouteNames } from '../../../constants/route-names';
 import { ErrorStore } from '../../error/error-store';
+import { showLike } from '../../list-sync';
 import type { EventBus } from '../../event-bus';
+import { LoadedList } from '../../loaded-list';
+import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList, type PagedListOptions } from '../../paged-list';
 import {
+  actionErrorText,
   errorText,
   fireAndForget,
+  isServerUnreachable,
   logUnexpected,
   neverRejects,
+  OFFLINE_ACTION_TEXT,
+  reportError,
   reportListError,
 } from '../../store-errors';
 import { NewsSearchStore } from './news-search-store';
 import { NewsSourcesFiltersStore, VideoNewsSourcesFiltersStore } from './sources-filters-store';
-
-/** No answer at all: no connection or a time-out (not a status, not an unreadable body). */
-function isServerUnreachable(error: unknown): boolean {
-  return (
-    axios.isAxiosError(error) &&
-    error.response === undefined &&
-    error.code !== AxiosError.ERR_BAD_RESPONSE &&
-    error.code !== AxiosError.ERR_CANCELED
-  );
-}
-
-/** Puts the item's like state on every entry of `list` for the same news, so readers re-render. */
-function showLike(list: News[], item: News): void {
-  list.forEach((entry, index) => {
-    if (entry !== item && (item.id === undefined || entry.id !== item.id)) return;
-    entry.isLiked = item.isLiked;
-    entry.countLikes = item.countLikes;
-    // A splice, unlike an index assignment of the same object, always tells the list's readers.
-    list.splice(index, 1, entry);
-  });
-}
 
 const TEXT_NEWS = 'news';
 const VIDEO_NEWS = 'youtube';
@@ -61,17 +39,15 @@ export class NewsStore {
   readonly videoNewsList: PagedList<News>;
   /** News ordered by likes, page after page. */
   readonly likedNewsList: PagedList<News>;
-  personalNews: News[] = [];
-  newsSources: NewsSource[] = [];
-  videoNewsSources: NewsSource[] = [];
+  /** The signed-in user's personal news. */
+  readonly personalNewsList: LoadedList<News>;
+  /** The sources and channels the filter screens offer. */
+  readonly newsSourcesList: LoadedList<NewsSource>;
+  readonly videoNewsSourcesList: LoadedList<NewsSource>;
   selectedNews: News | undefined = undefined;
   loading = false;
   /** 0 text news, 1 video news. */
   currentTabIndex = 0;
-  /** Whether the last load of each list failed, so screens tell a failure from an empty result. */
-  personalNewsLoadFailed = false;
-  newsSourcesLoadFailed = false;
-  videoNewsSourcesLoadFailed = false;
 
   readonly newsFiltersStore: NewsSourcesFiltersStore;
   readonly videoNewsFiltersStore: VideoNewsSourcesFiltersStore;
@@ -81,6 +57,7 @@ export class NewsStore {
   constructor(
     private readonly _repository: Repository,
     eventBus: EventBus,
+    private readonly _navigator: RoutePusher = noRoutes,
   ) {
     this.newsList = this._list('NewsStore.news', (page, perPage) =>
       this._repository.getNews({
@@ -109,24 +86,32 @@ export class NewsStore {
       false,
       true,
     );
+    // The personal feed is asked of the server only; its answer ends the store-wide wait.
+    this.personalNewsList = this._loadedList(
+      'NewsStore.personalNews',
+      () => this._repository.getPersonalNews(),
+      true,
+    );
+    this.newsSourcesList = this._loadedList('NewsStore.newsSources', () =>
+      this._repository.getNewsSources(),
+    );
+    this.videoNewsSourcesList = this._loadedList('NewsStore.videoNewsSources', () =>
+      this._repository.getVideoNewsSources(),
+    );
     makeObservable(
       this,
       {
-        personalNews: observableShallow,
-        newsSources: observableShallow,
-        videoNewsSources: observableShallow,
         selectedNews: observableRef,
         loading: observable,
         currentTabIndex: observable,
-        personalNewsLoadFailed: observable,
-        newsSourcesLoadFailed: observable,
-        videoNewsSourcesLoadFailed: observable,
         specialNews: computed,
         setCurrentTabIndex: actionBound,
         fetchNextNewsPage: actionBound,
         fetchNextLikedNewsPage: actionBound,
         setSelectedNews: actionBound,
+        openNews: actionBound,
         reverseNewsLike: actionBound,
+        _showLike: actionBound,
         retryNews: actionBound,
         retryVideoNews: actionBound,
         retryLikedNews: actionBound,
@@ -156,8 +141,8 @@ export class NewsStore {
     this.loading = true;
     this.newsList.markLoading();
     this.videoNewsList.markLoading();
-    void this._startNews();
-    void this._startVideoNews();
+    void this._startList(this.newsFiltersStore, this.newsList);
+    void this._startList(this.videoNewsFiltersStore, this.videoNewsList);
     this._fetchLikedNews();
     void this._startPersonalNews();
     void this._fetchNewsSources();
@@ -192,16 +177,24 @@ export class NewsStore {
     return this.likedNewsList.loading;
   }
 
-  get newsLoadFailed(): boolean {
-    return this.newsList.loadFailed;
+  get personalNews(): News[] {
+    return this.personalNewsList.items;
   }
 
-  get videoNewsLoadFailed(): boolean {
-    return this.videoNewsList.loadFailed;
+  get newsSources(): NewsSource[] {
+    return this.newsSourcesList.items;
   }
 
-  get likedNewsLoadFailed(): boolean {
-    return this.likedNewsList.loadFailed;
+  get newsSourcesLoadFailed(): boolean {
+    return this.newsSourcesList.loadFailed;
+  }
+
+  get videoNewsSources(): NewsSource[] {
+    return this.videoNewsSourcesList.items;
+  }
+
+  get videoNewsSourcesLoadFailed(): boolean {
+    return this.videoNewsSourcesList.loadFailed;
   }
 
   /** The personal news followed by the most-liked news, as one new list. */
@@ -230,11 +223,31 @@ export class NewsStore {
     }
   }
 
+  /** Opens the item's page. */
+  openNews(item: News): void {
+    this.setSelectedNews(item);
+    void this._navigator.pushNamed(RouteNames.specificNews);
+  }
+
   /** Likes or unlikes at once; an absent flag counts as not liked. */
+  /**
+   * Shows the like at once and sends it. Known to be offline, nothing changes and the user is
+   * told; a like the server never got or refused is taken back, with the reason.
+   */
   reverseNewsLike(item: News): void {
+    if (this._repository.isServingFromCache()) {
+      reportError(this.errorStore, OFFLINE_ACTION_TEXT);
+      return;
+    }
     const wasLiked = item.isLiked === true;
-    item.countLikes = (item.countLikes ?? 0) + (wasLiked ? -1 : 1);
-    item.isLiked = !wasLiked;
+    this._showLike(item, !wasLiked);
+    if (item.id !== undefined) void this._sendLike(item, item.id, wasLiked);
+  }
+
+  _showLike(item: News, liked: boolean): void {
+    if ((item.isLiked === true) === liked) return;
+    item.countLikes = Math.max(0, (item.countLikes ?? 0) + (liked ? 1 : -1));
+    item.isLiked = liked;
     if (this.selectedNews !== undefined && this.selectedNews.id === item.id) {
       // Absent first, so readers of the selected item re-render even for the same object.
       this.selectedNews = undefined;
@@ -245,10 +258,19 @@ export class NewsStore {
     for (const list of [this.news, this.videoNews, this.likedNews, this.personalNews]) {
       showLike(list, item);
     }
-    if (item.id !== undefined) {
-      fireAndForget('NewsStore.reverseNewsLike', this._repository.changeNewsLike(item.id));
-    }
   }
+
+  private readonly _sendLike = neverRejects(
+    'NewsStore.reverseNewsLike',
+    flow(function* _sendLike(this: NewsStore, item: News, id: number, wasLiked: boolean) {
+      try {
+        yield this._repository.changeNewsLike(id);
+      } catch (error) {
+        this._showLike(item, wasLiked);
+        reportError(this.errorStore, actionErrorText(error));
+      }
+    }).bind(this),
+  );
 
   retryNews(): void {
     this.newsList.retry();
@@ -262,16 +284,16 @@ export class NewsStore {
     this.likedNewsList.retry();
   }
 
-  retryPersonalNews(): Promise<unknown> {
-    return this._fetchPersonalNews();
+  retryPersonalNews(): void {
+    this.personalNewsList.retry();
   }
 
   retryNewsSources(): void {
-    void this._fetchNewsSources();
+    this.newsSourcesList.retry();
   }
 
   retryVideoNewsSources(): void {
-    void this._fetchVideoNewsSources();
+    this.videoNewsSourcesList.retry();
   }
 
   /** `uncached`: a list asked of the server only (see `_reportUncachedLoadError`). */
@@ -289,6 +311,16 @@ export class NewsStore {
       onError: (error) =>
         uncached ? this._reportUncachedLoadError(name, error) : this._reportLoadError(name, error),
       onSettled: () => this._onAnswer(),
+    });
+  }
+
+  private _loadedList<T>(name: string, fetch: () => Promise<T[]>, personal = false): LoadedList<T> {
+    return new LoadedList<T>({
+      name,
+      fetch,
+      onError: (error) =>
+        personal ? this._reportUncachedLoadError(name, error) : this._reportLoadError(name, error),
+      onSettled: personal ? () => this._onAnswer() : undefined,
     });
   }
 
@@ -318,27 +350,22 @@ export class NewsStore {
   }
 
   // A saved selection that cannot be read leaves the filter empty; the list still loads.
-  private readonly _startNews = neverRejects(
-    'NewsStore._startNews',
-    flow(function* _startNews(this: NewsStore) {
+  private readonly _startList = neverRejects(
+    'NewsStore._startList',
+    flow(function* _startList(
+      this: NewsStore,
+      filters: NewsSourcesFiltersStore | VideoNewsSourcesFiltersStore,
+      list: PagedList<News>,
+    ) {
       try {
-        yield this.newsFiltersStore.fetchSavedSources();
+        yield filters.fetchSavedSources();
       } catch (error) {
-        logUnexpected('NewsStore.savedSources', error);
+        logUnexpected(
+          `${list === this.newsList ? 'NewsStore' : 'NewsStore.video'}.savedSources`,
+          error,
+        );
       }
-      this._fetchNews();
-    }).bind(this),
-  );
-
-  private readonly _startVideoNews = neverRejects(
-    'NewsStore._startVideoNews',
-    flow(function* _startVideoNews(this: NewsStore) {
-      try {
-        yield this.videoNewsFiltersStore.fetchSavedSources();
-      } catch (error) {
-        logUnexpected('NewsStore.savedVideoSources', error);
-      }
-      this._fetchVideoNews();
+      list.restart();
     }).bind(this),
   );
 
@@ -350,50 +377,15 @@ export class NewsStore {
     }).bind(this),
   );
 
-  readonly _fetchPersonalNews = neverRejects(
-    'NewsStore._fetchPersonalNews',
-    flow(function* _fetchPersonalNews(this: NewsStore) {
-      try {
-        const news: News[] = yield this._repository.getPersonalNews();
-        this.personalNews.splice(0, this.personalNews.length, ...news);
-        this.personalNewsLoadFailed = false;
-      } catch (error) {
-        this.personalNewsLoadFailed = true;
-        this._reportUncachedLoadError('NewsStore._fetchPersonalNews', error);
-      }
-      this.loading = false;
-    }).bind(this),
-  );
-
-  // The source lists of the filter screens; a new answer replaces what an earlier one brought.
-  readonly _fetchNewsSources = neverRejects(
-    'NewsStore._fetchNewsSources',
-    flow(function* _fetchNewsSources(this: NewsStore) {
-      try {
-        const sources: NewsSource[] = yield this._repository.getNewsSources();
-        this.newsSources.splice(0, this.newsSources.length, ...sources);
-        this.newsSourcesLoadFailed = false;
-      } catch (error) {
-        this.newsSourcesLoadFailed = true;
-        this._reportLoadError('NewsStore._fetchNewsSources', error);
-      }
-    }).bind(this),
-  );
-
-  readonly _fetchVideoNewsSources = neverRejects(
-    'NewsStore._fetchVideoNewsSources',
-    flow(function* _fetchVideoNewsSources(this: NewsStore) {
-      try {
-        const sources: NewsSource[] = yield this._repository.getVideoNewsSources();
-        this.videoNewsSources.splice(0, this.videoNewsSources.length, ...sources);
-        this.videoNewsSourcesLoadFailed = false;
-      } catch (error) {
-        this.videoNewsSourcesLoadFailed = true;
-        this._reportLoadError('NewsStore._fetchVideoNewsSources', error);
-      }
-    }).bind(this),
-  );
-
+  _fetchPersonalNews(): Promise<void> {
+    return this.personalNewsList.load();
+  }
+  _fetchNewsSources(): Promise<void> {
+    return this.newsSourcesList.load();
+  }
+  _fetchVideoNewsSources(): Promise<void> {
+    return this.videoNewsSourcesList.load();
+  }
   _onSourcesChanged(): void {
     this._fetchNews();
   }

@@ -288,7 +288,7 @@ describe('ProfileStore account deletion', () => {
       jsonReply({ message: 'Слишком много запросов' }, 429),
       'Слишком много запросов',
     ],
-    ['the server fails', jsonReply({}, 500), 'Ошибка сервера (500)'],
+    ['the server fails', jsonReply({}, 500), 'Ошибка на сервере. Попробуйте позже'],
   ])('stays signed in when %s', async (_case, reply, text) => {
     server.fail('/user/delete', reply);
     const { store, userStore, preferences, opened } = await makeStore();

@@ -14,12 +14,14 @@ import type { EventBus } from '../../event-bus';
 import { MAIN_ROUTE, noNavigation, type RouteReplacer } from '../../navigation';
 import type { UserStore } from '../../user/user-store';
 import { errorText, fireAndForget, reportError, neverRejects } from '../../store-errors';
+import { USERNAME_MAX_LENGTH } from '../../../constants/limits';
 import { Messages } from '../../../utils/messages-helper';
 import { blobToBase64 } from './base64';
 import { ProfileErrorStore } from './profile-error-store';
 
 export const ProfileMessages = {
   nameEmpty: 'Имя не может быть пустым',
+  nameLong: `Имя не может быть длиннее ${USERNAME_MAX_LENGTH} символов`,
   optionsNotLoaded: 'Не удалось загрузить профиль',
   userNotLoaded: 'Профиль ещё не загружен',
   saved: 'Сохранено',
@@ -108,6 +110,7 @@ export class ProfileStore {
         setAvatarFile: actionBound,
         setKeyboardVisible: actionBound,
         validateName: actionBound,
+        refusePicture: actionBound,
         validateAll: actionBound,
         setDaylyNotifications: actionBound,
         setNotificationDays: actionBound,
@@ -140,9 +143,19 @@ export class ProfileStore {
     this.keyboardVisible = value;
   }
 
-  /** An empty name is refused; no name at all may be saved. */
+  /** An empty name is refused, and one longer than the server takes; no name may be saved. */
   validateName(value: string | undefined): void {
-    this.profileErrorStore.name = value === '' ? ProfileMessages.nameEmpty : undefined;
+    this.profileErrorStore.name =
+      value === ''
+        ? ProfileMessages.nameEmpty
+        : value !== undefined && value.length > USERNAME_MAX_LENGTH
+          ? ProfileMessages.nameLong
+          : undefined;
+  }
+
+  /** A chosen file that cannot be an avatar: the user is told why, and the old picture stays. */
+  refusePicture(reason: string): void {
+    reportError(this.errorStore, reason);
   }
 
   validateAll(): void {

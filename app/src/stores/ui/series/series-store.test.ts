@@ -52,7 +52,7 @@ describe('SeriesStore list', () => {
 
     server.route('/series', () => jsonReply({}, 503));
     store.retrySeries();
-    await until(() => notices.errors().includes('Ошибка сервера (503)'));
+    await until(() => notices.errors().includes('Сервер временно недоступен. Попробуйте позже'));
     expect(store.pageLoading).toBe(false);
   });
 });

@@ -1,34 +1,35 @@
-import {
-  actionBound,
-  flow,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-} from 'mobx';
+import { actionBound, flow, makeObservable, observable, observableRef } from 'mobx';
 import type { Repository } from '../../../data/repository/repository';
 import { GameChangeEvent, LoginEvent, SeriesSearchEvent } from '../../../models/events/events';
-import { Series, type FavoriteSeriesResponse, type Game } from '../../../models';
+import { Series, type Game } from '../../../models';
+import { RouteNames } from '../../../constants/route-names';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
 import { replaceFirstById, syncFavoriteList } from '../../list-sync';
+import { LoadedList } from '../../loaded-list';
+import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList } from '../../paged-list';
-import { neverRejects, reportHttpError } from '../../store-errors';
+import {
+  actionErrorText,
+  neverRejects,
+  OFFLINE_ACTION_TEXT,
+  reportError,
+  reportHttpError,
+} from '../../store-errors';
 import { SeriesSearchStore } from './series-search-store';
 
 /** The series page, the favourite series and the open series. */
 export class SeriesStore {
   /** Series in server order, page after page. */
   readonly seriesList: PagedList<Series>;
-  favoriteSeries: Series[] = [];
+  readonly favoriteSeriesList: LoadedList<Series>;
   selectedSeries: Series | undefined = undefined;
   /** A series is being fetched by id (a push message, or the games of a series named by a game). */
   selectedSeriesLoading = false;
   /** Tab of the favourites page: 0 games, 1 series. */
   currentTabIndex = 0;
+  /** True from creation until an answer of the series, favourites or series requests. */
   loading = false;
-  /** Whether the last load of the favourite series failed. */
-  favoriteSeriesLoadFailed = false;
 
   readonly seriesSearchStore: SeriesSearchStore;
   readonly errorStore = new ErrorStore();
@@ -39,6 +40,7 @@ export class SeriesStore {
   constructor(
     private readonly _repository: Repository,
     eventBus: EventBus,
+    private readonly _navigator: RoutePusher = noRoutes,
   ) {
     this.seriesList = new PagedList<Series>({
       name: 'SeriesStore.series',
@@ -54,19 +56,25 @@ export class SeriesStore {
       onError: (error) => this._reportLoadError('SeriesStore._fetchSeries', error),
       onSettled: () => this._onAnswer(),
     });
+    this.favoriteSeriesList = new LoadedList<Series>({
+      name: 'SeriesStore.favoriteSeries',
+      fetch: async () => (await this._repository.getFavoriteSeries()).favorite,
+      onError: (error) => this._reportLoadError('SeriesStore.favoriteSeries', error),
+      onSettled: () => this._onAnswer(),
+    });
     makeObservable(
       this,
       {
-        favoriteSeries: observableShallow,
         selectedSeries: observableRef,
         selectedSeriesLoading: observable,
         currentTabIndex: observable,
         loading: observable,
-        favoriteSeriesLoadFailed: observable,
         fetchNextPage: actionBound,
         setSelectedSeries: actionBound,
         setSelectedSeriesById: actionBound,
+        openSeries: actionBound,
         reverseFavorite: actionBound,
+        _showFavorite: actionBound,
         setCurrentTabIndex: actionBound,
         retrySeries: actionBound,
         retryFavoriteSeries: actionBound,
@@ -103,6 +111,14 @@ export class SeriesStore {
     return this.seriesList.loadFailed;
   }
 
+  get favoriteSeries(): Series[] {
+    return this.favoriteSeriesList.items;
+  }
+
+  get favoriteSeriesLoadFailed(): boolean {
+    return this.favoriteSeriesList.loadFailed;
+  }
+
   fetchNextPage(): void {
     this.seriesList.loadNext();
   }
@@ -122,6 +138,14 @@ export class SeriesStore {
     void this._fetchSpecificSeries(id, ++this._selection);
   }
 
+  /** Opens the series' page; a series named by a game comes without its games: they are asked for. */
+  openSeries(series: Series): void {
+    this.setSelectedSeries(series);
+    if (series.games === undefined && series.id !== undefined)
+      this.setSelectedSeriesById(series.id);
+    void this._navigator.pushNamed(RouteNames.specificSeries);
+  }
+
   setCurrentTabIndex(index: number): void {
     this.currentTabIndex = index;
   }
@@ -130,9 +154,8 @@ export class SeriesStore {
     this.seriesList.retry();
   }
 
-  /** Also pull to refresh; settles with the answer. */
-  retryFavoriteSeries(): Promise<unknown> {
-    return this._fetchFavoriteSeries();
+  retryFavoriteSeries(): void {
+    this.favoriteSeriesList.retry();
   }
 
   /**
@@ -140,13 +163,24 @@ export class SeriesStore {
    * asked to remove it and the flag becomes false.
    */
   reverseFavorite(series: Series): Promise<Series> {
+    // Known to be offline: nothing changes, and the user is told.
+    if (this._repository.isServingFromCache()) {
+      reportError(this.errorStore, OFFLINE_ACTION_TEXT);
+      return Promise.resolve(series);
+    }
     const wasFavorite = series.isFavorite !== false;
-    if (series.id !== undefined) void this._sendFavorite(series.id, wasFavorite);
-    series.isFavorite = !wasFavorite;
-    this.selectedSeries = Series.fromJson(series.toJson());
+    if (series.id !== undefined) void this._sendFavorite(series, series.id, wasFavorite);
+    this._showFavorite(series, !wasFavorite);
+    return Promise.resolve(series);
+  }
+
+  _showFavorite(series: Series, isFavorite: boolean): void {
+    series.isFavorite = isFavorite;
+    if (this.selectedSeries === undefined || this.selectedSeries.id === series.id) {
+      this.selectedSeries = Series.fromJson(series.toJson());
+    }
     replaceFirstById(this.series, series);
     syncFavoriteList(this.favoriteSeries, series, series.isFavorite);
-    return Promise.resolve(series);
   }
 
   /** The series from page 1 with the search as it stands. */
@@ -166,20 +200,9 @@ export class SeriesStore {
     }).bind(this),
   );
 
-  readonly _fetchFavoriteSeries = neverRejects(
-    'SeriesStore._fetchFavoriteSeries',
-    flow(function* _fetchFavoriteSeries(this: SeriesStore) {
-      try {
-        const response: FavoriteSeriesResponse = yield this._repository.getFavoriteSeries();
-        this.favoriteSeries.splice(0, this.favoriteSeries.length, ...(response.favorite ?? []));
-        this.favoriteSeriesLoadFailed = false;
-      } catch (error) {
-        this.favoriteSeriesLoadFailed = true;
-        this._reportLoadError('SeriesStore._fetchFavoriteSeries', error);
-      }
-      this.loading = false;
-    }).bind(this),
-  );
+  _fetchFavoriteSeries(): Promise<void> {
+    return this.favoriteSeriesList.load();
+  }
 
   readonly _fetchSpecificSeries = neverRejects(
     'SeriesStore._fetchSpecificSeries',
@@ -197,13 +220,20 @@ export class SeriesStore {
 
   private readonly _sendFavorite = neverRejects(
     'SeriesStore.reverseFavorite',
-    flow(function* reverseFavorite(this: SeriesStore, id: number, wasFavorite: boolean) {
+    flow(function* reverseFavorite(
+      this: SeriesStore,
+      series: Series,
+      id: number,
+      wasFavorite: boolean,
+    ) {
       try {
         yield wasFavorite
           ? this._repository.removeFavoriteSeries(id)
           : this._repository.addFavoriteSeries(id);
       } catch (error) {
-        reportHttpError('SeriesStore.reverseFavorite', this.errorStore, error);
+        // Not saved: the toggle is taken back, with the reason.
+        this._showFavorite(series, wasFavorite);
+        reportError(this.errorStore, actionErrorText(error));
       }
     }).bind(this),
   );
@@ -223,6 +253,9 @@ export class SeriesStore {
   _onLogin(): void {
     this._fetchSeries();
     void this._fetchFavoriteSeries();
+    // The page a sign-in came back to shows the user's own favourite flag.
+    const open = this.selectedSeries?.id;
+    if (open !== undefined) this.setSelectedSeriesById(open);
   }
 
   // A list load that fails while the lists come from the cache adds no notice of its own.

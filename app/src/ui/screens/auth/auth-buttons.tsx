@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { LegibleText } from '../../../constants/app-theme';
-import { ProgressButton } from '../../widgets/progress-button';
+import { ProgressButton } from '../../widgets/form/progress-button';
 
 /** The form's main button, on the theme's accent colour. */
 export function AccentSubmitButton(props: {

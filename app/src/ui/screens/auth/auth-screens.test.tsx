@@ -112,15 +112,19 @@ describe('LoginScreen', () => {
     expect(again.store.isKeyboardVisible).toBe(true);
   });
 
-  it('moves on with the action key, never sending the form', async () => {
+  it('moves on with the action key, and sends the form from the last field', async () => {
     const { user } = renderForm('sign-in');
     await user.click(field('Email'));
     await user.keyboard('alice@example.com{Enter}');
     expect(document.activeElement).toBe(field('Пароль'));
+    expect(server.to('/sign-in')).toHaveLength(0);
+    expect(field('Пароль')).toHaveAttribute('enterkeyhint', 'go');
     await user.keyboard('secret{Enter}');
     expect(document.activeElement).toBe(document.body);
     await quiet(server);
-    expect(server.to('/sign-in')).toHaveLength(0);
+    expect(server.to('/sign-in').map((r) => r.json)).toEqual([
+      { email: 'alice@example.com', password: 'secret' },
+    ]);
   });
 
   it('shows the password on the eye button and hides it again', async () => {

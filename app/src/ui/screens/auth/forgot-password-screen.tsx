@@ -7,8 +7,8 @@ import { navigatorKey } from '../../../globals';
 import { LoginStore } from '../../../stores/ui/auth/login-store';
 import { PasswordResetStore } from '../../../stores/ui/auth/password-reset-store';
 import { useStore } from '../../store-context';
-import { CustomTextField } from '../../widgets/custom-text-field';
-import { FormErrorLine } from '../../widgets/form-error-line';
+import { CustomTextField } from '../../widgets/form/custom-text-field';
+import { FormErrorLine } from '../../widgets/form/form-error-line';
 import { AccentSubmitButton, OutlinedFormButton } from './auth-buttons';
 import { AuthPage } from './auth-page';
 

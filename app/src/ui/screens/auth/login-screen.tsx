@@ -1,19 +1,25 @@
 // The sign-in page: e-mail and password, the button that signs in, and the way to sign up.
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import { RouteNames } from '../../../constants/route-names';
 import { navigatorKey } from '../../../globals';
 import { LoginStore } from '../../../stores/ui/auth/login-store';
+import type { SignInArguments } from '../../../stores/navigation';
+import { useRouteArguments } from '../../../utils/navigation/navigator-host';
 import { useStore } from '../../store-context';
-import { CustomTextField } from '../../widgets/custom-text-field';
-import { FormErrorLine } from '../../widgets/form-error-line';
-import { useKeyboardVisible } from '../../widgets/use-keyboard-visible';
+import { CustomTextField } from '../../widgets/form/custom-text-field';
+import { FormErrorLine } from '../../widgets/form/form-error-line';
+import { useKeyboardVisible } from '../../widgets/form/use-keyboard-visible';
 import { AccentSubmitButton, OutlinedFormButton } from './auth-buttons';
 import { AuthPage } from './auth-page';
 
 export const LoginScreen = observer(function LoginScreen() {
   const store = useStore(LoginStore);
+  // Opened from a page that asked for a sign-in: done, the user goes back there.
+  const args = useRouteArguments<SignInArguments>();
+  const returnBack = args?.returnBack === true;
+  useEffect(() => store.setReturnBack(returnBack), [store, returnBack]);
   const errors = store.loginErrorStore;
   const errorId = useId();
   // The fields start empty on every visit; the store may still hold the last visit's values.
@@ -39,7 +45,7 @@ export const LoginScreen = observer(function LoginScreen() {
           <>
             <OutlinedFormButton
               label="Перейти к регистрации"
-              onPress={() => void navigatorKey.popAndPushNamed(RouteNames.registration)}
+              onPress={() => void navigatorKey.popAndPushNamed(RouteNames.registration, args)}
             />
             <OutlinedFormButton label="Отмена" onPress={() => navigatorKey.pop()} />
           </>
@@ -73,6 +79,7 @@ export const LoginScreen = observer(function LoginScreen() {
         }}
         invalid={errors.userEmail === undefined && errors.password !== undefined}
         describedBy={errorId}
+        onSubmit={signIn}
       />
       <FormErrorLine
         id={errorId}

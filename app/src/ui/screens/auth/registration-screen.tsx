@@ -1,18 +1,24 @@
 // The sign-up page: e-mail, password twice, and the way back to signing in.
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { RouteNames } from '../../../constants/route-names';
 import { navigatorKey } from '../../../globals';
 import { RegistrationStore } from '../../../stores/ui/auth/registration-store';
+import type { SignInArguments } from '../../../stores/navigation';
+import { useRouteArguments } from '../../../utils/navigation/navigator-host';
 import { useStore } from '../../store-context';
-import { CustomTextField } from '../../widgets/custom-text-field';
-import { FormErrorLine } from '../../widgets/form-error-line';
-import { useKeyboardVisible } from '../../widgets/use-keyboard-visible';
+import { CustomTextField } from '../../widgets/form/custom-text-field';
+import { FormErrorLine } from '../../widgets/form/form-error-line';
+import { useKeyboardVisible } from '../../widgets/form/use-keyboard-visible';
 import { AccentSubmitButton, OutlinedFormButton } from './auth-buttons';
 import { AuthPage } from './auth-page';
 
 export const RegistrationScreen = observer(function RegistrationScreen() {
   const store = useStore(RegistrationStore);
+  // Opened from a page that asked for a sign-in: done, the user goes back there.
+  const args = useRouteArguments<SignInArguments>();
+  const returnBack = args?.returnBack === true;
+  useEffect(() => store.setReturnBack(returnBack), [store, returnBack]);
   const errors = store.registrationErrorStore;
   const errorId = useId();
   const [email, setEmail] = useState('');
@@ -48,7 +54,7 @@ export const RegistrationScreen = observer(function RegistrationScreen() {
         store.isKeyboardVisible ? undefined : (
           <OutlinedFormButton
             label="Вернуться к авторизации"
-            onPress={() => void navigatorKey.popAndPushNamed(RouteNames.login)}
+            onPress={() => void navigatorKey.popAndPushNamed(RouteNames.login, args)}
           />
         )
       }
@@ -93,6 +99,7 @@ export const RegistrationScreen = observer(function RegistrationScreen() {
           store.setConfirmedPassword(text);
         }}
         invalid={invalid === 'confirmed'}
+        onSubmit={signUp}
         describedBy={errorId}
       />
       <FormErrorLine

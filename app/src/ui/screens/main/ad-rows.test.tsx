@@ -19,6 +19,7 @@ import { benchPerTest, show } from '../../testing/screen-bench';
 import { DiscountsScreen } from './discounts/discounts-screen';
 import { GamesScreen } from './games/games-screen';
 import { NewsScreen } from './news/news-screen';
+import { cardTitle } from '../../testing/card-name';
 
 const bench = benchPerTest({ height: 4000 });
 afterEach(() => vi.restoreAllMocks());
@@ -74,7 +75,7 @@ async function shownRows(list: string, count: number): Promise<string[]> {
     .getAllByRole('listitem')
     .map((row) => {
       const name = within(row).getAllByRole('button')[0].getAttribute('aria-label') ?? '';
-      return name.startsWith('Реклама') ? 'ad' : name;
+      return name.startsWith('Реклама') ? 'ad' : cardTitle(name);
     });
 }
 

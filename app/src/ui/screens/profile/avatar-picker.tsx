@@ -28,12 +28,30 @@ function usePictureUrl(picture: Blob | undefined): string | undefined {
 export interface AvatarPickerProps {
   /** The picture picked on this screen, if any. */
   picked: Blob | undefined;
+  /** A chosen file that cannot be the avatar, and why. */
+  onRefused: (reason: string) => void;
   /** The user's picture on the server. */
   networkPhoto: string | undefined;
   onPicked: (picture: Blob) => void;
 }
 
-export function AvatarPicker({ picked, networkPhoto, onPicked }: AvatarPickerProps) {
+/** Larger files are refused before they are read: a phone photo is a few megabytes. */
+export const MAX_PICKED_BYTES = 20 * 1024 * 1024;
+
+export const PictureRefusals = {
+  notPicture: 'Этот файл не картинка: выберите фото в формате JPEG, PNG или WebP',
+  tooLarge: 'Файл больше 20 МБ: выберите фото поменьше',
+  unreadable: 'Не удалось прочитать картинку: выберите другое фото',
+} as const;
+
+/** Why a chosen file cannot be the avatar; undefined when it may be. */
+export function pictureRefusal(file: Blob): string | undefined {
+  // A type the system could not tell is left to the drawing, which then says so.
+  if (file.type !== '' && !file.type.startsWith('image/')) return PictureRefusals.notPicture;
+  return file.size > MAX_PICKED_BYTES ? PictureRefusals.tooLarge : undefined;
+}
+
+export function AvatarPicker({ picked, networkPhoto, onPicked, onRefused }: AvatarPickerProps) {
   const pickedUrl = usePictureUrl(picked);
 
   const pick = () => {
@@ -43,9 +61,23 @@ export function AvatarPicker({ picked, networkPhoto, onPicked }: AvatarPickerPro
       .pickPicture()
       .then(async (picture) => {
         if (picture === undefined) return;
-        onPicked(await gallery.fixOrientation(picture));
+        const refusal = pictureRefusal(picture);
+        if (refusal !== undefined) {
+          onRefused(refusal);
+          return;
+        }
+        let upright: Blob;
+        try {
+          upright = await gallery.fixOrientation(picture);
+        } catch (error) {
+          // Said to be a picture, but nothing that can be drawn.
+          debugLog('[profile] picture not read', error);
+          onRefused(PictureRefusals.unreadable);
+          return;
+        }
+        onPicked(upright);
       })
-      // Picking never troubles the user: a cancel or a failure leaves the old picture.
+      // A cancel or a failure of the chooser itself leaves the old picture without a word.
       .catch((error: unknown) => debugLog('[profile] picture not picked', error));
   };
 

@@ -119,13 +119,38 @@ describe('ProfileScreen', () => {
     });
   });
 
-  it('refuses an emptied name', async () => {
+  it.each([
+    ['', 'Имя не может быть пустым'],
+    ['Я'.repeat(300), 'Имя не может быть длиннее 64 символов'],
+  ])('refuses the name %j under the field, sending nothing', async (name, message) => {
     const { user } = await renderProfile();
     await user.clear(field('Имя'));
+    if (name !== '') {
+      await user.click(field('Имя'));
+      await user.paste(name);
+    }
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
-    expect(await screen.findByText('Имя не может быть пустым')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(field('Имя')).toHaveAttribute('aria-invalid', 'true');
     await quiet(server);
     expect(updates()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a text file', new Blob(['hello'], { type: 'text/plain' }), 'Этот файл не картинка'],
+    [
+      'a picture over 20 MB',
+      new Blob([new Uint8Array(21 * 1024 * 1024)], { type: 'image/jpeg' }),
+      'Файл больше 20 МБ',
+    ],
+  ])('says why %s cannot be the avatar and keeps the old one', async (_what, file, reason) => {
+    const { user, profileStore } = await renderProfile();
+    gallery.willPick(file);
+    await user.click(screen.getByRole('button', { name: 'Выбрать аватар' }));
+    await until(() => notices.errors().length > 0);
+    expect(notices.errors()[0]).toMatch(new RegExp(`^${reason}`));
+    expect(screen.queryByRole('img', { name: 'Новый аватар' })).toBeNull();
+    expect(profileStore.image).toBeUndefined();
   });
 
   it('shows a picked picture at once and uploads it; a cancel keeps what is shown', async () => {
@@ -173,6 +198,7 @@ describe('ProfileScreen', () => {
       ),
     );
     const { user, opened } = await renderProfile();
+    // No type the system could tell: left to the server, which refuses it.
     gallery.willPick(new Blob(['not a picture']));
     await user.click(screen.getByRole('button', { name: 'Выбрать аватар' }));
     await screen.findByRole('img', { name: 'Новый аватар' });

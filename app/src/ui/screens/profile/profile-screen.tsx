@@ -7,14 +7,14 @@ import Stack from '@mui/material/Stack';
 import { apiRootAddress } from '../../../config';
 import { AppColors, LegibleText } from '../../../constants/app-theme';
 import { navigatorKey } from '../../../globals';
-import { BackAppBar } from '../../widgets/back-app-bar';
+import { BackAppBar } from '../../widgets/app-bars/back-app-bar';
 import { ProfileStore } from '../../../stores/ui/profile/profile-store';
 import { UserStore } from '../../../stores/user/user-store';
 import { useStore } from '../../store-context';
-import { CustomTextField } from '../../widgets/custom-text-field';
-import { FormErrorLine } from '../../widgets/form-error-line';
-import { ProgressButton } from '../../widgets/progress-button';
-import { useKeyboardVisible } from '../../widgets/use-keyboard-visible';
+import { CustomTextField } from '../../widgets/form/custom-text-field';
+import { FormErrorLine } from '../../widgets/form/form-error-line';
+import { ProgressButton } from '../../widgets/form/progress-button';
+import { useKeyboardVisible } from '../../widgets/form/use-keyboard-visible';
 import { AvatarPicker } from './avatar-picker';
 import { CalendarFeedSection } from './calendar-feed-section';
 import { DeleteAccountDialog } from './delete-account-dialog';
@@ -100,6 +100,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               setPicked(picture);
               profileStore.setAvatarFile(picture);
             }}
+            onRefused={(reason) => profileStore.refusePicture(reason)}
           />
         )}
         <Stack spacing={1.5} sx={{ width: '100%' }}>

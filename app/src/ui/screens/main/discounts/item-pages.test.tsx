@@ -41,6 +41,21 @@ describe('the offer page', () => {
   });
 });
 
+describe("the offer page's end date", () => {
+  it.each([
+    { dateEnd: '2025-03-05 23:59:59', shown: 'Действует до 5 марта 2025 г.' },
+    { dateEnd: undefined, shown: undefined },
+    { dateEnd: 'не дата', shown: undefined },
+  ])('for $dateEnd says $shown', async ({ dateEnd, shown }) => {
+    const offer = makeDiscount({ id: 5, description: 'Бесплатно на выходных', dateEnd });
+    show(SpecificDiscountScreen, bench.server, {
+      route: { name: RouteNames.specificDiscount, arguments: offer },
+    });
+    await screen.findByText('Бесплатно на выходных');
+    expect(screen.queryByText(/^Действует до/)?.textContent).toBe(shown);
+  });
+});
+
 describe('the ad page', () => {
   it.each([
     { video: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', play: true },

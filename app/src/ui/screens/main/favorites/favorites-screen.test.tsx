@@ -48,8 +48,8 @@ function makeStores() {
   return {
     baseStore: new BaseStore(bus),
     userStore: new UserStore(repository, bus),
-    gamesStore: new GamesStore(repository, bus),
-    seriesStore: new SeriesStore(repository, bus),
+    gamesStore: new GamesStore(repository, bus, navigatorKey),
+    seriesStore: new SeriesStore(repository, bus, navigatorKey),
     adsStore: new AdsStore(repository, bus),
   };
 }
@@ -109,17 +109,19 @@ describe('FavoriteScreen', () => {
     await waitFor(() => expect(rowLabels('Серии')).toEqual(labels));
   });
 
-  it('shows only the loading view while the series store loads', async () => {
-    // Every answer for the series store ends its loading.
-    const held = [server.hold('/series'), server.hold('/favorite-series')];
+  it('shows only the loading view until a favourites list answers, whatever else does', async () => {
+    // The series page's list answers first: it must not end the favourites page's wait.
+    const held = [server.hold('/favorite'), server.hold('/favorite-series')];
+    const stores = makeStores();
     render(
       <ThemeProvider theme={lightTheme}>
-        <StoreProvider stores={Object.values(makeStores())}>
+        <StoreProvider stores={Object.values(stores)}>
           <FavoriteScreen />
         </StoreProvider>
       </ThemeProvider>,
     );
     await waitFor(() => expect(held.map((h) => h.waiting)).toEqual([1, 1]));
+    await waitFor(() => expect(stores.seriesStore.seriesList.settled).toBe(true));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Избранное' })).not.toBeInTheDocument();
     held.forEach((h) => h.release());
@@ -134,19 +136,33 @@ describe('FavoriteScreen', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Серии' }));
     expect(list.scrollTop).toBe(0);
     expect(stores.seriesStore.currentTabIndex).toBe(1);
-    expect(screen.getByText('Нет серий с указанными параметрами')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'В избранном пока нет серий. Откройте серию и нажмите «Добавить в избранное»',
+      ),
+    ).toBeInTheDocument();
 
     view.unmount();
     await show(stores);
     expect(screen.getByRole('tab', { name: 'Серии' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByText('Нет серий с указанными параметрами')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'В избранном пока нет серий. Откройте серию и нажмите «Добавить в избранное»',
+      ),
+    ).toBeInTheDocument();
   });
 
   it('says there are no favourite games, then no favourite series', async () => {
     await show();
-    expect(screen.getByText('Нет игр с указанными параметрами')).toBeInTheDocument();
+    expect(
+      screen.getByText('В избранном пока нет игр. Откройте игру и нажмите «Добавить в избранное»'),
+    ).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Серии' }));
-    expect(screen.getByText('Нет серий с указанными параметрами')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'В избранном пока нет серий. Откройте серию и нажмите «Добавить в избранное»',
+      ),
+    ).toBeInTheDocument();
   });
 
   it('says a tab could not be loaded and loads it again on "Повторить"', async () => {
@@ -156,7 +172,11 @@ describe('FavoriteScreen', () => {
     server.favoriteSeries = seriesItems(1);
     await show();
     expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
-    expect(screen.queryByText('Нет игр с указанными параметрами')).not.toBeInTheDocument();
+    expect(
+      screen.queryByText(
+        'В избранном пока нет игр. Откройте игру и нажмите «Добавить в избранное»',
+      ),
+    ).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     await waitFor(() => expect(rowLabels('Игры')[0]).toMatch(/^Игра 1,/));
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Genre, Platform } from '../../../../models';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
 import { useStore } from '../../../store-context';
-import { FilterList } from '../../../widgets/filter-list';
+import { FilterList } from '../../../widgets/form/filter-list';
 
 function catchAllGenre(): Genre {
   const genre = new Genre();
@@ -33,8 +33,8 @@ export const GenresFilterScreen = observer(function GenresFilterScreen() {
       onToggle={(genre) => void filters.reverseGenre(genre)}
       emptyText="Жанров не найдено"
       errorText="Не удалось загрузить список жанров"
-      loadFailed={gamesStore.genresLoadFailed}
-      onRetry={gamesStore.retryGenres}
+      loadFailed={gamesStore.genresList.loadFailed}
+      onRetry={gamesStore.genresList.retry}
     />
   );
 });
@@ -55,8 +55,8 @@ export const PlatformsFilterScreen = observer(function PlatformsFilterScreen() {
       onToggle={(platform) => void filters.reversePlatform(platform)}
       emptyText="Платформ не найдено"
       errorText="Не удалось загрузить список платформ"
-      loadFailed={gamesStore.platformsLoadFailed}
-      onRetry={gamesStore.retryPlatforms}
+      loadFailed={gamesStore.platformsList.loadFailed}
+      onRetry={gamesStore.platformsList.retry}
     />
   );
 });

@@ -1,17 +1,23 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createRef, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { lightTheme } from '../../../../constants/app-theme';
 import { navigatorKey } from '../../../../globals';
-import type { Game } from '../../../../models';
+import type { Ads, Game } from '../../../../models';
 import { makeAds, makeGame, makeRelease } from '../../../../models/test-fixtures';
 import { resetClock, setClock } from '../../../../utils/clock';
-import { GameCard, genreLine } from '../../../widgets/game-card';
-import { gameRowAt, gameRowCount } from './games-rows';
-import { GamesList, type GamesListProps } from './games-screen';
+import { GameCard, genreLine } from '../../../widgets/cards/game-card';
+import { GAMES_APP_BAR_HEIGHT } from '../../../widgets/app-bars/games-app-bar';
+import { pictureCardRowHeight } from '../../../widgets/cards/card-size';
+import { adListRowAt, adListRowCount } from '../../../widgets/list/ad-rows';
+import { ListPageView } from '../../../widgets/list/list-page';
+import type { ListViewHandle } from '../../../widgets/list/list-view';
+import { EMPTY_GAMES_TEXT, GAMES_LOAD_ERROR_TEXT, gameKey } from './games-screen';
+import { cardName, cardTitle } from '../../../testing/card-name';
 
 // jsdom lays nothing out: give every element a phone-sized box so the virtualizer sees a viewport.
 const sizes = { clientWidth: 390, clientHeight: 844 };
@@ -39,24 +45,61 @@ function games(count: number): Game[] {
   );
 }
 
-function renderList(props: Partial<GamesListProps> = {}) {
-  const all: GamesListProps = {
+interface TabProps {
+  games: Game[];
+  onTabChange: (index: number) => void;
+  showAds: boolean;
+  drawAd: () => Ads;
+  loadFailed: boolean;
+  onNearEnd: () => void;
+  onGameTap: (game: Game) => void;
+  header: (shrinkOffset: number, onTabChange: (index: number) => void) => ReactNode;
+}
+
+/** One tab of the calendar as the games screen lays it out on the list page. */
+function renderList(props: Partial<TabProps> = {}) {
+  const all: TabProps = {
     games: [],
-    tabIndex: 0,
     onTabChange: () => {},
     showAds: false,
     drawAd: () => makeAds(),
-    adsKey: '8',
     loadFailed: false,
     onNearEnd: () => {},
     onGameTap: () => {},
     header: () => <header>Календарь релизов</header>,
     ...props,
   };
+  const listRef = createRef<ListViewHandle>();
+  const changeTab = (index: number) => {
+    listRef.current?.scrollToTop();
+    all.onTabChange(index);
+  };
+  const list = {
+    items: all.games,
+    loading: false,
+    loadFailed: all.loadFailed,
+    settled: true,
+    retry: () => {},
+  };
   return render(
     <ThemeProvider theme={lightTheme}>
       <div style={{ height: 844 }}>
-        <GamesList {...all} />
+        <ListPageView
+          listRef={listRef}
+          list={list}
+          ads={{ shown: all.showAds, draw: all.drawAd, key: '8' }}
+          renderItem={(game) => <GameCard game={game} onTap={all.onGameTap} />}
+          itemKey={gameKey}
+          itemHeight={pictureCardRowHeight}
+          label="Вышедшие"
+          emptyText={EMPTY_GAMES_TEXT}
+          errorText={GAMES_LOAD_ERROR_TEXT}
+          onNearEnd={all.onNearEnd}
+          header={{
+            height: GAMES_APP_BAR_HEIGHT,
+            render: (shrinkOffset) => all.header(shrinkOffset, changeTab),
+          }}
+        />
       </div>
     </ThemeProvider>,
   );
@@ -65,7 +108,7 @@ function renderList(props: Partial<GamesListProps> = {}) {
 function rowTexts(): string[] {
   return within(screen.getByRole('list'))
     .getAllByRole('listitem')
-    .map((row) => within(row).getByRole('button').getAttribute('aria-label') ?? '');
+    .map((row) => cardTitle(within(row).getByRole('button').getAttribute('aria-label')));
 }
 
 describe('rows of a tab', () => {
@@ -76,16 +119,15 @@ describe('rows of a tab', () => {
     [10, true, 11],
     [10, false, 10],
   ])('%d games with ads %s give %d rows', (n, showAds, rows) => {
-    expect(gameRowCount(n, showAds)).toBe(rows);
+    expect(adListRowCount(n, showAds)).toBe(rows);
   });
 
   it('puts the ad after the third game, and last with exactly three', () => {
-    const ten = games(10);
-    expect(gameRowAt(ten, 3, true)).toEqual({ kind: 'ad' });
-    expect(gameRowAt(ten, 2, true)).toMatchObject({ kind: 'game', gameIndex: 2 });
-    expect(gameRowAt(ten, 4, true)).toMatchObject({ kind: 'game', gameIndex: 3 });
-    expect(gameRowAt(ten, 10, true)).toMatchObject({ kind: 'game', gameIndex: 9 });
-    expect(gameRowAt(games(3), 3, true)).toEqual({ kind: 'ad' });
+    expect(adListRowAt(3, 10, true)).toEqual({ kind: 'ad' });
+    expect(adListRowAt(2, 10, true)).toEqual({ kind: 'item', itemIndex: 2 });
+    expect(adListRowAt(4, 10, true)).toEqual({ kind: 'item', itemIndex: 3 });
+    expect(adListRowAt(10, 10, true)).toEqual({ kind: 'item', itemIndex: 9 });
+    expect(adListRowAt(3, 3, true)).toEqual({ kind: 'ad' });
   });
 
   it('draws ten games with the ad card in the fourth row, which opens the ad page', async () => {
@@ -118,7 +160,7 @@ describe('rows of a tab', () => {
     const onGameTap = vi.fn();
     const list = games(4);
     renderList({ games: list, onGameTap });
-    await userEvent.click(screen.getByRole('button', { name: 'Игра 2' }));
+    await userEvent.click(screen.getByRole('button', { name: cardName('Игра 2') }));
     expect(onGameTap).toHaveBeenCalledWith(list[1]);
   });
 });
@@ -141,7 +183,7 @@ describe('a long tab', () => {
   it('keeps few cards in the document while scrolling through 3,000 games', () => {
     renderList({ games: games(3000), showAds: true });
     expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
-    expect(screen.getByRole('button', { name: 'Игра 1' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: cardName('Игра 1') })).toBeInTheDocument();
 
     const scroller = screen.getByTestId('list-scroll');
     act(() => {
@@ -149,9 +191,9 @@ describe('a long tab', () => {
       fireEvent.scroll(scroller);
     });
     expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
-    expect(screen.queryByRole('button', { name: 'Игра 1' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: cardName('Игра 1') })).not.toBeInTheDocument();
     // Row 2000 holds game 2000 (the ad took row 3).
-    expect(screen.getByRole('button', { name: 'Игра 2000' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: cardName('Игра 2000') })).toBeInTheDocument();
   });
 });
 

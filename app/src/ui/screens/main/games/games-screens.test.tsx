@@ -25,6 +25,7 @@ import { StoreProvider } from '../../../store-context';
 import { CalendarMonthStore } from '../../../../stores/ui/games/calendar-month-store';
 import { GenresFilterScreen, PlatformsFilterScreen } from './game-filters-screen';
 import { GamesScreen } from './games-screen';
+import { cardName, cardTitle } from '../../../testing/card-name';
 
 // The catalogue the test server answers with; each test sets what it needs.
 interface Catalogue {
@@ -115,7 +116,7 @@ function buildStores(preferences: Record<string, string> = {}) {
   const bus = new EventBus();
   const baseStore = new BaseStore(bus);
   const userStore = new UserStore(repository, bus);
-  const gamesStore = new GamesStore(repository, bus);
+  const gamesStore = new GamesStore(repository, bus, navigatorKey);
   const adsStore = new AdsStore(repository, bus);
   const calendarMonthStore = new CalendarMonthStore(repository, bus, gamesStore);
   return { baseStore, userStore, gamesStore, adsStore, calendarMonthStore };
@@ -149,13 +150,13 @@ describe('GamesScreen', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Календарь релизов')).not.toBeInTheDocument();
 
-    expect(await screen.findByRole('button', { name: 'Игра 1' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: cardName('Игра 1') })).toBeInTheDocument();
     expect(screen.getByText('Календарь релизов')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Все платформы' })).toBeInTheDocument();
     const rows = await waitFor(() => {
       const labels = within(screen.getByRole('list'))
         .getAllByRole('listitem')
-        .map((row) => within(row).getByRole('button').getAttribute('aria-label'));
+        .map((row) => cardTitle(within(row).getByRole('button').getAttribute('aria-label')));
       expect(labels).toContain('Реклама: Новая игра');
       return labels;
     });
@@ -172,7 +173,7 @@ describe('GamesScreen', () => {
       makeGame({ id: 7, title: 'Вернулась', gamePlatformReleases: [] }).toJson(),
     ];
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
-    expect(await screen.findByRole('button', { name: 'Вернулась' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: cardName('Вернулась') })).toBeInTheDocument();
     expect(screen.queryByText('Ошибка загрузки игр')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Повторить' })).not.toBeInTheDocument();
   });
@@ -194,7 +195,7 @@ describe('GamesScreen', () => {
     server.fail({ path: '/games', query: { mode: 'publish', page: '2' } });
     const earlier = server.pages('/games', { mode: 'publish' }).length;
     const { gamesStore } = show(GamesScreen);
-    await screen.findByRole('button', { name: 'Игра 1' });
+    await screen.findByRole('button', { name: cardName('Игра 1') });
     const scroller = screen.getByTestId('list-scroll');
     Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 150 + 101 * 205 });
     act(() => {
@@ -213,12 +214,12 @@ describe('GamesScreen', () => {
 
   it('drops the old rows when the first page of a new search fails', async () => {
     show(GamesScreen);
-    await screen.findByRole('button', { name: 'Игра 1' });
+    await screen.findByRole('button', { name: cardName('Игра 1') });
     server.fail({ path: '/games', query: { mode: 'publish', title: 'ab' } });
     await userEvent.click(screen.getByRole('button', { name: 'Поиск' }));
     await userEvent.type(await screen.findByRole('searchbox', { name: 'Поиск по играм' }), 'ab');
     expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Игра 1' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: cardName('Игра 1') })).not.toBeInTheDocument();
   });
 
   it('says no games match when the answer is empty', async () => {
@@ -229,24 +230,24 @@ describe('GamesScreen', () => {
 
   it('keeps the tab in the store and shows the coming games', async () => {
     const { gamesStore } = show(GamesScreen);
-    await screen.findByRole('button', { name: 'Игра 1' });
+    await screen.findByRole('button', { name: cardName('Игра 1') });
     await userEvent.click(screen.getByRole('tab', { name: 'Будущие' }));
     expect(gamesStore.currentTabIndex).toBe(1);
-    expect(screen.getByRole('button', { name: 'Будущая игра' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Игра 1' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: cardName('Будущая игра') })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: cardName('Игра 1') })).not.toBeInTheDocument();
   });
 
   it('opens a game after selecting it in the store', async () => {
     const push = vi.spyOn(navigatorKey, 'pushNamed').mockResolvedValue(undefined);
     const { gamesStore } = show(GamesScreen);
-    await userEvent.click(await screen.findByRole('button', { name: 'Игра 2' }));
+    await userEvent.click(await screen.findByRole('button', { name: cardName('Игра 2') }));
     expect(gamesStore.selectedGame?.id).toBe(2);
     expect(push).toHaveBeenCalledWith('/games/specific_game');
   });
 
   it('searches by the trimmed text; the cross first empties the field, then closes search', async () => {
     const { gamesStore } = show(GamesScreen);
-    await screen.findByRole('button', { name: 'Игра 1' });
+    await screen.findByRole('button', { name: cardName('Игра 1') });
     await userEvent.click(screen.getByRole('button', { name: 'Поиск' }));
     expect(gamesStore.gamesSearchStore.search).toBe('');
     const field = await screen.findByRole('searchbox', { name: 'Поиск по играм' });
@@ -268,7 +269,7 @@ describe('GamesScreen', () => {
     // Ads are there; the signed-in user's profile turns them off.
     catalogue.user = { id: 1, email: 'a@b.c', username: 'Алиса', is_advertising: false };
     const { userStore, adsStore } = show(GamesScreen, { auth_token: 'token' });
-    await screen.findByRole('button', { name: 'Игра 4' });
+    await screen.findByRole('button', { name: cardName('Игра 4') });
     await waitFor(() => expect(userStore.user?.adsDisabled).toBe(true));
     await waitFor(() => expect(adsStore.ads).toHaveLength(1));
     expect(screen.queryByRole('button', { name: /^Реклама/ })).not.toBeInTheDocument();

@@ -2,7 +2,8 @@ import { useEffect, useState, type Key, type ReactElement, type ReactNode } from
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import { LoadingView } from '../../../widgets/loading-widget';
+import { LoadingView } from '../../../widgets/list/loading-widget';
+import { ListMessage } from '../../../widgets/list/list-message';
 
 /** Cards are the screen's width less this, so the next one peeks in at the right edge. */
 export const STRIP_PEEK = 50;
@@ -14,6 +15,12 @@ export interface CardStripProps<T> {
   label: string;
   itemKey: (item: T, index: number) => Key;
   renderCard: (item: T, width: number) => ReactNode;
+  /** The last load failed: with nothing to show, the strip says so and offers "Повторить". */
+  failed?: boolean;
+  errorText?: string;
+  onRetry?: () => void;
+  /** Shown for an empty strip that did not fail. */
+  emptyText?: string;
 }
 
 /**
@@ -27,6 +34,10 @@ export const CardStrip = observer(function CardStrip<T>({
   label,
   itemKey,
   renderCard,
+  failed = false,
+  errorText = '',
+  onRetry,
+  emptyText = '',
 }: CardStripProps<T>) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(390);
@@ -68,6 +79,12 @@ export const CardStrip = observer(function CardStrip<T>({
     >
       {loading ? (
         <LoadingView />
+      ) : items.length === 0 ? (
+        <ListMessage
+          fill
+          text={failed ? errorText : emptyText}
+          onRetry={failed ? onRetry : undefined}
+        />
       ) : (
         <div
           role="list"

@@ -9,6 +9,7 @@ import { makeDiscount } from '../../../../models/test-fixtures';
 import { games, newsItems } from '../../../../stores/test-harness';
 import { benchPerTest, sentPages, show } from '../../../testing/screen-bench';
 import { HubScreen } from './hub-screen';
+import { cardName } from '../../../testing/card-name';
 
 const bench = benchPerTest({ height: 3000 });
 afterEach(() => vi.restoreAllMocks());
@@ -29,7 +30,7 @@ describe('the hub', () => {
     show(HubScreen, bench.server, { signedIn: true });
 
     const aaa = await screen.findByRole('list', { name: 'AAA-игры' });
-    await within(aaa).findByRole('button', { name: 'Игра 40' });
+    await within(aaa).findByRole('button', { name: cardName('Игра 40') });
     const strip = screen.getByRole('list', { name: 'Скидки/Акции/Раздачи' });
     await within(strip).findByRole('button', { name: 'Скидка: Предложение 1' });
     const page = screen.getByRole('list', { name: 'В центре внимания' });
@@ -55,7 +56,7 @@ describe('the hub', () => {
     expect(push).toHaveBeenLastCalledWith(RouteNames.specificDiscount, discountsStore.discounts[1]);
 
     const aaa = await screen.findByRole('list', { name: 'AAA-игры' });
-    await userEvent.click(await within(aaa).findByRole('button', { name: 'Игра 41' }));
+    await userEvent.click(await within(aaa).findByRole('button', { name: cardName('Игра 41') }));
     expect(gamesStore.selectedGame?.id).toBe(41);
     expect(push).toHaveBeenLastCalledWith(RouteNames.specificGame);
   });
@@ -64,6 +65,7 @@ describe('the hub', () => {
     // Both tabs' first pages: the store's flag clears with either answer.
     const held = bench.server.hold('/games', Infinity);
     bench.server.discounts = offers();
+    bench.server.spotlight = games(2, 40);
     show(HubScreen, bench.server, { signedIn: true });
 
     const strip = await screen.findByRole('list', { name: 'Скидки/Акции/Раздачи' });
@@ -72,6 +74,24 @@ describe('the hub', () => {
     expect(screen.queryByRole('list', { name: 'AAA-игры' })).not.toBeInTheDocument();
     held.release();
     await screen.findByRole('list', { name: 'AAA-игры' });
+  });
+
+  it('says what failed, with "Повторить", instead of blank bands', async () => {
+    bench.server.fail('/game/spot-aaa-game', { drop: true });
+    bench.server.fail({ path: '/news', query: { order_by: 'likes' } }, { drop: true });
+    bench.server.fail('/news/personal-news-list', { drop: true });
+    show(HubScreen, bench.server, { signedIn: true });
+
+    expect(await screen.findByText('Ошибка загрузки игр')).toBeInTheDocument();
+    expect(await screen.findByText('Ошибка загрузки новостей')).toBeInTheDocument();
+    bench.server.spotlight = games(2, 40);
+    bench.server.personalNews = newsItems(1, 7);
+    const retries = screen.getAllByRole('button', { name: 'Повторить' });
+    expect(retries).toHaveLength(2);
+    for (const retry of retries) await userEvent.click(retry);
+    await screen.findByRole('list', { name: 'AAA-игры' });
+    await screen.findByRole('button', { name: 'Новость 7' });
+    expect(screen.queryByText('Ошибка загрузки новостей')).not.toBeInTheDocument();
   });
 
   it('asks for the next page of liked news near the end', async () => {

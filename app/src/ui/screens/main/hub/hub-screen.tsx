@@ -1,8 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { RouteNames } from '../../../../constants/route-names';
-import { navigatorKey } from '../../../../globals';
-import type { Discount, Game, News } from '../../../../models';
+import type { News } from '../../../../models';
 import { BaseStore } from '../../../../stores/ui/base-store';
 import { DiscountsStore } from '../../../../stores/ui/discounts/discounts-store';
 import { GamesStore } from '../../../../stores/ui/games/games-store';
@@ -10,15 +8,23 @@ import { NewsStore } from '../../../../stores/ui/news/news-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { firstScreenDrawn } from '../../../../startup/first-screen';
 import { useStore } from '../../../store-context';
-import { DiscountCard } from '../../../widgets/discount-card';
-import { GameCard } from '../../../widgets/game-card';
-import { ListProgress } from '../../../widgets/list-message';
-import { ListView } from '../../../widgets/list-view';
-import { NewsCard, newsCardRowHeight } from '../../../widgets/news-card';
-import { SIMPLE_APP_BAR_HEIGHT, SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
+import { DiscountCard } from '../../../widgets/cards/discount-card';
+import { GameCard } from '../../../widgets/cards/game-card';
+import { ListView } from '../../../widgets/list/list-view';
+import { NewsCard, newsCardRowHeight } from '../../../widgets/cards/news-card';
+import {
+  SIMPLE_APP_BAR_HEIGHT,
+  SimpleSliverAppBar,
+} from '../../../widgets/app-bars/simple-app-bar';
+import { ListState } from '../../../widgets/list/list-message';
+import { useRetryWhileFailed } from '../../../widgets/use-retry-while-failed';
 import { CardStrip } from './card-strip';
 
 export const HUB_TITLE = 'В центре внимания';
+export const EMPTY_FEED_TEXT = 'Нет новостей';
+export const FEED_LOAD_ERROR_TEXT = 'Ошибка загрузки новостей';
+export const AAA_LOAD_ERROR_TEXT = 'Ошибка загрузки игр';
+export const OFFERS_LOAD_ERROR_TEXT = 'Ошибка загрузки предложений';
 
 // Rows of the page: the two strips, then one news card per item of `specialNews`.
 const AAA_ROW = 0;
@@ -36,22 +42,31 @@ export const HubScreen = observer(function HubScreen() {
   const refresh = useCallback(
     () =>
       Promise.all([
-        gamesStore.retryLastAndComingAaaGames(),
+        gamesStore.lastAndComingAaaGamesList.refresh(),
         discountsStore.discountsList.refresh(),
-        newsStore.retryPersonalNews(),
+        newsStore.personalNewsList.refresh(),
         newsStore.likedNewsList.refresh(),
       ]),
     [gamesStore, discountsStore, newsStore],
   );
   const news = newsStore.specialNews;
+  const feedFailed = newsStore.personalNewsList.loadFailed || newsStore.likedNewsList.loadFailed;
+  const retryFeed = useCallback(() => {
+    if (newsStore.personalNewsList.loadFailed) newsStore.retryPersonalNews();
+    if (newsStore.likedNewsList.loadFailed) newsStore.retryLikedNews();
+  }, [newsStore]);
+  // A start without the server fills in once it is back, without the user asking.
+  const anyFailed =
+    feedFailed ||
+    gamesStore.lastAndComingAaaGamesList.loadFailed ||
+    discountsStore.discountsLoadFailed;
+  useRetryWhileFailed(anyFailed, () => {
+    retryFeed();
+    if (gamesStore.lastAndComingAaaGamesList.loadFailed)
+      gamesStore.lastAndComingAaaGamesList.retry();
+    if (discountsStore.discountsLoadFailed) discountsStore.retryDiscounts();
+  });
 
-  const onNewsTap = useCallback(
-    (item: News) => {
-      newsStore.setSelectedNews(item);
-      void navigatorKey.pushNamed(RouteNames.specificNews);
-    },
-    [newsStore],
-  );
   const onLike = useCallback(
     (item: News) => {
       if (userStore.isLoggedIn === true) newsStore.reverseNewsLike(item);
@@ -74,7 +89,7 @@ export const HubScreen = observer(function HubScreen() {
         news={item}
         liked={item.isLiked === true}
         likes={item.countLikes ?? 0}
-        onTap={onNewsTap}
+        onTap={newsStore.openNews}
         onLike={onLike}
         likeAvailable={likeAvailable}
       />
@@ -94,7 +109,16 @@ export const HubScreen = observer(function HubScreen() {
       overscan={2}
       onNearEnd={() => newsStore.fetchNextLikedNewsPage()}
       onRefresh={refresh}
-      listState={newsStore.likedNewsPageLoading ? <ListProgress /> : null}
+      listState={
+        <ListState
+          empty={news.length === 0}
+          loading={newsStore.likedNewsPageLoading}
+          failed={feedFailed}
+          emptyText={EMPTY_FEED_TEXT}
+          errorText={FEED_LOAD_ERROR_TEXT}
+          onRetry={retryFeed}
+        />
+      }
       header={{
         height: SIMPLE_APP_BAR_HEIGHT,
         render: (shrinkOffset) => (
@@ -112,25 +136,24 @@ export const HubScreen = observer(function HubScreen() {
 /** The spotlight AAA games: a strip of its own, re-rendered by its store alone. */
 const AaaStrip = observer(function AaaStrip() {
   const gamesStore = useStore(GamesStore);
-  const onTap = useCallback(
-    (game: Game) => {
-      gamesStore.setSelectedGame(game);
-      void navigatorKey.pushNamed(RouteNames.specificGame);
-    },
-    [gamesStore],
-  );
-  const loading = gamesStore.loading;
+  const aaa = gamesStore.lastAndComingAaaGamesList;
+  // Loading until its first answer, even before the request has gone out.
+  const loading = aaa.loading || !aaa.settled;
   // The signed-in start's first screen: work start-up put off may go once the strip is drawn.
   useEffect(() => {
     if (!loading) firstScreenDrawn();
   }, [loading]);
   return (
     <CardStrip
-      items={gamesStore.lastAndComingAaaGames}
+      items={aaa.items}
       loading={loading}
       label="AAA-игры"
+      failed={gamesStore.lastAndComingAaaGamesList.loadFailed}
+      errorText={AAA_LOAD_ERROR_TEXT}
+      emptyText="Нет игр"
+      onRetry={gamesStore.lastAndComingAaaGamesList.retry}
       itemKey={(game, index) => game.id ?? `i${index}`}
-      renderCard={(game) => <GameCard game={game} onTap={onTap} />}
+      renderCard={(game) => <GameCard game={game} onTap={gamesStore.openGame} />}
     />
   );
 });
@@ -138,15 +161,19 @@ const AaaStrip = observer(function AaaStrip() {
 /** The current offers: a strip of its own, re-rendered by its store alone. */
 const OffersStrip = observer(function OffersStrip() {
   const discountsStore = useStore(DiscountsStore);
-  const onTap = (discount: Discount) =>
-    void navigatorKey.pushNamed(RouteNames.specificDiscount, discount);
   return (
     <CardStrip
       items={discountsStore.discounts}
-      loading={discountsStore.loading}
+      loading={discountsStore.pageLoading}
       label="Скидки/Акции/Раздачи"
+      failed={discountsStore.discountsLoadFailed}
+      errorText={OFFERS_LOAD_ERROR_TEXT}
+      emptyText="Нет предложений"
+      onRetry={discountsStore.retryDiscounts}
       itemKey={(discount, index) => discount.id ?? `i${index}`}
-      renderCard={(discount) => <DiscountCard discount={discount} onTap={() => onTap(discount)} />}
+      renderCard={(discount) => (
+        <DiscountCard discount={discount} onTap={() => discountsStore.openOffer(discount)} />
+      )}
     />
   );
 });

@@ -57,19 +57,26 @@ describe('the news page', () => {
   it.each([
     { who: 'signed in', signedIn: true, count: '1' },
     { who: 'signed out', signedIn: false, count: '0' },
-  ])('a like on a card while $who shows $count', async ({ signedIn, count }) => {
-    fillNews();
-    const { userStore } = show(NewsScreen, bench.server, { signedIn });
-    await until(() => userStore.isLoggedIn === signedIn);
-    const card = (await screen.findByRole('button', { name: 'Новость 1' })).closest(
-      '[role=listitem]',
-    );
-    const heart = within(card as HTMLElement).getByRole('button', { name: /Нравится/ });
-    await userEvent.click(heart);
-    expect(within(card as HTMLElement).getByRole('button', { name: /Нравится/ })).toHaveTextContent(
-      count,
-    );
-  });
+  ])(
+    'a like on a card while $who shows $count (signed out: asks to sign in)',
+    async ({ signedIn, count }) => {
+      fillNews();
+      const { userStore } = show(NewsScreen, bench.server, { signedIn });
+      await until(() => userStore.isLoggedIn === signedIn);
+      const card = (await screen.findByRole('button', { name: 'Новость 1' })).closest(
+        '[role=listitem]',
+      );
+      const heart = within(card as HTMLElement).getByRole('button', { name: /Нравится/ });
+      await userEvent.click(heart);
+      const prompt = screen.queryByRole('dialog', { name: 'Нужен вход' });
+      expect(prompt?.textContent ?? null).toBe(
+        signedIn ? null : 'Нужен входВойдите в аккаунт, чтобы ставить лайки.ОтменаВойти',
+      );
+      expect(
+        within(card as HTMLElement).getByRole('button', { name: /Нравится/, hidden: true }),
+      ).toHaveTextContent(count);
+    },
+  );
 
   it('says "Нет новостей" for an empty list', async () => {
     show(NewsScreen, bench.server);

@@ -175,7 +175,7 @@ describe('OptionsScreen', () => {
 
     await user.click(toggle('Оповещение о ААА играх'));
     await until(() => notices.errors().length === 1);
-    expect(notices.errors()[0]).toMatch(/503/);
+    expect(notices.errors()[0]).toBe('Сервер временно недоступен. Попробуйте позже');
     await waitFor(() => expect(toggle('Оповещение о ААА играх')).not.toBeChecked());
   });
 

@@ -10,10 +10,13 @@ import { BaseStore } from '../../../../stores/ui/base-store';
 import { ProfileStore } from '../../../../stores/ui/profile/profile-store';
 import { UserStore } from '../../../../stores/user/user-store';
 import { useStore } from '../../../store-context';
-import { DaysRow } from '../../../widgets/days-row';
-import { LoadingView } from '../../../widgets/loading-widget';
-import { ScrollOffsetFeed, useSliverShrinkOffset } from '../../../widgets/sliver-header';
-import { SIMPLE_APP_BAR_HEIGHT, SimpleSliverAppBar } from '../../../widgets/simple-app-bar';
+import { DaysRow } from '../../../widgets/form/days-row';
+import { LoadingView } from '../../../widgets/list/loading-widget';
+import { ScrollOffsetFeed, useSliverShrinkOffset } from '../../../widgets/list/sliver-header';
+import {
+  SIMPLE_APP_BAR_HEIGHT,
+  SimpleSliverAppBar,
+} from '../../../widgets/app-bars/simple-app-bar';
 import { TimeBox } from './time-box';
 
 export const OPTIONS_TITLE = 'Настройки';

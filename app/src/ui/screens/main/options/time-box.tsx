@@ -1,9 +1,11 @@
 // The daily reminder's time: a box with the chosen time (or "Не выбрано") that opens a
 // 24-hour time picker.
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/ru';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -11,7 +13,11 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { MobileTimePicker, type MobileTimePickerProps } from '@mui/x-date-pickers/MobileTimePicker';
 import { renderMultiSectionDigitalClockTimeView } from '@mui/x-date-pickers/timeViewRenderers';
 import type { TimePickerFieldProps } from '@mui/x-date-pickers/TimePicker';
-import { usePickerContext, useSplitFieldProps } from '@mui/x-date-pickers/hooks';
+import {
+  usePickerActionsContext,
+  usePickerContext,
+  useSplitFieldProps,
+} from '@mui/x-date-pickers/hooks';
 import { ruRU } from '@mui/x-date-pickers/locales';
 import { AppColors } from '../../../../constants/app-theme';
 
@@ -40,6 +46,32 @@ export function timeText(hours: number, minutes: number): string {
 }
 
 const ShownTime = createContext<string>(NO_TIME_TEXT);
+const PickTime = createContext<(value: Dayjs | null) => void>(() => undefined);
+
+/**
+ * "Отмена" and "Ок". Ours, since the picker's own "Ок" accepts only a changed value: the 12:00
+ * it offers when no time is stored, taken as it is, must be saved too.
+ */
+function TimeBoxActions() {
+  const picker = usePickerContext();
+  const actions = usePickerActionsContext();
+  const pick = useContext(PickTime);
+  return (
+    <DialogActions
+      sx={{ gridColumn: '1 / 4', gridRow: 3, '& .MuiButton-root': { color: 'text.primary' } }}
+    >
+      <Button onClick={() => actions.cancelValueChanges()}>{LOCALE_TEXT.cancelButtonLabel}</Button>
+      <Button
+        onClick={() => {
+          pick(picker.value as Dayjs | null);
+          actions.acceptValueChanges();
+        }}
+      >
+        {LOCALE_TEXT.okButtonLabel}
+      </Button>
+    </DialogActions>
+  );
+}
 
 // The picker's field: the box itself, which opens the picker when tapped.
 function TimeBoxField(props: TimePickerFieldProps) {
@@ -117,30 +149,32 @@ export function TimeBox({ time, onPicked }: TimeBoxProps) {
   }, [time]);
   // What the user has turned the clock to while it is open; it starts from the stored time.
   const [draft, setDraft] = useState<Dayjs | null>(null);
+  const pick = useCallback(
+    (picked: Dayjs | null) => {
+      if (picked?.isValid()) onPicked(timeText(picked.hour(), picked.minute()));
+    },
+    [onPicked],
+  );
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ru" localeText={LOCALE_TEXT}>
       <ThemeProvider theme={pickerTheme}>
-        <ShownTime.Provider value={shownTime(time) ?? NO_TIME_TEXT}>
-          <MobileTimePicker
-            value={draft ?? start}
-            onChange={(value) => setDraft(value)}
-            onOpen={() => setDraft(null)}
-            onClose={() => setDraft(null)}
-            ampm={false}
-            // Two columns to tap, hours and minutes, instead of the dial, whose hand runs
-            // across the numbers it passes and whose two rings of hours are hard to hit.
-            views={['hours', 'minutes']}
-            viewRenderers={{ hours: digitalColumns, minutes: digitalColumns }}
-            slots={{ field: TimeBoxField }}
-            slotProps={{
+        <PickTime.Provider value={pick}>
+          <ShownTime.Provider value={shownTime(time) ?? NO_TIME_TEXT}>
+            <MobileTimePicker
+              value={draft ?? start}
+              onChange={(value) => setDraft(value)}
+              onOpen={() => setDraft(null)}
+              onClose={() => setDraft(null)}
+              ampm={false}
+              // Two columns to tap, hours and minutes, instead of the dial, whose hand runs
+              // across the numbers it passes and whose two rings of hours are hard to hit.
+              views={['hours', 'minutes']}
+              viewRenderers={{ hours: digitalColumns, minutes: digitalColumns }}
               // The dialog's buttons in the text colour: green text on white is too faint.
-              actionBar: { sx: { '& .MuiButton-root': { color: 'text.primary' } } },
-            }}
-            onAccept={(picked) => {
-              if (picked?.isValid()) onPicked(timeText(picked.hour(), picked.minute()));
-            }}
-          />
-        </ShownTime.Provider>
+              slots={{ field: TimeBoxField, actionBar: TimeBoxActions }}
+            />
+          </ShownTime.Provider>
+        </PickTime.Provider>
       </ThemeProvider>
     </LocalizationProvider>
   );

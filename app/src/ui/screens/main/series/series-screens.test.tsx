@@ -38,7 +38,11 @@ beforeAll(() => {
   for (const [name, value] of Object.entries({ clientWidth: 390, clientHeight: 844 })) {
     Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
   }
-  navigatorKey.setRouteNames([RouteNames.specificSeries, RouteNames.specificGame]);
+  navigatorKey.setRouteNames([
+    RouteNames.specificSeries,
+    RouteNames.specificGame,
+    RouteNames.login,
+  ]);
 });
 afterEach(() => {
   cleanup();
@@ -51,8 +55,8 @@ function show(Screen: ComponentType, { signedIn = false } = {}) {
   const stores = {
     baseStore: new BaseStore(bus),
     userStore: new UserStore(repository, bus),
-    gamesStore: new GamesStore(repository, bus),
-    seriesStore: new SeriesStore(repository, bus),
+    gamesStore: new GamesStore(repository, bus, navigatorKey),
+    seriesStore: new SeriesStore(repository, bus, navigatorKey),
     adsStore: new AdsStore(repository, bus),
   };
   render(
@@ -109,6 +113,18 @@ describe('SeriesScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     await waitFor(() => expect(rowLabels()).toEqual(['Серия 1', 'Серия 2']));
     expect(screen.queryByText('Ошибка загрузки серий')).not.toBeInTheDocument();
+  });
+
+  it('shows a progress row under the rows while a search loads', async () => {
+    server.series = seriesItems(2);
+    const { seriesStore } = show(SeriesScreen);
+    await waitFor(() => expect(rowLabels()).toEqual(['Серия 1', 'Серия 2']));
+    const held = server.hold('/series');
+    act(() => seriesStore.seriesSearchStore.setSearch('Серия 2'));
+    await waitFor(() => expect(held.waiting).toBe(1));
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+    held.release();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
   });
 
   it('searches by the trimmed text; the cross first empties the field, then leaves search', async () => {
@@ -193,13 +209,41 @@ describe('SpecificSeriesScreen', () => {
     expect(screen.queryByRole('list', { name: 'Игры серии' })).not.toBeInTheDocument();
   });
 
-  it('signed out, flips the favourite label at once and shows the refusal as an error', async () => {
+  it('signed out, asks to sign in instead of flipping the label, and comes back after', async () => {
     await showSeries();
-    server.fail('/favorite-series/add/4', jsonReply({ message: 'Требуется авторизация' }, 401));
     await userEvent.click(screen.getByRole('button', { name: 'Добавить в избранное' }));
-    expect(screen.getByRole('button', { name: 'Удалить из избранного' })).toBeInTheDocument();
-    await waitFor(() => expect(notices.errors()).toHaveLength(1));
+    const dialog = await screen.findByRole('dialog', { name: 'Нужен вход' });
+    expect(dialog).toHaveTextContent('Войдите в аккаунт, чтобы добавлять в избранное.');
+    expect(screen.getByRole('button', { name: 'Добавить в избранное', hidden: true })).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Войти' }));
+    expect(navigatorKey.current.name).toBe(RouteNames.login);
+    expect(navigatorKey.current.arguments).toEqual({ returnBack: true });
+    await quiet(server);
+    expect(server.to('/favorite-series/add/4')).toHaveLength(0);
+    expect(notices.errors()).toEqual([]);
   });
+
+  it.each([
+    [401, 'Войдите в аккаунт, чтобы продолжить'],
+    [0, 'Нет связи с сервером: изменение не сохранено'],
+  ])(
+    'a favourite the server refuses (%i) or never gets goes back, with the reason',
+    async (status, reason) => {
+      server.series = [makeSeries({ id: 4, seriesName: 'Сага', isFavorite: false, games: [] })];
+      const stores = show(SpecificSeriesScreen, { signedIn: true });
+      await until(() => stores.seriesStore.series.length === 1);
+      act(() => stores.seriesStore.setSelectedSeries(stores.seriesStore.series[0]));
+      await screen.findByRole('heading', { level: 1, name: 'Сага' });
+      await quiet(server);
+      const held = server.hold('/favorite-series/add/4');
+      await userEvent.click(screen.getByRole('button', { name: 'Добавить в избранное' }));
+      expect(screen.getByRole('button', { name: 'Удалить из избранного' })).toBeInTheDocument();
+      await held.arrived;
+      held.fail(status === 0 ? { drop: true } : jsonReply({ message: 'x' }, status));
+      await screen.findByRole('button', { name: 'Добавить в избранное' });
+      await waitFor(() => expect(notices.errors()).toEqual([reason]));
+    },
+  );
 
   it('opens the tapped game', async () => {
     const { gamesStore } = await showSeries();

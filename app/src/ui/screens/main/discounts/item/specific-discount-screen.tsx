@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { apiRootAddress } from '../../../../../config';
 import type { Discount } from '../../../../../models';
+import { formatRuLongDate, parseDateTime } from '../../../../../models/base/date-time';
 import { SpecificDiscountStore } from '../../../../../stores/ui/discounts/specific-discount-store';
 import { UrlHelper } from '../../../../../utils/navigation/url';
 import { useRouteArguments } from '../../../../../utils/navigation/navigator-host';
@@ -11,6 +12,12 @@ import { useStore } from '../../../../store-context';
 import { visuallyHidden } from '../../../../widgets/focus-ring';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { SiteButton } from '../../../../widgets/site-button';
+
+/** "Действует до 15 января 2027 г." for an offer whose record names its end; else empty. */
+export function offerEndText(discount: Discount): string {
+  const end = parseDateTime(discount.dateEnd);
+  return end === undefined ? '' : `Действует до ${formatRuLongDate(end)}`;
+}
 
 /** One offer, pushed with its record: the picture, the description and the link. */
 export const SpecificDiscountScreen = observer(function SpecificDiscountScreen() {
@@ -36,6 +43,11 @@ export const SpecificDiscountScreen = observer(function SpecificDiscountScreen()
           <Typography component="h1" sx={visuallyHidden}>
             {discount.type ?? 'Предложение'}
           </Typography>
+          {offerEndText(discount) && (
+            <Typography sx={{ fontSize: 15, fontWeight: 700, px: '20px', pt: '20px', mb: '-10px' }}>
+              {offerEndText(discount)}
+            </Typography>
+          )}
           <Typography sx={{ fontSize: 15, lineHeight: 1.5, p: '20px', whiteSpace: 'pre-line' }}>
             {discount.description}
           </Typography>

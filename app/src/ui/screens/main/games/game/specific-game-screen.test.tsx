@@ -34,7 +34,11 @@ let notices: Notices;
 eachTestWithServer((bench) => ({ server, notices } = bench), { cors: true });
 
 beforeAll(() => {
-  navigatorKey.setRouteNames([RouteNames.specificGame, RouteNames.specificSeries]);
+  navigatorKey.setRouteNames([
+    RouteNames.specificGame,
+    RouteNames.specificSeries,
+    RouteNames.login,
+  ]);
 });
 afterEach(() => {
   cleanup();
@@ -60,8 +64,8 @@ async function showGame(game: Game, { signedIn = true, theme = lightTheme } = {}
   server.released = [game];
   const bus = new EventBus();
   const { repository } = makeRepository(server, { signedIn });
-  const gamesStore = new GamesStore(repository, bus);
-  const seriesStore = new SeriesStore(repository, bus);
+  const gamesStore = new GamesStore(repository, bus, navigatorKey);
+  const seriesStore = new SeriesStore(repository, bus, navigatorKey);
   const userStore = new UserStore(repository, bus);
   await until(
     () =>
@@ -70,10 +74,7 @@ async function showGame(game: Game, { signedIn = true, theme = lightTheme } = {}
   // Opened from the calendar: the list's game, without its comments.
   const listed = Game.fromJson(gamesStore.games[0].toJson());
   listed.comments = undefined;
-  act(() => {
-    gamesStore.setSelectedGame(listed);
-    void navigatorKey.pushNamed(RouteNames.specificGame);
-  });
+  act(() => gamesStore.openGame(listed));
   render(
     <ThemeProvider theme={theme}>
       <StoreProvider
@@ -120,13 +121,37 @@ describe('SpecificGameScreen', () => {
     expect(server.to('/games/1')).toHaveLength(1);
   });
 
-  it('signed out: comments and their count, but no favourite button and no comment input', async () => {
+  it('signed out: comments and their count; the favourite and the comment ask for a sign-in', async () => {
     await showGame(fullGame(), { signedIn: false });
     await screen.findByText('Комментариев ( 2 )');
     expect(comments()).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: 'Добавить в избранное' })).not.toBeInTheDocument();
     expect(screen.queryByRole('textbox', { name: 'Комментарий' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Отправить' })).not.toBeInTheDocument();
+    expect(screen.getByText('Войдите в аккаунт, чтобы оставлять комментарии.')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Добавить в избранное' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Нужен вход' });
+    expect(dialog).toHaveTextContent('Войдите в аккаунт, чтобы добавлять в избранное.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Отмена' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Добавить в избранное' })).toBeInTheDocument();
+
+    // One tap from the comment line to the sign-in page, which comes back here.
+    await userEvent.click(screen.getByRole('button', { name: 'Войти' }));
+    expect(navigatorKey.current.name).toBe(RouteNames.login);
+    expect(navigatorKey.current.arguments).toEqual({ returnBack: true });
+    await quiet(server);
+    expect(server.to('/favorite/add/1')).toHaveLength(0);
+    expect(notices.errors()).toEqual([]);
+  });
+
+  it.each([
+    { cached: 'the whole record', comments: undefined, shown: 'Комментариев ( 2 )' },
+    { cached: 'a record without comments', comments: null, shown: 'Комментарии не загружены' },
+  ])('without the server, shows what $cached says, never a count of 0', async (c) => {
+    server.fail('/games/1', { drop: true }, Infinity);
+    await showGame(c.comments === null ? fullGame({ comments: undefined }) : fullGame());
+    expect(await screen.findByText(c.shown)).toBeInTheDocument();
+    expect(screen.queryByText('Комментариев ( 0 )')).not.toBeInTheDocument();
   });
 
   it('shows the count 0 and no rows for a game without comments', async () => {
@@ -206,7 +231,7 @@ describe('SpecificGameScreen', () => {
       return field;
     }
 
-    it('shows a comment at once, empties the field and leaves it; a refused one goes again', async () => {
+    it('shows a comment at once, empties the field; a refused one comes back with the reason', async () => {
       await showGame(fullGame());
       await screen.findByText('Комментариев ( 2 )');
       const held = server.hold('/comments/create');
@@ -225,7 +250,10 @@ describe('SpecificGameScreen', () => {
       held.fail(jsonReply({ message: 'Нельзя' }, 422));
       await screen.findByText('Комментариев ( 2 )');
       expect(comments().join()).not.toContain('Отличная игра');
-      await waitFor(() => expect(notices.errors()).toEqual(['Ошибка сервера (422)']));
+      // Nothing typed is lost: the text is back in the field, the reason under it.
+      await waitFor(() => expect(field).toHaveValue('Отличная игра'));
+      expect(screen.getByText('Нельзя')).toBeInTheDocument();
+      expect(field).toHaveAttribute('aria-invalid', 'true');
     });
 
     it('keeps a comment the server takes', async () => {

@@ -1,15 +1,14 @@
 // The page of one game: picture with the trailer, dates per platform, series, description,
 // links, the favourite toggle and the comments.
-import { Fragment, useEffect } from 'react';
+import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { RouteNames } from '../../../../../constants/route-names';
-import { navigatorKey, videoPlayer } from '../../../../../globals';
-import type { Game, Series } from '../../../../../models';
+import { videoPlayer } from '../../../../../globals';
+import type { Game } from '../../../../../models';
 import { GamesStore } from '../../../../../stores/ui/games/games-store';
 import { SeriesStore } from '../../../../../stores/ui/series/series-store';
 import { UserStore } from '../../../../../stores/user/user-store';
@@ -18,12 +17,17 @@ import { readableAccent } from '../../../../widgets/accent';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
 import { DaysLeft } from '../../../../widgets/days-left';
-import { LoadingView } from '../../../../widgets/loading-widget';
-import { PlatformsColumn, PlatformsRow } from '../../../../widgets/platforms-widget';
+import { LoadingView } from '../../../../widgets/list/loading-widget';
+import { genreLine } from '../../../../widgets/cards/game-card';
+import { PlatformsColumn, PlatformsRow } from '../../../../widgets/cards/platforms-widget';
+import { SignInLine, useSignInPrompt } from '../../../../widgets/sign-in-prompt';
 import { CommentInput } from './comment-input';
 import { CommentList, commentsCaption } from './game-comments';
 import { LinkRow } from './link-row';
 import { GameActions } from './game-actions';
+
+/** The details did not come (offline, no whole record cached): no count rather than a wrong 0. */
+export const COMMENTS_NOT_LOADED_TEXT = 'Комментарии не загружены';
 
 function hasTrailer(game: Game): boolean {
   return typeof game.youtube === 'string' && game.youtube.trim() !== '';
@@ -33,16 +37,7 @@ export const SpecificGameScreen = observer(function SpecificGameScreen() {
   const gamesStore = useStore(GamesStore);
   const game = gamesStore.selectedGame;
 
-  // Games in lists come without their comments: ask for the whole game once per opening.
-  const id = game?.id;
-  const needsDetails = game !== undefined && game.comments === undefined;
-  useEffect(() => {
-    if (id !== undefined && needsDetails) gamesStore.setSelectedGameById(id);
-    // Only when another game is shown; a failed fetch is not asked again on every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [gamesStore, id]);
-
-  if (gamesStore.loading || game === undefined) {
+  if (game === undefined) {
     return (
       <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
         <LoadingView />
@@ -58,17 +53,10 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
   const userStore = useStore(UserStore);
   const theme = useTheme();
   const signedIn = userStore.isLoggedIn === true;
+  const { prompt, askToSignIn } = useSignInPrompt();
   const series = game.series ?? [];
-  const genres = (game.gameGenres ?? []).map((genre) => genre.name ?? '').join(', ');
+  const genres = genreLine(game, { aaa: false });
   const commentsPending = game.comments === undefined && gamesStore.selectedGameLoading;
-
-  const openSeries = (item: Series) => {
-    seriesStore.setSelectedSeries(item);
-    // A game names its series without their games; the series page needs them.
-    if (item.games === undefined && item.id !== undefined)
-      seriesStore.setSelectedSeriesById(item.id);
-    void navigatorKey.pushNamed(RouteNames.specificSeries);
-  };
 
   return (
     <Box
@@ -131,7 +119,7 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
               <Link
                 component="button"
                 underline="always"
-                onClick={() => openSeries(item)}
+                onClick={() => seriesStore.openSeries(item)}
                 sx={{
                   fontSize: 15,
                   verticalAlign: 'baseline',
@@ -151,14 +139,14 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
         {game.description}
       </Typography>
       <LinkRow game={game} />
-      {signedIn && (
-        <Box sx={{ px: '20px', mt: '10px', mb: '20px' }}>
-          <FavoriteButton
-            isFavorite={game.isFavorite}
-            onPress={() => void gamesStore.reverseFavorite(game)}
-          />
-        </Box>
-      )}
+      <Box sx={{ px: '20px', mt: '10px', mb: '20px' }}>
+        <FavoriteButton
+          isFavorite={signedIn && game.isFavorite}
+          onPress={() =>
+            signedIn ? void gamesStore.reverseFavorite(game) : askToSignIn('favorite')
+          }
+        />
+      </Box>
       {commentsPending ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
           <CircularProgress size={28} color="secondary" aria-label="Загрузка комментариев" />
@@ -169,17 +157,23 @@ const GamePage = observer(function GamePage({ game }: { game: Game }) {
             component="h2"
             sx={{ fontWeight: 'bold', fontSize: 20, mx: '20px', mt: '10px', mb: '5px' }}
           >
-            {commentsCaption(game.comments?.length ?? 0)}
+            {game.comments === undefined
+              ? COMMENTS_NOT_LOADED_TEXT
+              : commentsCaption(game.comments.length)}
           </Typography>
           <CommentList comments={game.comments ?? []} />
         </>
       )}
-      {signedIn && (
+      {signedIn ? (
         <CommentInput
           onChange={(text) => gamesStore.setComment(text)}
           onSend={() => void gamesStore.sendComment()}
+          refusal={gamesStore.commentRefusal}
         />
+      ) : (
+        <SignInLine reason="comment" />
       )}
+      {prompt}
     </Box>
   );
 });

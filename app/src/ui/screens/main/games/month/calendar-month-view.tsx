@@ -8,9 +8,9 @@ import {
   type CalendarMonthStore,
 } from '../../../../../stores/ui/games/calendar-month-store';
 import { now } from '../../../../../utils/clock';
-import { GameCard } from '../../../../widgets/game-card';
-import { Icon } from '../../../../widgets/icons';
-import { ListMessage, ListProgress } from '../../../../widgets/list-message';
+import { GameCard } from '../../../../widgets/cards/game-card';
+import { Icon } from '../../../../widgets/icons/icons';
+import { ListMessage, ListProgress } from '../../../../widgets/list/list-message';
 import { ProgressCircle } from '../../../../widgets/progress-circle';
 import { useMinute } from '../../../../widgets/use-minute';
 import { dayTitle, monthTitle, monthWeeks, releasesText, weekdays } from './month-grid';

@@ -41,16 +41,15 @@ describe('the news page', () => {
     await openItem({}, signedIn);
     const like = screen.getByRole('button', { name: /Нравится/ });
     expect(like).toHaveTextContent('4');
-    if (signedIn) expect(like).not.toHaveAttribute('aria-disabled');
-    else expect(like).toHaveAttribute('aria-disabled', 'true');
+    expect(like).not.toHaveAttribute('aria-disabled');
 
     await userEvent.click(like);
 
-    expect(screen.getByRole('button', { name: /Нравится/ })).toHaveTextContent(after);
-    expect(screen.getByRole('button', { name: /Нравится/ })).toHaveAttribute(
-      'aria-pressed',
-      pressed,
-    );
+    // Signed out, the tap asks the user to sign in; the count stays.
+    expect(screen.queryByRole('dialog', { name: 'Нужен вход' }) !== null).toBe(!signedIn);
+    const after_ = screen.getByRole('button', { name: /Нравится/, hidden: true });
+    expect(after_).toHaveTextContent(after);
+    expect(after_).toHaveAttribute('aria-pressed', pressed);
     await waitFor(() => expect(sent(bench.server, '/news/like/7')).toHaveLength(requests));
   });
 

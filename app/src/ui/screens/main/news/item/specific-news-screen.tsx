@@ -9,8 +9,9 @@ import { UrlHelper } from '../../../../../utils/navigation/url';
 import { useStore } from '../../../../store-context';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { LikeButton } from '../../../../widgets/like-button';
-import { NewsCoverPlaceholder } from '../../../../widgets/news-cover-placeholder';
+import { NewsCoverPlaceholder } from '../../../../widgets/cards/news-cover-placeholder';
 import { SiteButton } from '../../../../widgets/site-button';
+import { useSignInPrompt } from '../../../../widgets/sign-in-prompt';
 import { NewsDescription } from './news-description';
 
 /** One news item: its picture (with the play sign for a video), title, likes and text. */
@@ -19,6 +20,7 @@ export const SpecificNewsScreen = observer(function SpecificNewsScreen() {
   const userStore = useStore(UserStore);
   const dark = useTheme().palette.mode === 'dark';
   const news = newsStore.selectedNews;
+  const { prompt, askToSignIn } = useSignInPrompt();
 
   if (news === undefined) {
     // Nothing chosen (the page was reached without a card): only the way back.
@@ -54,8 +56,9 @@ export const SpecificNewsScreen = observer(function SpecificNewsScreen() {
           count={news.countLikes ?? 0}
           tone="page"
           direction="row"
-          available={userStore.isLoggedIn === true}
-          onTap={() => newsStore.reverseNewsLike(news)}
+          onTap={() =>
+            userStore.isLoggedIn === true ? newsStore.reverseNewsLike(news) : askToSignIn('like')
+          }
         />
       </Box>
       <NewsDescription html={news.description} base={news.link} />
@@ -66,6 +69,7 @@ export const SpecificNewsScreen = observer(function SpecificNewsScreen() {
         />
       )}
       <Box sx={{ height: 'env(safe-area-inset-bottom)' }} />
+      {prompt}
     </Box>
   );
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { NewsSource } from '../../../../../models';
 import { NewsStore } from '../../../../../stores/ui/news/news-store';
 import { useStore } from '../../../../store-context';
-import { FilterList } from '../../../../widgets/filter-list';
+import { FilterList } from '../../../../widgets/form/filter-list';
 import { sourcesList } from './sources-list';
 
 export const SOURCES_TITLE = 'Источники';

@@ -3,22 +3,22 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { RouteNames } from '../../../../../constants/route-names';
-import { navigatorKey } from '../../../../../globals';
-import type { Game, Series } from '../../../../../models';
+import type { Series } from '../../../../../models';
 import { GamesStore } from '../../../../../stores/ui/games/games-store';
 import { SeriesStore } from '../../../../../stores/ui/series/series-store';
+import { UserStore } from '../../../../../stores/user/user-store';
 import { useStore } from '../../../../store-context';
 import { ItemCover } from '../../../../widgets/item-cover';
 import { FavoriteButton } from '../../../../widgets/favorite-button';
-import { SeriesGameCard } from '../../../../widgets/game-cards';
-import { LoadingView } from '../../../../widgets/loading-widget';
-import { seriesImageAddress } from '../../../../widgets/series-card';
+import { GameCard } from '../../../../widgets/cards/game-card';
+import { LoadingView } from '../../../../widgets/list/loading-widget';
+import { seriesImageAddress } from '../../../../widgets/cards/series-card';
+import { useSignInPrompt } from '../../../../widgets/sign-in-prompt';
 
 export const SpecificSeriesScreen = observer(function SpecificSeriesScreen() {
   const seriesStore = useStore(SeriesStore);
   const series = seriesStore.selectedSeries;
-  if (seriesStore.loading || series === undefined) {
+  if (series === undefined) {
     return (
       <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
         <LoadingView />
@@ -31,13 +31,10 @@ export const SpecificSeriesScreen = observer(function SpecificSeriesScreen() {
 const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) {
   const seriesStore = useStore(SeriesStore);
   const gamesStore = useStore(GamesStore);
+  const userStore = useStore(UserStore);
+  const { prompt, askToSignIn } = useSignInPrompt();
   const games = series.games ?? [];
   const gamesPending = series.games === undefined && seriesStore.selectedSeriesLoading;
-
-  const openGame = (game: Game) => {
-    gamesStore.setSelectedGame(game);
-    void navigatorKey.pushNamed(RouteNames.specificGame);
-  };
 
   return (
     <Box
@@ -78,7 +75,11 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
       <Box sx={{ px: '20px', mb: '20px' }}>
         <FavoriteButton
           isFavorite={series.isFavorite === true}
-          onPress={() => void seriesStore.reverseFavorite(series)}
+          onPress={() =>
+            userStore.isLoggedIn === true
+              ? void seriesStore.reverseFavorite(series)
+              : askToSignIn('favorite')
+          }
         />
       </Box>
       {gamesPending ? (
@@ -90,12 +91,19 @@ const SeriesPage = observer(function SeriesPage({ series }: { series: Series }) 
           <Box component="ul" aria-label="Игры серии" sx={{ m: 0, p: 0, listStyle: 'none' }}>
             {games.map((game, index) => (
               <li key={game.id ?? `g${index}`}>
-                <SeriesGameCard game={game} onTap={openGame} />
+                <GameCard
+                  game={game}
+                  onTap={gamesStore.openGame}
+                  colour="always"
+                  aaaMark={false}
+                  gradient="lower"
+                />
               </li>
             ))}
           </Box>
         )
       )}
+      {prompt}
     </Box>
   );
 });
