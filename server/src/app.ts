@@ -356,6 +356,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // and still costs the parse of whatever they held.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
     bodyLimit: BODY_LIMIT,
+    // Migrating and seeding run as the first plugin; a large catalogue takes longer than the
+    // default ten seconds to seed.
+    pluginTimeout: 0,
     routerOptions: { maxParamLength: 200 },
     trustProxy: options.trustProxy && options.trustProxy.length ? options.trustProxy : false,
     // A client that trickles its request is cut off: Node looks every `checkEveryMs` for
@@ -461,6 +464,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.log.info({ sessions, limits }, 'housekeeping done');
   };
   app.addHook('onReady', async () => {
+    // Listening before the first request, so nothing is kept that a change could miss.
+    await app.changeFeed.start();
     const folders = [settings.uploadsDir];
     if (options.filesDir === undefined && !files.temporary)
       folders.push(join(dirname(where), 'uploads'));
@@ -480,6 +485,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
+    await app.changeFeed.stop();
     await pictures.stop();
     await prerendering;
     await sql.close();

@@ -301,12 +301,15 @@ export const POOL_SIZE = Number(process.env.TOLVARIN_DB_POOL ?? 20);
 export class PostgresSql extends PostgresQueries implements Sql {
   readonly pool: pg.Pool;
   readonly where: string;
+  /** The address itself, for connections of their own (listening for notices). */
+  readonly url: string;
 
   constructor(url: string) {
     const cache = new Map<string, Translated>();
     const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
     super(() => pool, cache);
     this.pool = pool;
+    this.url = url;
     // A dropped idle connection is replaced on the next query; it must not end the process.
     pool.on('error', () => {});
     const shown = new URL(url);

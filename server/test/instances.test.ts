@@ -138,6 +138,29 @@ describe.skipIf(!POSTGRES)('three instances on one PostgreSQL database', () => {
     expect((await call<{ username: string }>(b, '/v3/user', token)).body.username).toBe('Через A');
   });
 
+  it('ends a signed-out session and a deleted account’s sessions on every instance at once', async () => {
+    const email = 'leaving@example.org';
+    await call(a, '/v3/sign-up', undefined, { email, password: 'secret-pass' });
+    const leaving = (
+      await call<{ token: string }>(b, '/v3/sign-in', undefined, { email, password: 'secret-pass' })
+    ).body.token;
+    // Each instance has now seen the session once.
+    for (const instance of [a, b, c])
+      expect((await call(instance, '/v3/user', leaving)).status).toBe(200);
+    // A sign-out through one instance ends that session on the others.
+    const other = (
+      await call<{ token: string }>(a, '/v3/sign-in', undefined, { email, password: 'secret-pass' })
+    ).body.token;
+    for (const instance of [b, c])
+      expect((await call(instance, '/v3/user', other)).status).toBe(200);
+    expect((await call(a, '/v3/sign-out', other, {})).status).toBe(200);
+    for (const instance of [b, c])
+      expect((await call(instance, '/v3/user', other)).status).toBe(401);
+    expect((await call(c, '/v3/user/delete', leaving, {})).status).toBe(200);
+    for (const instance of [a, b])
+      expect((await call(instance, '/v3/user', leaving)).status).toBe(401);
+  });
+
   it('counts an account’s comments across instances against one limit', async () => {
     const game = (await call<{ data: Listed[] }>(a, '/v3/games?mode=publish')).body.data[0];
     const statuses: number[] = [];

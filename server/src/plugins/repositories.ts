@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Sql } from '../db.js';
 import { AccountsRepository } from '../repositories/accounts.js';
+import { ChangeFeed } from '../repositories/changes.js';
 import { CommentsRepository } from '../repositories/comments.js';
 import { FavoritesRepository } from '../repositories/favorites.js';
 import { GamesRepository } from '../repositories/games.js';
@@ -15,6 +16,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     sql: Sql;
     clock: Clock;
+    changeFeed: ChangeFeed;
     gamesRepository: GamesRepository;
     seriesRepository: SeriesRepository;
     newsRepository: NewsRepository;
@@ -31,18 +33,23 @@ declare module 'fastify' {
 /** One repository per resource, each on the instance for the route plugins to use. */
 export const repositoriesPlugin = fp<{ sql: Sql; clock: Clock }>(
   async (app, { sql, clock }) => {
+    const feed = new ChangeFeed(sql);
     const games = new GamesRepository(sql, clock);
     const series = new SeriesRepository(sql, games);
-    const news = new NewsRepository(sql);
+    const news = new NewsRepository(sql, feed);
+    app.decorate('changeFeed', feed);
     app.decorate('sql', sql);
     app.decorate('clock', clock);
     app.decorate('gamesRepository', games);
     app.decorate('seriesRepository', series);
     app.decorate('newsRepository', news);
     app.decorate('offersRepository', new OffersRepository(sql));
-    app.decorate('favoritesRepository', new FavoritesRepository(sql, clock, games, series, news));
+    app.decorate(
+      'favoritesRepository',
+      new FavoritesRepository(sql, clock, games, series, news, feed),
+    );
     app.decorate('commentsRepository', new CommentsRepository(sql, clock));
-    app.decorate('accountsRepository', new AccountsRepository(sql, clock));
+    app.decorate('accountsRepository', new AccountsRepository(sql, clock, feed));
     app.decorate('pushDevicesRepository', new PushDevicesRepository(sql, clock));
     app.decorate('limitsRepository', new LimitsRepository(sql, clock));
     app.decorate('scheduleRepository', new ScheduleRepository(sql, clock));

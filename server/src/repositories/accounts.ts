@@ -4,11 +4,13 @@ import { hashToken, newSessionToken } from '../auth.js';
 import type { UserRecord } from '../schemas/records.js';
 import { avatarPath } from './comments.js';
 import { likesChanged } from './news.js';
-import type { Clock } from './shared.js';
+import type { ChangeFeed } from './changes.js';
+import { BoundedMap, type Clock } from './shared.js';
 
-// Accounts and their sessions. Sessions are not kept in memory: every request's token is
-// looked up (one key read), so a session ended through any instance ends everywhere at once,
-// and the same read brings the version of the user's favourites and likes.
+// Accounts and their sessions. A session is read with the version of its user's favourites and
+// likes, and both are kept in memory while the instance hears of every change (see
+// changes.ts): a session ended through any instance, or a favourite set there, is known to
+// every other one when its transaction commits. Otherwise each request reads them again.
 
 /** Where uploaded avatars are served; the rest of the address is the avatar's name. */
 export const UPLOAD_PREFIX = '/uploads/avatars/';
@@ -68,6 +70,7 @@ const DAY_MS = 24 * 3600 * 1000;
 export const SESSION_IDLE_DAYS = 180;
 // Last use is written at most this often, so reading a list does not cost a write.
 const TOUCH_EVERY_MS = DAY_MS;
+const MAX_KEPT_SESSIONS = 10_000;
 
 type Flag = 0 | 1 | null;
 
@@ -76,10 +79,35 @@ const USER_COLUMNS = `id, email, username, password_hash, password_salt, photo, 
   is_favorite_list, is_favorite_series`;
 
 export class AccountsRepository {
+  private readonly sessions = new BoundedMap<string, { userId: number; lastUsedMs: number }>(
+    MAX_KEPT_SESSIONS,
+  );
+  private readonly versions = new BoundedMap<number, number>(MAX_KEPT_SESSIONS);
+  /** Moves whenever sessions end, so a read that raced with it is not kept. */
+  private epoch = 0;
+
   constructor(
     private readonly sql: Sql,
     private readonly clock: Clock,
-  ) {}
+    private readonly feed: ChangeFeed,
+  ) {
+    feed.on((change) => {
+      if (change.kind === 'sessions') this.forgetSessionsOf(change.userId);
+      if (change.kind === 'session') {
+        this.epoch++;
+        this.sessions.delete(change.tokenHash);
+      }
+      if (change.kind === 'flags') {
+        const known = this.versions.get(change.userId);
+        if (known !== undefined) this.versions.set(change.userId, Math.max(known, change.version));
+      }
+      if (change.kind === 'reset') {
+        this.epoch++;
+        this.sessions.clear();
+        this.versions.clear();
+      }
+    });
+  }
 
   findByEmail(email: string): Promise<UserRow | undefined> {
     return this.sql.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`, [email]);
@@ -117,6 +145,21 @@ export class AccountsRepository {
   /** The user of a token, or null when it is unknown or has been unused for too long. */
   async userForToken(token: string): Promise<SessionUser | null> {
     const tokenHash = hashToken(token);
+    const now = this.clock.now().getTime();
+    const kept = this.feed.live ? this.sessions.get(tokenHash) : undefined;
+    const keptVersion = kept ? this.versions.get(kept.userId) : undefined;
+    // A kept session that looks idle may have been used through another instance: read it.
+    if (kept && keptVersion !== undefined && now - kept.lastUsedMs <= SESSION_IDLE_DAYS * DAY_MS) {
+      if (now - kept.lastUsedMs > TOUCH_EVERY_MS) {
+        kept.lastUsedMs = now;
+        await this.sql.run('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?', [
+          now,
+          tokenHash,
+        ]);
+      }
+      return { userId: kept.userId, flagsVersion: keptVersion };
+    }
+    const epoch = this.epoch;
     const row = await this.sql.get<{
       user_id: number;
       last_used_ms: number;
@@ -127,7 +170,6 @@ export class AccountsRepository {
       [tokenHash],
     );
     if (!row) return null;
-    const now = this.clock.now().getTime();
     if (now - row.last_used_ms > SESSION_IDLE_DAYS * DAY_MS) {
       await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
       return null;
@@ -138,14 +180,51 @@ export class AccountsRepository {
         tokenHash,
       ]);
     }
-    return { userId: row.user_id, flagsVersion: row.flags_version };
+    // Not kept when sessions ended while it was read: it may be one of them.
+    if (this.feed.live && epoch === this.epoch) {
+      this.sessions.set(tokenHash, {
+        userId: row.user_id,
+        lastUsedMs: Math.max(now, row.last_used_ms),
+      });
+      const known = this.versions.get(row.user_id);
+      this.versions.set(row.user_id, Math.max(known ?? 0, row.flags_version));
+    }
+    return { userId: row.user_id, flagsVersion: Math.max(keptVersion ?? 0, row.flags_version) };
+  }
+
+  private forgetSessionsOf(userId: number): void {
+    this.epoch++;
+    for (const [tokenHash, session] of this.sessions)
+      if (session.userId === userId) this.sessions.delete(tokenHash);
+    this.versions.delete(userId);
+  }
+
+  /** Runs a change that ends an account's sessions and tells every instance of it. */
+  private async endingSessions<T>(
+    userId: () => number | null,
+    work: (tx: Queries) => Promise<T>,
+  ): Promise<T> {
+    const result = await this.sql.transaction(async (tx) => {
+      const done = await work(tx);
+      const id = userId();
+      if (id !== null) await this.feed.publish(tx, { kind: 'sessions', userId: id });
+      return done;
+    });
+    const id = userId();
+    if (id !== null) this.feed.apply({ kind: 'sessions', userId: id });
+    return result;
   }
 
   /** Ends one session; says whether there was one. */
   async closeSession(token: string): Promise<boolean> {
-    return (
-      (await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)])) > 0
-    );
+    const tokenHash = hashToken(token);
+    let closed = 0;
+    await this.sql.transaction(async (tx) => {
+      closed = await tx.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+      if (closed) await this.feed.publish(tx, { kind: 'session', tokenHash });
+    });
+    if (closed) this.feed.apply({ kind: 'session', tokenHash });
+    return closed > 0;
   }
 
   /** Removes the sessions (and reset links) that have expired; returns how many sessions. */
@@ -163,31 +242,42 @@ export class AccountsRepository {
    * Every instance sees it at once: sessions are read per request.
    */
   async deleteUser(userId: number): Promise<boolean> {
-    return this.sql.transaction(async (tx) => {
-      if ((await tx.value('SELECT 1 FROM users WHERE id = ?', [userId])) === undefined)
-        return false;
-      const liked = await tx.column<number>('SELECT news_id FROM news_likes WHERE user_id = ?', [
-        userId,
-      ]);
-      for (const statement of [
-        'DELETE FROM password_resets WHERE user_id = ?',
-        'DELETE FROM sessions WHERE user_id = ?',
-        'DELETE FROM push_tokens WHERE user_id = ?',
-        'DELETE FROM favorites WHERE user_id = ?',
-        'DELETE FROM favorite_series WHERE user_id = ?',
-        'DELETE FROM news_likes WHERE user_id = ?',
-        'DELETE FROM avatars WHERE user_id = ?',
-        'DELETE FROM calendar_feeds WHERE user_id = ?',
-        // The comments stay with their game; only the link to their author goes.
-        'UPDATE comments SET user_id = NULL WHERE user_id = ?',
-        'DELETE FROM users WHERE id = ?',
-      ]) {
-        await tx.run(statement, [userId]);
-      }
-      // The account's likes no longer count.
-      if (liked.length) await likesChanged(tx, liked);
-      return true;
-    });
+    let likes: number | null = null;
+    let found = false;
+    const deleted = await this.endingSessions(
+      () => (found ? userId : null),
+      async (tx) => {
+        if ((await tx.value('SELECT 1 FROM users WHERE id = ?', [userId])) === undefined)
+          return false;
+        found = true;
+        const liked = await tx.column<number>('SELECT news_id FROM news_likes WHERE user_id = ?', [
+          userId,
+        ]);
+        for (const statement of [
+          'DELETE FROM password_resets WHERE user_id = ?',
+          'DELETE FROM sessions WHERE user_id = ?',
+          'DELETE FROM push_tokens WHERE user_id = ?',
+          'DELETE FROM favorites WHERE user_id = ?',
+          'DELETE FROM favorite_series WHERE user_id = ?',
+          'DELETE FROM news_likes WHERE user_id = ?',
+          'DELETE FROM avatars WHERE user_id = ?',
+          'DELETE FROM calendar_feeds WHERE user_id = ?',
+          // The comments stay with their game; only the link to their author goes.
+          'UPDATE comments SET user_id = NULL WHERE user_id = ?',
+          'DELETE FROM users WHERE id = ?',
+        ]) {
+          await tx.run(statement, [userId]);
+        }
+        // The account's likes no longer count.
+        if (liked.length) {
+          likes = await likesChanged(tx, liked);
+          await this.feed.publish(tx, { kind: 'likes', version: likes });
+        }
+        return true;
+      },
+    );
+    if (likes !== null) this.feed.apply({ kind: 'likes', version: likes });
+    return deleted;
   }
 
   /** A new password-reset token for the account; only its hash is kept. */
@@ -226,21 +316,26 @@ export class AccountsRepository {
    */
   async resetPassword(token: string, hash: string, salt: string): Promise<boolean> {
     const now = this.clock.now();
-    return this.sql.transaction(async (tx) => {
-      // Taking the token first makes two requests with it race for one row: one wins.
-      const id = await tx.value<number>(
-        'DELETE FROM password_resets WHERE token_hash = ? AND expires_ms > ? RETURNING user_id',
-        [hashToken(token), now.getTime()],
-      );
-      if (id === undefined) return false;
-      await tx.run(
-        'UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?',
-        [hash, salt, formatDateTime(now), id],
-      );
-      await tx.run('DELETE FROM sessions WHERE user_id = ?', [id]);
-      await tx.run('DELETE FROM password_resets WHERE user_id = ?', [id]);
-      return true;
-    });
+    let account: number | null = null;
+    return this.endingSessions(
+      () => account,
+      async (tx) => {
+        // Taking the token first makes two requests with it race for one row: one wins.
+        const id = await tx.value<number>(
+          'DELETE FROM password_resets WHERE token_hash = ? AND expires_ms > ? RETURNING user_id',
+          [hashToken(token), now.getTime()],
+        );
+        if (id === undefined) return false;
+        account = id;
+        await tx.run(
+          'UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?',
+          [hash, salt, formatDateTime(now), id],
+        );
+        await tx.run('DELETE FROM sessions WHERE user_id = ?', [id]);
+        await tx.run('DELETE FROM password_resets WHERE user_id = ?', [id]);
+        return true;
+      },
+    );
   }
 
   /**

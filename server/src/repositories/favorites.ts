@@ -1,5 +1,6 @@
 import type { Queries, Sql } from '../db.js';
 import { formatDateTime } from '../dates.js';
+import type { Change, ChangeFeed } from './changes.js';
 import type { GamesRepository } from './games.js';
 import { likesChanged, type NewsRepository } from './news.js';
 import type { SeriesRepository } from './series.js';
@@ -12,9 +13,13 @@ import { BoundedMap, type Clock, type JsonTemplate, type List, type UserFlags } 
 
 const MAX_USERS_FLAGS = 10_000;
 
-/** Moves a user's flags version on, inside the transaction of the change. */
-async function flagsChanged(tx: Queries, userId: number): Promise<void> {
-  await tx.run('UPDATE users SET flags_version = flags_version + 1 WHERE id = ?', [userId]);
+/** Moves a user's flags version on, inside the transaction of the change; the new version. */
+async function flagsChanged(tx: Queries, userId: number): Promise<Change> {
+  const version = await tx.value<number>(
+    'UPDATE users SET flags_version = flags_version + 1 WHERE id = ? RETURNING flags_version',
+    [userId],
+  );
+  return { kind: 'flags', userId, version: version ?? 0 };
 }
 
 export class FavoritesRepository {
@@ -27,11 +32,22 @@ export class FavoritesRepository {
     private readonly games: GamesRepository,
     private readonly series: SeriesRepository,
     private readonly news: NewsRepository,
+    private readonly feed: ChangeFeed,
   ) {}
 
   /** The catalogue changed: users' own lists hold its old records, so they are made again. */
   forgetLists(): void {
     this.userFlags.clear();
+  }
+
+  /** Runs a change of one user's flags and tells every instance of it. */
+  private async changing(work: (tx: Queries) => Promise<Change[]>): Promise<void> {
+    const changes = await this.sql.transaction(async (tx) => {
+      const made = await work(tx);
+      for (const change of made) await this.feed.publish(tx, change);
+      return made;
+    });
+    for (const change of changes) this.feed.apply(change);
   }
 
   /** A user's favourites and likes as of `version` (read with the session). */
@@ -113,7 +129,7 @@ export class FavoritesRepository {
 
   async setGame(userId: number, gameId: number, on: boolean): Promise<void> {
     const stamp = formatDateTime(this.clock.now());
-    await this.sql.transaction(async (tx) => {
+    await this.changing(async (tx) => {
       if (on) {
         await tx.run(
           'INSERT INTO favorites (user_id, game_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
@@ -122,13 +138,13 @@ export class FavoritesRepository {
       } else {
         await tx.run('DELETE FROM favorites WHERE user_id = ? AND game_id = ?', [userId, gameId]);
       }
-      await flagsChanged(tx, userId);
+      return [await flagsChanged(tx, userId)];
     });
   }
 
   async setSeries(userId: number, seriesId: number, on: boolean): Promise<void> {
     const stamp = formatDateTime(this.clock.now());
-    await this.sql.transaction(async (tx) => {
+    await this.changing(async (tx) => {
       if (on) {
         await tx.run(
           'INSERT INTO favorite_series (user_id, series_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
@@ -140,13 +156,14 @@ export class FavoritesRepository {
           seriesId,
         ]);
       }
-      await flagsChanged(tx, userId);
+      return [await flagsChanged(tx, userId)];
     });
   }
 
   /** Flips the user's like; says whether the news is now liked and its count. */
   async toggleLike(userId: number, newsId: number): Promise<{ liked: boolean; count: number }> {
-    return this.sql.transaction(async (tx) => {
+    let result = { liked: false, count: 0 };
+    await this.changing(async (tx) => {
       // Inserting first makes the flip one step even when two arrive at once.
       const added = await tx.run(
         'INSERT INTO news_likes (user_id, news_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
@@ -155,13 +172,15 @@ export class FavoritesRepository {
       if (!added) {
         await tx.run('DELETE FROM news_likes WHERE user_id = ? AND news_id = ?', [userId, newsId]);
       }
-      await flagsChanged(tx, userId);
-      await likesChanged(tx, [newsId]);
+      const flags = await flagsChanged(tx, userId);
+      const likes = await likesChanged(tx, [newsId]);
       const count = await tx.value<number>(
         'SELECT seed_likes + (SELECT count(*) FROM news_likes WHERE news_id = n.id) FROM news n WHERE n.id = ?',
         [newsId],
       );
-      return { liked: added > 0, count: count ?? 0 };
+      result = { liked: added > 0, count: count ?? 0 };
+      return [flags, { kind: 'likes', version: likes }];
     });
+    return result;
   }
 }

@@ -206,26 +206,38 @@ export class GamesRepository {
 
   /** Templates of games in the order of `ids`, unknown ids left out. */
   async templates(ids: number[]): Promise<JsonTemplate[]> {
-    const missing = ids.filter((id) => !this.gameTemplates.has(id));
+    // Collected here: the kept ones may be dropped meanwhile (a catalogue edit, a full cache).
+    const found = new Map<number, JsonTemplate>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const kept = this.gameTemplates.get(id);
+      if (kept) found.set(id, kept);
+      else missing.push(id);
+    }
     if (missing.length) {
       for (const core of await this.coresOf(missing)) {
-        this.gameTemplates.set(
-          core.id,
-          JsonTemplate.of((viewer) => gameRecord(core, viewer)),
-        );
+        const template = JsonTemplate.of((viewer) => gameRecord(core, viewer));
+        this.gameTemplates.set(core.id, template);
+        found.set(core.id, template);
       }
     }
-    return ids.flatMap((id) => this.gameTemplates.get(id) ?? []);
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
   /** Games in the order of `ids`, unknown ids left out. */
   async coresOf(ids: number[]): Promise<GameCore[]> {
-    const missing = ids.filter((id) => !this.cores.has(id));
-    if (missing.length) await this.loadCores(missing);
-    return ids.flatMap((id) => this.cores.get(id) ?? []);
+    const found = new Map<number, GameCore>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const kept = this.cores.get(id);
+      if (kept) found.set(id, kept);
+      else missing.push(id);
+    }
+    if (missing.length) for (const core of await this.loadCores(missing)) found.set(core.id, core);
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
-  private async loadCores(ids: number[]): Promise<void> {
+  private async loadCores(ids: number[]): Promise<GameCore[]> {
     const json = JSON.stringify(ids);
     const [rows, platforms, genres, series] = await Promise.all([
       this.sql.all<GameRow>(this.q.rows, [json]),
@@ -256,6 +268,7 @@ export class GamesRepository {
       });
     }
     for (const [id, core] of byId) this.cores.set(id, core);
+    return [...byId.values()];
   }
 
   platforms(): Promise<List> {

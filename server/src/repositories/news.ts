@@ -2,6 +2,7 @@ import type { Queries, Sql } from '../db.js';
 import type { NewsRecord, NewsSourceRecord } from '../schemas/records.js';
 import { pictureUrl } from '../services/pictures.js';
 import { MAX_CACHED_PAGES, MAX_TEMPLATES } from './games.js';
+import type { ChangeFeed } from './changes.js';
 import { BoundedMap, JsonTemplate, type List, type ListPage, type Viewer } from './shared.js';
 
 interface NewsRow {
@@ -57,7 +58,7 @@ const LIKES_VERSION = "SELECT value FROM counters WHERE name = 'likes'";
  * Moves the version of all like counts on and marks the news items whose counts changed with
  * it; in the transaction of the like itself.
  */
-export async function likesChanged(tx: Queries, newsIds: number[]): Promise<void> {
+export async function likesChanged(tx: Queries, newsIds: number[]): Promise<number> {
   const version = await tx.value<number>(
     `INSERT INTO counters (name, value) VALUES ('likes', 1)
      ON CONFLICT (name) DO UPDATE SET value = counters.value + 1 RETURNING value`,
@@ -69,6 +70,7 @@ export async function likesChanged(tx: Queries, newsIds: number[]): Promise<void
       [id, version],
     );
   }
+  return version!;
 }
 
 /** A kept answer with the news items it shows and the like version it was made at. */
@@ -92,16 +94,29 @@ export class NewsRepository {
   private readonly likedAt = new Map<number, number>();
   private readonly sourceLists = new Map<string, List>();
   private seenLikes = 0;
+  /** The newest version of the counts heard of; null when it must be read. */
+  private knownLikes: number | null = null;
   private catchingUp: Promise<number> | null = null;
   private serial = 0;
 
-  constructor(private readonly sql: Sql) {
+  constructor(
+    private readonly sql: Sql,
+    private readonly feed: ChangeFeed,
+  ) {
     this.q = newsQueries(sql);
+    feed.on((change) => {
+      if (change.kind === 'likes') this.knownLikes = Math.max(this.knownLikes ?? 0, change.version);
+      if (change.kind === 'reset') this.knownLikes = null;
+    });
   }
 
   /** The current version of the like counts, with what changed since the last one learnt. */
   async likesVersion(): Promise<number> {
-    const version = (await this.sql.value<number>(LIKES_VERSION)) ?? 0;
+    let version = this.feed.live ? this.knownLikes : null;
+    if (version === null) {
+      version = (await this.sql.value<number>(LIKES_VERSION)) ?? 0;
+      if (this.feed.live) this.knownLikes = Math.max(this.knownLikes ?? 0, version);
+    }
     if (version === this.seenLikes) return version;
     // One read of the marks at a time; requests meanwhile wait for it.
     this.catchingUp ??= this.catchUp().finally(() => (this.catchingUp = null));
@@ -183,16 +198,24 @@ export class NewsRepository {
 
   /** Templates of news in the order of `ids`, at the current like counts. */
   async templates(ids: number[]): Promise<JsonTemplate[]> {
-    const missing = ids.filter((id) => !this.newsTemplates.has(id));
+    // Collected here: a like meanwhile may drop kept templates, which must not drop items.
+    const found = new Map<number, JsonTemplate>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const kept = this.newsTemplates.get(id);
+      if (kept) found.set(id, kept);
+      else missing.push(id);
+    }
     if (missing.length) {
+      const readAt = this.seenLikes;
       for (const row of await this.sql.all<NewsRow>(this.q.rows, [JSON.stringify(missing)])) {
-        this.newsTemplates.set(
-          row.id,
-          JsonTemplate.of((viewer) => newsRecord(row, viewer)),
-        );
+        const template = JsonTemplate.of((viewer) => newsRecord(row, viewer));
+        found.set(row.id, template);
+        // Not kept when a like of it was heard of while it was read: its count may be older.
+        if ((this.likedAt.get(row.id) ?? 0) <= readAt) this.newsTemplates.set(row.id, template);
       }
     }
-    return ids.flatMap((id) => this.newsTemplates.get(id) ?? []);
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
   async sources(kind: 'news' | 'youtube'): Promise<List> {

@@ -75,7 +75,14 @@ export class SeriesRepository {
 
   /** Templates of series in the order of `ids`, unknown ids left out. */
   async templates(ids: number[]): Promise<JsonTemplate[]> {
-    const missing = ids.filter((id) => !this.seriesTemplates.has(id));
+    // Collected here: the kept ones may be dropped meanwhile (a catalogue edit, a full cache).
+    const found = new Map<number, JsonTemplate>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const kept = this.seriesTemplates.get(id);
+      if (kept) found.set(id, kept);
+      else missing.push(id);
+    }
     if (missing.length) {
       const [rows, games] = await Promise.all([
         this.sql.all<SeriesRow>(this.q.rows, [JSON.stringify(missing)]),
@@ -85,13 +92,12 @@ export class SeriesRepository {
       await this.games.coresOf([...games.values()].flat());
       for (const row of rows) {
         const cores = await this.games.coresOf(games.get(row.id) ?? []);
-        this.seriesTemplates.set(
-          row.id,
-          JsonTemplate.of((viewer) => seriesRecord(row, cores, viewer)),
-        );
+        const template = JsonTemplate.of((viewer) => seriesRecord(row, cores, viewer));
+        this.seriesTemplates.set(row.id, template);
+        found.set(row.id, template);
       }
     }
-    return ids.flatMap((id) => this.seriesTemplates.get(id) ?? []);
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
   private async gamesOf(ids: number[]): Promise<Map<number, number[]>> {
