@@ -1,8 +1,6 @@
 import {
   Ads,
   AuthResult,
-  CalendarFeed,
-  CalendarMonthResponse,
   Discount,
   DiscountsResponse,
   FavoriteGamesResponse,
@@ -22,8 +20,6 @@ import {
 } from '../../models';
 import { debugLog } from '../../utils/logger';
 import { deviceTimeZone } from '../../utils/time-zone';
-import type { DataSource } from '../local/datasources/data-source';
-import type { Api } from '../network/api/api';
 import type {
   DiscountsRequest,
   GamesRequest,
@@ -31,21 +27,17 @@ import type {
   NewsRequest,
   SeriesRequest,
 } from './requests';
-import type { SharedPreferenceHelper } from '../sharedpref/shared-preference-helper';
-import { isUnanswered, type OfflineNotice } from './offline-notice';
+import { isUnanswered } from './offline-notice';
 import {
   cachedList,
   cachedPage,
   cachedRecord,
-  markCachedAnswer,
   noAnswer,
   readCache,
-  savedSelection,
   writeInBackground,
 } from './cache-fallback';
 import { authenticate, withRefusalText } from './server-refusals';
-import { gamesOfDay, releaseDaysOf, type DayFilter } from './release-days';
-import { now } from '../../utils/clock';
+import { CalendarCalls } from './calendar-calls';
 
 export { isCachedAnswer, isRefusal } from './cache-fallback';
 export { AUTH_FAILED_TEXT } from './server-refusals';
@@ -55,14 +47,7 @@ export type * from './requests';
  * The one data facade: server first, answers copied into the local cache, and the cache asked
  * the same question when the server cannot answer.
  */
-export class Repository {
-  constructor(
-    private readonly _api: Api,
-    private readonly _dataSource: DataSource,
-    private readonly _sharedPrefHelper: SharedPreferenceHelper,
-    private readonly _offlineNotice?: OfflineNotice,
-  ) {}
-
+export class Repository extends CalendarCalls {
   // ---- cached paged lists -----------------------------------------------------------------
 
   getGames({
@@ -305,68 +290,6 @@ export class Repository {
     return result;
   }
 
-  // ---- the month grid, calendar files and the favourites feed ------------------------------
-
-  /** Releases a day in `month` ("yyyy-MM"); offline, counted from the cached games. */
-  async getCalendarMonth(month: string, filter: DayFilter = {}): Promise<CalendarMonthResponse> {
-    try {
-      const answer = await this._api.getCalendarMonth(month, filter);
-      this._offlineNotice?.serverAnswered();
-      return answer;
-    } catch (error) {
-      const games = await readCache(() => this._dataSource.getAllGames(), error);
-      if (games === undefined) throw noAnswer(this._offlineNotice, error);
-      this._offlineNotice?.servedFromCache();
-      const offline = new CalendarMonthResponse();
-      offline.days = releaseDaysOf(games, month, filter, now());
-      markCachedAnswer(offline);
-      return offline;
-    }
-  }
-
-  /** The games of one day ("yyyy-MM-dd"), paged; offline, from the cached games. */
-  getDayGames(
-    date: string,
-    { perPage, page, ...filter }: DayFilter & { perPage?: number; page?: number } = {},
-  ): Promise<GamesResponse> {
-    return cachedPage<Game, GamesResponse>(
-      this._offlineNotice,
-      () => this._api.getDayGames(date, { perPage, page, ...filter }),
-      (games) => this._dataSource.insertGames(games),
-      async (cachePage, cachePerPage) => {
-        const games = await this._dataSource.getAllGames();
-        if (games === undefined) return undefined;
-        const start = (cachePage - 1) * cachePerPage;
-        return gamesOfDay(games, date, filter, now()).slice(start, start + cachePerPage);
-      },
-      () => new GamesResponse(),
-      { page, perPage },
-      'games',
-    );
-  }
-
-  /** One game's releases as an iCalendar file. */
-  getGameCalendar(id: number): Promise<string> {
-    return this._api.getGameCalendar(id);
-  }
-
-  getCalendarFeed(): Promise<CalendarFeed> {
-    return this._api.getCalendarFeed();
-  }
-
-  resetCalendarFeed(): Promise<CalendarFeed> {
-    return this._api.resetCalendarFeed();
-  }
-
-  /** "month" or "list": how the calendar was last shown. */
-  getCalendarView(): Promise<string | undefined> {
-    return this._sharedPrefHelper.calendarView;
-  }
-
-  saveCalendarView(view: string): Promise<boolean> {
-    return this._sharedPrefHelper.saveCalendarView(view);
-  }
-
   /**
    * The server learns the device's push token once the session token is saved, so the request
    * carries it. Nobody waits for this or sees its outcome.
@@ -451,63 +374,6 @@ export class Repository {
       () => this._dataSource.getUser(),
       'user',
     );
-  }
-
-  // ---- saved filters and preferences ------------------------------------------------------
-
-  saveGenresFilter(genres: Genre[]): Genre[] {
-    writeInBackground(this._dataSource.insertGenresFilter(genres), 'genres filter');
-    return genres;
-  }
-
-  savePlatformsFilter(platforms: Platform[]): Platform[] {
-    writeInBackground(this._dataSource.insertPlatformsFilter(platforms), 'platforms filter');
-    return platforms;
-  }
-
-  saveNewsSourcesFilter(sources: NewsSource[]): NewsSource[] {
-    writeInBackground(this._dataSource.insertNewsSourcesFilter(sources), 'news sources filter');
-    return sources;
-  }
-
-  saveVideoNewsSourcesFilter(sources: NewsSource[]): NewsSource[] {
-    writeInBackground(
-      this._dataSource.insertVideoNewsSourcesFilter(sources),
-      'video channels filter',
-    );
-    return sources;
-  }
-
-  getSavedGenresFilter(): Promise<Genre[]> {
-    return savedSelection(this._dataSource.getGenresFilter());
-  }
-
-  getSavedPlatformsFilter(): Promise<Platform[]> {
-    return savedSelection(this._dataSource.getPlatformsFilter());
-  }
-
-  getSavedNewsSourcesFilter(): Promise<NewsSource[]> {
-    return savedSelection(this._dataSource.getNewsSourcesFilter());
-  }
-
-  getSavedVideoNewsSourcesFilter(): Promise<NewsSource[]> {
-    return savedSelection(this._dataSource.getVideoNewsSourcesFilter());
-  }
-
-  getTheme(): Promise<string | undefined> {
-    return this._sharedPrefHelper.theme;
-  }
-
-  saveTheme(theme: string): Promise<boolean> {
-    return this._sharedPrefHelper.saveTheme(theme);
-  }
-
-  getPushToken(): Promise<string | undefined> {
-    return this._sharedPrefHelper.pushToken;
-  }
-
-  savePushToken(token: string): Promise<boolean> {
-    return this._sharedPrefHelper.savePushToken(token);
   }
 
   // ---- internals --------------------------------------------------------------------------

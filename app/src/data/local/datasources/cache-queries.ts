@@ -1,9 +1,9 @@
 // What a cached list is asked (the stores' questions, offline) and the server's order it comes in.
-import type { Genre, NewsSource, Platform } from '../../../models';
+import type { Game, Genre, News, NewsSource, Platform, Series } from '../../../models';
 import { formatDateTime } from '../../../models/base/date-time';
 import type { HasId } from '../../../models/base/id-collection';
 import { now } from '../../../utils/clock';
-import type { AppDatabase } from './app-database';
+import type { AppDatabase, StoredMap } from './app-database';
 import { momentOf, VIDEO_BAND, withSortFields } from './cache-order';
 import type { ListOrder } from './page-reader';
 
@@ -111,4 +111,49 @@ export async function refreshReleases(db: AppDatabase, moment: number): Promise<
     ];
     await table.bulkPut(stale.map((map) => withSortFields('games_db', map, moment)));
   });
+}
+
+/** The spotlight's window offline: first out within the last 30 days or the next 90. */
+export function spotlightOrder(moment: number): ListOrder {
+  return { index: '[_first+id]', from: moment - 30 * 86_400, to: moment + 90 * 86_400 };
+}
+
+/** The title, platform and genre filters of a games question, applied to one page. */
+export function gamesFilter(query: GamesQuery): (game: Game) => boolean {
+  const { title } = query;
+  const platforms = idSet(query.platforms);
+  const genres = idSet(query.genres);
+  return (game) =>
+    (title === undefined || (game.title !== undefined && game.title.includes(title))) &&
+    (platforms === undefined || carriesAny(game.gamePlatformReleases, platforms)) &&
+    (genres === undefined || carriesAny(game.gameGenres, genres));
+}
+
+/** The sources filter of a news question; none when it names no sources. */
+export function newsFilter(query: NewsQuery): ((item: News) => boolean) | undefined {
+  if (query.sources === undefined) return undefined;
+  const names = new Set<string>();
+  for (const source of query.sources) if (source.name !== undefined) names.add(source.name);
+  return (item) => item.rss !== undefined && names.has(item.rss);
+}
+
+/** The name search of a series question; none without one. */
+export function seriesFilter(query: SeriesQuery): ((series: Series) => boolean) | undefined {
+  const { seriesName } = query;
+  if (seriesName === undefined) return undefined;
+  return (series) => series.seriesName !== undefined && series.seriesName.includes(seriesName);
+}
+
+export interface Encodable {
+  id?: number;
+  toJson(): StoredMap;
+}
+
+/** The records' maps, leaving out those without an id (the key of the collections). */
+export function encodeWithIds(records: Encodable[]): StoredMap[] {
+  const maps: StoredMap[] = [];
+  for (const record of records) {
+    if (typeof record.id === 'number' && !Number.isNaN(record.id)) maps.push(record.toJson());
+  }
+  return maps;
 }

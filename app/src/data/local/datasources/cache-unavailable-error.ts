@@ -11,3 +11,13 @@ export class CacheUnavailableError extends Error {
     this.name = 'CacheUnavailableError';
   }
 }
+
+/** The opening, failing with a `CacheUnavailableError`; never an unhandled rejection. */
+export function guardOpening<T>(opening: Promise<T>): Promise<T> {
+  const guarded = opening.catch((error: unknown) => {
+    throw new CacheUnavailableError(error);
+  });
+  // Failures surface through the operations that wait for it.
+  guarded.catch(() => undefined);
+  return guarded;
+}

@@ -10,21 +10,25 @@ import {
   User,
 } from '../../../models';
 import { debugLog } from '../../../utils/logger';
-import type { AppDatabase, CollectionName, IdKeyedCollection, StoredMap } from './app-database';
-import { CacheUnavailableError } from './cache-unavailable-error';
+import type { AppDatabase, CollectionName, IdKeyedCollection } from './app-database';
+import { guardOpening } from './cache-unavailable-error';
 import { withSortFields } from './cache-order';
 import { readPage, type ListOrder } from './page-reader';
 import { nextIdle } from '../../../startup/idle';
 import {
-  carriesAny,
   currentMoment,
   DISCOUNTS_ORDER,
+  encodeWithIds,
+  gamesFilter,
   gamesOrder,
   ID_ORDER,
-  idSet,
+  newsFilter,
   newsOrder,
-  SPOTLIGHT_SCAN,
   refreshReleases,
+  seriesFilter,
+  SPOTLIGHT_SCAN,
+  spotlightOrder,
+  type Encodable,
   type GamesQuery,
   type NewsQuery,
   type PageQuery,
@@ -36,11 +40,6 @@ import type { DirectReader } from './direct-reader';
 export type { DatabaseOpening, DataSourceOptions } from './data-source-options';
 
 type Decoder<T> = (json: unknown) => T;
-
-interface Encodable {
-  id?: number;
-  toJson(): StoredMap;
-}
 
 // Longest a bulk write waits for an idle moment while the page never stops being busy.
 const IDLE_WRITE_TIMEOUT_MS = 2000;
@@ -73,7 +72,7 @@ export class DataSource {
     if (typeof database === 'function') {
       this._opener = database;
     } else {
-      this._database = this._guard(database);
+      this._database = guardOpening(database);
     }
     this._direct = options.direct;
     this._startupReady = options.ready ?? (() => Promise.resolve());
@@ -84,15 +83,6 @@ export class DataSource {
     void this._db().catch(() => undefined);
   }
 
-  private _guard(opening: Promise<AppDatabase>): Promise<AppDatabase> {
-    const guarded = opening.catch((error: unknown) => {
-      throw new CacheUnavailableError(error);
-    });
-    // Failures surface through the operations that wait for it, not as an unhandled rejection.
-    guarded.catch(() => undefined);
-    return guarded;
-  }
-
   private _db(): Promise<AppDatabase> {
     if (!this._database) {
       const opener = this._opener as () => Promise<AppDatabase>;
@@ -101,7 +91,7 @@ export class DataSource {
       });
       // The plain connection serves reads until the database is open (or could not be).
       void opening.finally(() => this._direct?.close()).catch(() => undefined);
-      this._database = this._guard(opening);
+      this._database = guardOpening(opening);
     }
     return this._database;
   }
@@ -231,24 +221,13 @@ export class DataSource {
     const moment = currentMoment();
     const order = gamesOrder(query.mode, moment);
     const page = await this._readPage('games_db', order, query, Game.fromJson, moment);
-    if (page === undefined) return undefined;
-    const { title } = query;
-    const platforms = idSet(query.platforms);
-    const genres = idSet(query.genres);
-    return page.filter(
-      (game) =>
-        (title === undefined || (game.title !== undefined && game.title.includes(title))) &&
-        (platforms === undefined || carriesAny(game.gamePlatformReleases, platforms)) &&
-        (genres === undefined || carriesAny(game.gameGenres, genres)),
-    );
+    return page?.filter(gamesFilter(query));
   }
 
   async getNews(query: NewsQuery): Promise<News[] | undefined> {
     const page = await this._readPage('news_db', newsOrder(query.type), query, News.fromJson);
-    if (page === undefined || query.sources === undefined) return page;
-    const names = new Set<string>();
-    for (const source of query.sources) if (source.name !== undefined) names.add(source.name);
-    return page.filter((item) => item.rss !== undefined && names.has(item.rss));
+    const filter = newsFilter(query);
+    return filter ? page?.filter(filter) : page;
   }
 
   /** One cached game by id (a list's record, or a whole one the game page fetched). */
@@ -264,15 +243,11 @@ export class DataSource {
    */
   async getSpotlightGames(): Promise<Game[] | undefined> {
     const moment = currentMoment();
-    const order: ListOrder = {
-      index: '[_first+id]',
-      from: moment - 30 * 86_400,
-      to: moment + 90 * 86_400,
-    };
+    const scan = { page: 1, perPage: SPOTLIGHT_SCAN };
     const page = await this._readPage(
       'games_db',
-      order,
-      { page: 1, perPage: SPOTLIGHT_SCAN },
+      spotlightOrder(moment),
+      scan,
       Game.fromJson,
       moment,
     );
@@ -281,11 +256,8 @@ export class DataSource {
 
   async getSeries(query: SeriesQuery): Promise<Series[] | undefined> {
     const page = await this._readPage('series_db', ID_ORDER, query, Series.fromJson);
-    const { seriesName } = query;
-    if (page === undefined || seriesName === undefined) return page;
-    return page.filter(
-      (series) => series.seriesName !== undefined && series.seriesName.includes(seriesName),
-    );
+    const filter = seriesFilter(query);
+    return filter ? page?.filter(filter) : page;
   }
 
   getDiscounts(query: PageQuery): Promise<Discount[] | undefined> {
@@ -347,10 +319,7 @@ export class DataSource {
     // The map carries "id", which is the key of these collections. Encoded now, so the record
     // stored is the one given even if the object changes before the write. A record without an
     // id cannot be stored and would fail the whole page: it is left out.
-    const maps: StoredMap[] = [];
-    for (const record of records) {
-      if (typeof record.id === 'number' && !Number.isNaN(record.id)) maps.push(record.toJson());
-    }
+    const maps = encodeWithIds(records);
     if (maps.length < records.length) {
       debugLog(`DataSource: ${records.length - maps.length} record(s) without an id not cached`);
     }

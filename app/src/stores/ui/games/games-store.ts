@@ -10,19 +10,13 @@ import { RouteNames } from '../../../constants/route-names';
 import { now } from '../../../utils/clock';
 import { ErrorStore } from '../../error/error-store';
 import type { EventBus } from '../../event-bus';
-import { syncFavoriteList, replaceFirstById } from '../../list-sync';
 import { LoadedList } from '../../loaded-list';
 import { noRoutes, type RoutePusher } from '../../navigation';
 import { PagedList } from '../../paged-list';
-import {
-  actionErrorText,
-  logUnexpected,
-  neverRejects,
-  OFFLINE_ACTION_TEXT,
-  reportError,
-  reportListError,
-} from '../../store-errors';
+import { logUnexpected, neverRejects, reportError, reportListError } from '../../store-errors';
 import { copyOf, GameComments, type CommentRefusal } from './game-comments';
+import { GameFavorites } from './game-favorites';
+import { currentVersion, synchronizeLists } from './game-lists';
 
 export type { CommentRefusal } from './game-comments';
 import { GameFiltersStore } from './game-filters-store';
@@ -59,8 +53,7 @@ export class GamesStore {
 
   private _comment: string | undefined = undefined;
   private readonly _comments: GameComments;
-  private readonly _favoriteToggles = new Map<number, { count: number; isFavorite: boolean }>();
-  private _toggleCount = 0;
+  private readonly _favorites: GameFavorites;
   // Only the latest choice of a game counts: a fetch answered after another game was chosen
   // must not replace it.
   private _selection = 0;
@@ -100,7 +93,6 @@ export class GamesStore {
         fetchNextGamesPage: actionBound,
         fetchNextComingGamesPage: actionBound,
         commentRefusal: observableRef,
-        _undoFavorite: actionBound,
         _onCommentRefused: actionBound,
         setSelectedGame: actionBound,
         setSelectedGameById: actionBound,
@@ -118,12 +110,23 @@ export class GamesStore {
 
     this._eventBus.on(ChangeGamesFiltersEvent, () => this._restart());
     this._eventBus.on(LoginEvent, () => this._onLogin());
-    this._comments = new GameComments(_repository, {
+    // The comments and the favourite toggles change games that the lists and the page show.
+    const host = {
       errorStore: this.errorStore,
-      currentVersion: (game) => this._currentVersion(game),
-      putBack: (game) => this._putBack(game),
+      currentVersion: (game: Game) => currentVersion(this.selectedGame, this, game),
+      putBack: (game: Game) => this._putBack(game),
+    };
+    this._comments = new GameComments(_repository, {
+      ...host,
       answered: () => this._onAnswer(),
       refused: (game, text, reason) => this._onCommentRefused(game, text, reason),
+    });
+    this._favorites = new GameFavorites(_repository, {
+      ...host,
+      toggled: (game) => {
+        this._synchronize(game);
+        this._eventBus.fire(new GameChangeEvent(game));
+      },
     });
     this.gameFiltersStore = new GameFiltersStore(_repository, _eventBus);
     this.gamesSearchStore = new GamesSearchStore(_eventBus);
@@ -217,17 +220,7 @@ export class GamesStore {
    * back, with the reason.
    */
   reverseFavorite(game: Game): Promise<Game> {
-    if (this._repository.isServingFromCache()) {
-      reportError(this.errorStore, OFFLINE_ACTION_TEXT);
-      return Promise.resolve(game);
-    }
-    // An absent flag counts as a favourite: the server is asked to remove it.
-    const wasFavorite = game.isFavorite !== false;
-    if (game.id !== undefined) void this._sendFavorite(game, game.id, wasFavorite);
-    this._noteFavorite(game.id, !wasFavorite);
-    game.isFavorite = !wasFavorite;
-    this._synchronize(game);
-    this._eventBus.fire(new GameChangeEvent(game));
+    this._favorites.reverse(game);
     return Promise.resolve(game);
   }
 
@@ -263,35 +256,6 @@ export class GamesStore {
     }
   }
 
-  // The user's last toggle of each game, numbered: details asked for before it must not undo it.
-  private _noteFavorite(id: number | undefined, isFavorite: boolean): void {
-    if (id !== undefined) this._favoriteToggles.set(id, { count: ++this._toggleCount, isFavorite });
-  }
-
-  _undoFavorite(game: Game, wasFavorite: boolean): void {
-    const current = this._currentVersion(game);
-    if ((current.isFavorite !== false) === wasFavorite) return;
-    current.isFavorite = wasFavorite;
-    this._noteFavorite(current.id, wasFavorite);
-    this._putBack(current);
-  }
-
-  /** The game as the page or the lists show it now (a favourite toggle may have come since). */
-  private _currentVersion(game: Game): Game {
-    const selected = this.selectedGame;
-    if (selected !== undefined && selected.id === game.id) return selected;
-    for (const list of [
-      this.games,
-      this.comingGames,
-      this.lastAndComingAaaGames,
-      this.favoriteGames,
-    ]) {
-      const listed = list.find((g) => g.id === game.id);
-      if (listed) return listed;
-    }
-    return game;
-  }
-
   /**
    * A changed comment list goes into every list and, when the game is still open, onto the
    * page; the series store hears of it. A game left meanwhile does not take over the page.
@@ -300,7 +264,7 @@ export class GamesStore {
     if (this.selectedGame === undefined || this.selectedGame.id === game.id) {
       this._synchronize(game);
     } else {
-      this._synchronizeLists(game);
+      synchronizeLists(this, game);
     }
     this._eventBus.fire(new GameChangeEvent(game));
   }
@@ -384,13 +348,11 @@ export class GamesStore {
   readonly _fetchSpecificGame = neverRejects(
     'GamesStore._fetchSpecificGame',
     flow(function* _fetchSpecificGame(this: GamesStore, id: number, selection: number) {
-      const togglesBefore = this._toggleCount;
+      const mark = this._favorites.mark;
       try {
         const game: Game = yield this._repository.getSpecificGame(id);
         // A toggle made while the details were on their way is the user's last word.
-        const toggle = this._favoriteToggles.get(id);
-        if (toggle !== undefined && toggle.count > togglesBefore)
-          game.isFavorite = toggle.isFavorite;
+        this._favorites.applySince(mark, game);
         if (selection === this._selection) this.selectedGame = game;
       } catch (error) {
         reportListError('GamesStore._fetchSpecificGame', this.errorStore, error);
@@ -407,18 +369,6 @@ export class GamesStore {
   _fetchPlatforms(): Promise<void> {
     return this.platformsList.load();
   }
-
-  private readonly _sendFavorite = neverRejects(
-    'GamesStore.reverseFavorite',
-    flow(function* reverseFavorite(this: GamesStore, game: Game, id: number, wasFavorite: boolean) {
-      try {
-        yield wasFavorite ? this._repository.removeFavorite(id) : this._repository.addFavorite(id);
-      } catch (error) {
-        this._undoFavorite(game, wasFavorite);
-        reportError(this.errorStore, actionErrorText(error));
-      }
-    }).bind(this),
-  );
 
   /** A new filter or search: both lists start again at page 1. */
   _restart(): void {
@@ -444,13 +394,6 @@ export class GamesStore {
   /** Puts the changed game into every list that shows it. */
   private _synchronize(game: Game): void {
     this.selectedGame = copyOf(game);
-    this._synchronizeLists(game);
-  }
-
-  private _synchronizeLists(game: Game): void {
-    replaceFirstById(this.games, game);
-    replaceFirstById(this.comingGames, game);
-    replaceFirstById(this.lastAndComingAaaGames, game);
-    syncFavoriteList(this.favoriteGames, game, game.isFavorite === true);
+    synchronizeLists(this, game);
   }
 }

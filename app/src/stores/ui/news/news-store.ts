@@ -112,10 +112,6 @@ export class NewsStore {
         openNews: actionBound,
         reverseNewsLike: actionBound,
         _showLike: actionBound,
-        retryNews: actionBound,
-        retryVideoNews: actionBound,
-        retryLikedNews: actionBound,
-        retryPersonalNews: actionBound,
         retryNewsSources: actionBound,
         retryVideoNewsSources: actionBound,
         _fetchNews: actionBound,
@@ -229,7 +225,6 @@ export class NewsStore {
     void this._navigator.pushNamed(RouteNames.specificNews);
   }
 
-  /** Likes or unlikes at once; an absent flag counts as not liked. */
   /**
    * Shows the like at once and sends it. Known to be offline, nothing changes and the user is
    * told; a like the server never got or refused is taken back, with the reason.
@@ -271,22 +266,6 @@ export class NewsStore {
       }
     }).bind(this),
   );
-
-  retryNews(): void {
-    this.newsList.retry();
-  }
-
-  retryVideoNews(): void {
-    this.videoNewsList.retry();
-  }
-
-  retryLikedNews(): void {
-    this.likedNewsList.retry();
-  }
-
-  retryPersonalNews(): void {
-    this.personalNewsList.retry();
-  }
 
   retryNewsSources(): void {
     this.newsSourcesList.retry();

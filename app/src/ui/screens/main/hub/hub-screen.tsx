@@ -52,8 +52,8 @@ export const HubScreen = observer(function HubScreen() {
   const news = newsStore.specialNews;
   const feedFailed = newsStore.personalNewsList.loadFailed || newsStore.likedNewsList.loadFailed;
   const retryFeed = useCallback(() => {
-    if (newsStore.personalNewsList.loadFailed) newsStore.retryPersonalNews();
-    if (newsStore.likedNewsList.loadFailed) newsStore.retryLikedNews();
+    if (newsStore.personalNewsList.loadFailed) newsStore.personalNewsList.retry();
+    if (newsStore.likedNewsList.loadFailed) newsStore.likedNewsList.retry();
   }, [newsStore]);
   // A start without the server fills in once it is back, without the user asking.
   const anyFailed =
